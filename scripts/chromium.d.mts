@@ -1,0 +1,3 @@
+export const chromiumLaunchArgs: string[];
+export function chromiumPath(): string;
+export function chromiumPresent(): boolean;
