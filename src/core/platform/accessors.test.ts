@@ -14,10 +14,19 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 
 import * as appInfo from './app_info';
+import * as shell from './app_shell';
+import * as clip from './clipboard';
 import * as crash from './crash_reporter';
+import * as scanner from './document_scanner';
+import * as files from './file_picker';
+import * as haptic from './haptics';
+import * as images from './image_picker';
+import * as badge from './launcher_badge';
 import * as prefs from './preferences';
 import * as push from './push_messaging';
 import * as secure from './secure_store';
+import * as ui from './system_ui';
+import * as url from './url_launcher';
 
 type Slot = {
   name: string;
@@ -68,6 +77,78 @@ const slots: Slot[] = [
     web: crash.SentryCrashReporter,
     native: crash.SentryCrashReporter,
     fake: new crash.FakeCrashReporter(),
+  },
+  {
+    name: 'haptics',
+    get: haptic.haptics,
+    set: haptic.setHaptics,
+    web: haptic.WebHaptics,
+    native: haptic.CapacitorHaptics,
+    fake: new haptic.FakeHaptics(),
+  },
+  {
+    name: 'urlLauncher',
+    get: url.urlLauncher,
+    set: url.setUrlLauncher,
+    web: url.WebUrlLauncher,
+    native: url.CapacitorUrlLauncher,
+    fake: new url.FakeUrlLauncher(),
+  },
+  {
+    name: 'appShell',
+    get: shell.appShell,
+    set: shell.setAppShell,
+    web: shell.WebAppShell,
+    native: shell.CapacitorAppShell,
+    fake: new shell.FakeAppShell(),
+  },
+  {
+    name: 'systemUi',
+    get: ui.systemUi,
+    set: ui.setSystemUi,
+    web: ui.WebSystemUi,
+    native: ui.CapacitorSystemUi,
+    fake: new ui.FakeSystemUi(),
+  },
+  {
+    name: 'imagePicker',
+    get: images.imagePicker,
+    set: images.setImagePicker,
+    web: images.WebImagePicker,
+    native: images.CapacitorImagePicker,
+    fake: new images.FakeImagePicker(),
+  },
+  {
+    name: 'filePicker',
+    get: files.filePicker,
+    set: files.setFilePicker,
+    web: files.WebFilePicker,
+    native: files.CapacitorFilePicker,
+    fake: new files.FakeFilePicker(),
+  },
+  {
+    name: 'documentScanner',
+    get: scanner.documentScanner,
+    set: scanner.setDocumentScanner,
+    web: scanner.WebDocumentScanner,
+    native: scanner.CapacitorDocumentScanner,
+    fake: new scanner.FakeDocumentScanner(),
+  },
+  {
+    name: 'launcherBadge',
+    get: badge.launcherBadge,
+    set: badge.setLauncherBadge,
+    web: badge.WebLauncherBadge,
+    native: badge.CapacitorLauncherBadge,
+    fake: new badge.FakeLauncherBadge(),
+  },
+  {
+    name: 'clipboard',
+    get: clip.clipboard,
+    set: clip.setClipboard,
+    web: clip.WebClipboard,
+    native: clip.CapacitorClipboard,
+    fake: new clip.FakeClipboard(),
   },
 ];
 

@@ -67,8 +67,8 @@ export class FakePreferences implements Preferences {
   readonly calls: string[] = [];
   failWith: Error | null = null;
 
-  constructor(initial: Record<string, string | boolean> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, String(v));
+  constructor(initial: Record<string, string | boolean | undefined> = {}) {
+    for (const [k, v] of Object.entries(initial)) if (v !== undefined) this.values.set(k, String(v));
   }
 
   private record(call: string): void {
