@@ -1,0 +1,33 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { appInfo } from '../platform/app_info';
+import { asyncProvider } from '../providers';
+import { SupabaseClientManager } from '../supabase/supabase_client_manager';
+import { checkForceUpdate, type ForceUpdateSources, type MinVersionRow } from './force_update';
+
+/** The platform the minimum versions are kept for: "android" in the Android build, none elsewhere. */
+export function currentPlatform(): 'android' | null {
+  return appInfo().getPlatform() === 'android' ? 'android' : null;
+}
+
+export function backendForceUpdateSources(client: () => SupabaseClient): ForceUpdateSources {
+  return {
+    platform: currentPlatform,
+    installedVersion: () => appInfo().getVersion(),
+    async minVersionRow(platform) {
+      const { data, error } = await client()
+        .from('app_min_versions')
+        .select('min_version, store_url')
+        .eq('app', 'team')
+        .eq('platform', platform)
+        .maybeSingle<MinVersionRow>();
+      if (error) throw error;
+      return data;
+    },
+  };
+}
+
+/** Checked once per run, at the first read; never invalidated, never an error. */
+export const forceUpdateProvider = asyncProvider(
+  () => checkForceUpdate(backendForceUpdateSources(() => SupabaseClientManager.client)),
+  { name: 'forceUpdateProvider' },
+);
