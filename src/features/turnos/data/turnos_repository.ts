@@ -97,7 +97,7 @@ export class TurnosRepository {
         });
       });
     } catch (error) {
-      console.log(`getWeekShifts failed: ${describe(error)}`);
+      console.log(`getWeekShifts failed: ${errorText(error)}`);
       return [];
     }
   }
@@ -132,7 +132,7 @@ export class TurnosRepository {
       if (error) throw error;
       return ((data ?? []) as unknown as Row[]).map((row) => EmployeeShift.fromMap(row));
     } catch (error) {
-      console.log(`getShiftsForDay failed: ${describe(error)}`);
+      console.log(`getShiftsForDay failed: ${errorText(error)}`);
       return [];
     }
   }
@@ -149,7 +149,7 @@ export class TurnosRepository {
       if (!Array.isArray(data)) throw new Error('get_coworkers_for_shift did not answer a list');
       return (data as Row[]).map((row) => CoworkerShift.fromMap(row));
     } catch (error) {
-      console.log(`getCoworkers failed: ${describe(error)}`);
+      console.log(`getCoworkers failed: ${errorText(error)}`);
       return [];
     }
   }
@@ -170,7 +170,7 @@ export class TurnosRepository {
       if (error) throw error;
       return ((data ?? []) as unknown as Row[]).map((row) => LocationEmployee.fromMap(row));
     } catch (error) {
-      console.log(`getLocationEmployees failed: ${describe(error)}`);
+      console.log(`getLocationEmployees failed: ${errorText(error)}`);
       return [];
     }
   }
@@ -266,14 +266,14 @@ export class TurnosRepository {
       if (inserted.error) throw inserted.error;
       return String((inserted.data as Row).id);
     } catch (error) {
-      console.log(`_ensureWeek failed: ${describe(error)}`);
+      console.log(`_ensureWeek failed: ${errorText(error)}`);
       return null;
     }
   }
 }
 
 /** One-line text of an error for the debug console. */
-export function describe(error: unknown): string {
+export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   if (error && typeof error === 'object') {
     const { code, message } = error as { code?: unknown; message?: unknown };

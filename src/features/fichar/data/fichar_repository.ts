@@ -1,0 +1,223 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { type CrashReporter, crashReporter } from '../../../core/platform/crash_reporter';
+import { EmployeeShift, type Row } from '../../turnos/data/turnos_models';
+import { type ClientSource, errorText, TurnosRepository } from '../../turnos/data/turnos_repository';
+import {
+  type ClockEvent,
+  ClockPunchError,
+  type ClockPunchResult,
+  ClockPunchSuccess,
+  clockEventFromRow,
+  networkOrUnknownError,
+} from './fichar_models';
+
+const shiftColumns =
+  'id, tenant_id, employee_id, shift_date, start_time, end_time, type, clock_in_at, clock_out_at, ' +
+  'break_start_at, break_end_at, break_minutes_planned, allow_mobile_clockin, is_loan, location_id, is_published';
+
+const ascending = { ascending: true, nullsFirst: false } as const;
+
+const backendActions: Readonly<Record<string, string>> = {
+  clock_in: 'IN',
+  clock_out: 'OUT',
+  break_start: 'BREAK_START',
+  break_end: 'BREAK_END',
+};
+
+export interface FicharRepositoryOptions {
+  /** The fixed identifier sent with every punch. */
+  deviceId: string;
+  /** The clock; tests move it. */
+  now?: () => Date;
+  crashReporter?: () => CrashReporter;
+}
+
+function localMidnight(date: Date, addDays = 0): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + addDays);
+}
+
+/** Today's shifts of the signed-in user, their clock events, and the punch itself. */
+export class FicharRepository {
+  readonly #client: ClientSource;
+  readonly #deviceId: string;
+  readonly #now: () => Date;
+  readonly #crashReporter: () => CrashReporter;
+
+  constructor(client: ClientSource, options: FicharRepositoryOptions) {
+    this.#client = client;
+    this.#deviceId = options.deviceId;
+    this.#now = options.now ?? (() => new Date());
+    this.#crashReporter = options.crashReporter ?? crashReporter;
+  }
+
+  private get db(): SupabaseClient {
+    return typeof this.#client === 'function' ? this.#client() : this.#client;
+  }
+
+  /**
+   * Today's work shifts of the user's employee records, running first, finished last. A shift of yesterday
+   * that is clocked in and not out (it runs past midnight) is listed too, as running, so it can still be
+   * ended from the phone.
+   */
+  async getTodayShifts(employeeIds: readonly string[], tenantId: string): Promise<EmployeeShift[]> {
+    if (employeeIds.length === 0) return [];
+    try {
+      const now = this.#now();
+      const today = TurnosRepository.iso(now);
+      const yesterday = TurnosRepository.iso(localMidnight(now, -1));
+      const query = () =>
+        this.db
+          .from('schedule_shifts')
+          .select(shiftColumns)
+          .eq('tenant_id', tenantId)
+          .in('employee_id', [...employeeIds]);
+      const [todays, overnight] = await Promise.all([
+        query().eq('shift_date', today).eq('type', 'turno').order('start_time', ascending),
+        query()
+          .eq('shift_date', yesterday)
+          .eq('type', 'turno')
+          .not('clock_in_at', 'is', null)
+          .is('clock_out_at', null)
+          .order('start_time', ascending),
+      ]);
+      if (todays.error) throw todays.error;
+      if (overnight.error) throw overnight.error;
+      const rows = [...(overnight.data ?? []), ...(todays.data ?? [])].map(
+        (row) => ({ ...(row as unknown as Row) }) as Record<string, unknown>,
+      );
+      if (rows.length === 0) return [];
+      rows.sort((a, b) => FicharRepository.shiftRank(a) - FicharRepository.shiftRank(b));
+      const locationIds = [
+        ...new Set(rows.filter((r) => r.location_id != null).map((r) => String(r.location_id))),
+      ];
+      const names = await this.resolveLocationNames(tenantId, locationIds);
+      for (const row of rows) {
+        const name = row.location_id == null ? undefined : names.get(String(row.location_id));
+        if (name !== undefined) row.location_name = name;
+      }
+      return rows.map((row) => EmployeeShift.fromMap(row));
+    } catch (error) {
+      console.log(`getTodayShifts failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Location id → name for the given ids of the tenant; empty on failure. */
+  async resolveLocationNames(tenantId: string, locationIds: readonly string[]): Promise<Map<string, string>> {
+    const names = new Map<string, string>();
+    if (locationIds.length === 0) return names;
+    try {
+      const { data, error } = await this.db
+        .from('locations')
+        .select('id, name')
+        .eq('tenant_id', tenantId)
+        .in('id', [...locationIds]);
+      if (error) throw error;
+      for (const row of (data ?? []) as Row[]) {
+        if (row.id != null && row.name != null) names.set(String(row.id), String(row.name));
+      }
+      return names;
+    } catch (error) {
+      console.log(`_resolveLocationNames failed: ${errorText(error)}`);
+      return new Map();
+    }
+  }
+
+  /** 0 for a running shift, 1 for one not clocked in yet, 2 for a finished one. */
+  static shiftRank(row: Readonly<Record<string, unknown>>): number {
+    const clockedIn = row.clock_in_at != null;
+    const clockedOut = row.clock_out_at != null;
+    if (clockedIn && !clockedOut) return 0;
+    if (!clockedIn) return 1;
+    return 2;
+  }
+
+  /**
+   * The shift's clock events of today, oldest first. For a shift clocked in before today (one that runs
+   * past midnight) the window opens at its clock-in instant instead of at midnight.
+   */
+  async getTodayEvents(
+    employeeIds: readonly string[],
+    shiftId: string,
+    tenantId: string,
+    clockedInAt?: Date | null,
+  ): Promise<ClockEvent[]> {
+    if (employeeIds.length === 0) return [];
+    try {
+      const now = this.#now();
+      let start = localMidnight(now);
+      if (clockedInAt && clockedInAt.getTime() < start.getTime()) start = clockedInAt;
+      const end = localMidnight(now, 1);
+      const { data, error } = await this.db
+        .from('clock_events')
+        .select('id, event_type, event_ts, is_voided')
+        .eq('tenant_id', tenantId)
+        .eq('shift_id', shiftId)
+        .in('employee_id', [...employeeIds])
+        .gte('event_ts', start.toISOString())
+        .lt('event_ts', end.toISOString())
+        .eq('is_voided', false)
+        .order('event_ts', ascending);
+      if (error) throw error;
+      return ((data ?? []) as Row[]).map((row) => clockEventFromRow(row, this.#now));
+    } catch (error) {
+      console.log(`getTodayEvents failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Sends one punch. The PIN goes only into the procedure call: it is never logged nor reported.
+   * Never throws; a refusal comes back as a `ClockPunchError` whose message is the backend's key.
+   */
+  async punchClock(action: string, pin: string, shiftId: string): Promise<ClockPunchResult> {
+    const pAction = Object.hasOwn(backendActions, action) ? backendActions[action]! : action;
+    try {
+      const { error, status } = await this.db.rpc('clock_punch', {
+        p_shift_id: shiftId,
+        p_action: pAction,
+        p_pin: pin,
+        p_device_id: this.#deviceId,
+      });
+      if (!error) return ClockPunchSuccess.instance;
+      // supabase-js answers a failed connection with status 0: that is no backend error.
+      if (status === 0) throw new NoBackendAnswer(error.message);
+      const code = typeof error.code === 'string' ? error.code : '';
+      const message = typeof error.message === 'string' ? error.message : '';
+      console.log(`clock_punch failed: ${code} ${message}`);
+      this.#report(error instanceof Error ? error : new BackendError(code, message));
+      return new ClockPunchError(code, message);
+    } catch (error) {
+      console.log(`clock_punch failed (not a backend error): ${errorText(error)}`);
+      this.#report(error);
+      return new ClockPunchError('', networkOrUnknownError);
+    }
+  }
+
+  #report(error: unknown): void {
+    try {
+      this.#crashReporter()
+        .captureException(error)
+        .catch(() => {});
+    } catch {
+      // a broken reporter must not break the punch
+    }
+  }
+}
+
+class BackendError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+class NoBackendAnswer extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoBackendAnswer';
+  }
+}
