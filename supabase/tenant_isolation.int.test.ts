@@ -1,0 +1,238 @@
+// Every table and view of schema public, found at run time, so tables added later are covered without
+// touching this file: a user of another tenant (and an anonymous caller) reads none of the demo tenant's
+// rows and can insert, update or delete none of them.
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { adminSql, backendEnv, signedInClient } from '../local_backend/test_support';
+
+const DEMO_TENANT = '10000000-0000-4000-8000-000000000001';
+const OTRA_TENANT = '10000000-0000-4000-8000-000000000002';
+const OTRA_USER = '30000000-0000-4000-8000-000000000006';
+
+// Platform-wide tables: every caller may read their rows, nobody may write them.
+const SHARED_TABLES = new Set(['app_min_versions']);
+
+type Column = { name: string; type: string; generated: boolean };
+type ForeignKey = { cols: string[]; ref: string; refCols: string[] };
+type Relation = { name: string; isView: boolean; columns: Column[]; pk: string[]; fks: ForeignKey[] };
+type Row = Record<string, unknown>;
+
+const relations = await adminSql<Relation>(
+  `select c.relname as name, c.relkind = 'v' or c.relkind = 'm' as "isView",
+     (select json_agg(json_build_object(
+               'name', a.attname, 'type', format_type(a.atttypid, a.atttypmod),
+               'generated', a.attgenerated <> '' or a.attidentity <> '') order by a.attnum)
+        from pg_attribute a where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
+     coalesce((select json_agg(a.attname order by k.ord)
+        from pg_index i
+        cross join unnest(i.indkey) with ordinality k (attnum, ord)
+        join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
+       where i.indrelid = c.oid and i.indisprimary), '[]') as pk,
+     coalesce((select json_agg(json_build_object(
+               'cols', (select json_agg(a.attname order by k.ord) from unnest(f.conkey) with ordinality k (attnum, ord)
+                          join pg_attribute a on a.attrelid = f.conrelid and a.attnum = k.attnum),
+               'ref', r.relname,
+               'refCols', (select json_agg(a.attname order by k.ord) from unnest(f.confkey) with ordinality k (attnum, ord)
+                             join pg_attribute a on a.attrelid = f.confrelid and a.attnum = k.attnum)))
+        from pg_constraint f
+        join pg_class r on r.oid = f.confrelid
+        join pg_namespace rn on rn.oid = r.relnamespace
+       where f.conrelid = c.oid and f.contype = 'f' and rn.nspname = 'public'), '[]') as fks
+   from pg_class c
+   join pg_namespace n on n.oid = c.relnamespace
+  where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm')
+  order by c.relname`,
+  [],
+);
+const byName = new Map(relations.map((r) => [r.name, r]));
+
+const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+// SQL condition, over `alias`, that holds for rows of the tenant in $1: the row's tenant_id, or the
+// tenant of the row it references (a few hops at most). Null when the table has no such path.
+function ownedBy(rel: Relation, alias: string, depth = 0): string | null {
+  if (rel.name === 'tenants') return `${alias}.id = $1`;
+  if (rel.columns.some((c) => c.name === 'tenant_id')) return `${alias}.tenant_id = $1`;
+  if (depth >= 3) return null;
+  for (const fk of rel.fks) {
+    const target = byName.get(fk.ref);
+    if (!target || target.name === rel.name) continue;
+    const inner = `r${depth}`;
+    const cond = ownedBy(target, inner, depth + 1);
+    if (!cond) continue;
+    const join = fk.cols
+      .map((c, i) => `${inner}.${quote(fk.refCols[i])} = ${alias}.${quote(c)}`)
+      .join(' and ');
+    return `exists (select 1 from public.${quote(target.name)} ${inner} where ${join} and ${cond})`;
+  }
+  return null;
+}
+
+// The rows that belong to the demo tenant (for a shared table: all of them).
+async function demoRows(rel: Relation): Promise<Row[]> {
+  const cond = SHARED_TABLES.has(rel.name) ? 'true' : ownedBy(rel, 't');
+  if (!cond) {
+    throw new Error(
+      `cannot tell which tenant a row of ${rel.name} belongs to: give it a tenant_id, a reference to a ` +
+        'tenant-owned table, or list it among the shared tables',
+    );
+  }
+  const rows = await adminSql<{ row: Row }>(
+    `select to_jsonb(t) as row from public.${quote(rel.name)} t where ${cond}`,
+    cond.includes('$1') ? [DEMO_TENANT] : [],
+  );
+  return rows.map((r) => r.row);
+}
+
+async function snapshot(rel: Relation, row: Row): Promise<Row | null> {
+  const where = rel.pk.map((c, i) => `t.${quote(c)}::text = $${i + 1}`).join(' and ');
+  const rows = await adminSql<{ row: Row }>(
+    `select to_jsonb(t) as row from public.${quote(rel.name)} t where ${where}`,
+    rel.pk.map((c) => String(row[c])),
+  );
+  return rows[0]?.row ?? null;
+}
+
+const keyOf = (rel: Relation, row: Row) => JSON.stringify(rel.pk.map((c) => String(row[c])));
+
+// A value of the column's type that differs from `current`, or undefined when there is no safe one.
+function otherValue(col: Column, current: unknown): unknown {
+  const t = col.type;
+  if (col.name === 'tenant_id') return OTRA_TENANT;
+  if (t === 'uuid') return OTRA_USER;
+  if (t === 'text' || t.startsWith('character')) return 'cambiado por otra';
+  if (t === 'boolean') return !current;
+  if (['integer', 'bigint', 'smallint', 'numeric', 'real', 'double precision'].some((n) => t.startsWith(n))) {
+    return Number(current ?? 0) + 1;
+  }
+  if (t.startsWith('timestamp')) return '2001-02-03T04:05:06Z';
+  if (t === 'date') return '2001-02-03';
+  if (t.startsWith('time')) return '01:02:03';
+  if (t === 'jsonb' || t === 'json') return { cambiado: true };
+  return undefined;
+}
+
+// The same row with a new primary key, for an insert attempt.
+function copyWithNewKey(rel: Relation, row: Row): Row {
+  const copy: Row = {};
+  for (const col of rel.columns) {
+    if (col.generated) continue;
+    if (rel.pk.includes(col.name)) {
+      if (col.type === 'uuid') copy[col.name] = randomUUID();
+      else if (col.type === 'text') copy[col.name] = `${row[col.name]}-copia`;
+      // other key types are left to their default
+      continue;
+    }
+    copy[col.name] = row[col.name];
+  }
+  return copy;
+}
+
+const keyFilter = (rel: Relation, row: Row) => Object.fromEntries(rel.pk.map((c) => [c, row[c]]));
+
+// Refused means: no privilege or a policy said no (42501), or nothing matched. Any other error (a
+// foreign-key, unique or check violation) means the statement reached the row.
+function expectRefusedOrNoMatch(
+  result: { error: { code?: string; message: string } | null; data?: unknown },
+  what: string,
+) {
+  if (result.error) {
+    expect(result.error.code, `${what}: ${result.error.message}`).toBe('42501');
+  } else {
+    expect(Array.isArray(result.data) ? result.data : [], what).toEqual([]);
+  }
+}
+
+const callers: [string, () => Promise<SupabaseClient>][] = [
+  ['otra@demo.test', () => signedInClient('otra@demo.test')],
+  [
+    'an anonymous caller',
+    async () => {
+      const env = backendEnv();
+      return createClient(env.url, env.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    },
+  ],
+];
+
+it('finds the core tables', () => {
+  const names = relations.map((r) => r.name);
+  expect(names).toEqual(expect.arrayContaining(['tenants', 'profiles', 'notifications', 'push_tokens']));
+});
+
+describe.each(callers)('as %s', (callerName, makeClient) => {
+  let client: SupabaseClient;
+
+  beforeAll(async () => {
+    client = await makeClient();
+    if (callerName === 'otra@demo.test') {
+      // guards against a client that reads nothing at all, which would make every check pass
+      const own = await client.from('tenants').select('id');
+      expect(own.error).toBeNull();
+      expect(own.data).toEqual([{ id: OTRA_TENANT }]);
+    }
+  });
+
+  it.each(relations.map((r) => [r.name, r] as const))('%s', async (name, rel) => {
+    const demo = await demoRows(rel);
+    expect(demo.length, `seed at least one row of the demo tenant in ${name}`).toBeGreaterThan(0);
+    const shared = SHARED_TABLES.has(name);
+
+    // Reads
+    const read = await client.from(name).select('*');
+    if (read.error) {
+      expect(read.error.code, `select on ${name}: ${read.error.message}`).toBe('42501');
+    } else if (!shared) {
+      const rows = read.data as Row[];
+      if (rel.pk.length > 0) {
+        const demoKeys = new Set(demo.map((r) => keyOf(rel, r)));
+        expect(
+          rows.filter((r) => demoKeys.has(keyOf(rel, r))),
+          `demo rows readable in ${name}`,
+        ).toEqual([]);
+      } else {
+        expect(
+          rel.columns.some((c) => c.name === 'tenant_id'),
+          `${name} has no key and no tenant_id`,
+        ).toBe(true);
+        expect(
+          rows.filter((r) => r.tenant_id === DEMO_TENANT),
+          `demo rows readable in ${name}`,
+        ).toEqual([]);
+      }
+    }
+    if (rel.isView) return;
+    expect(rel.pk.length, `${name} needs a primary key`).toBeGreaterThan(0);
+
+    const target = demo[0];
+    const before = await snapshot(rel, target);
+
+    // Insert a copy of a demo row under a new key
+    const copy = copyWithNewKey(rel, target);
+    const inserted = await client.from(name).insert(copy);
+    expect(inserted.error?.code, `insert into ${name}: ${inserted.error?.message ?? 'accepted'}`).toBe(
+      '42501',
+    );
+    expect(await snapshot(rel, copy)).toBeNull();
+
+    // Update each column of the demo row on its own, then all of them at once (taking a row over can
+    // need several columns, such as the owner and the tenant together)
+    const patches: Row[] = [];
+    for (const col of rel.columns) {
+      if (col.generated || rel.pk.includes(col.name)) continue;
+      const value = otherValue(col, target[col.name]);
+      if (value !== undefined) patches.push({ [col.name]: value });
+    }
+    patches.push(Object.assign({}, ...patches));
+    for (const patch of patches) {
+      const updated = await client.from(name).update(patch).match(keyFilter(rel, target)).select();
+      expectRefusedOrNoMatch(updated, `update of ${name} (${Object.keys(patch).join(', ')})`);
+    }
+
+    // Delete it
+    const deleted = await client.from(name).delete().match(keyFilter(rel, target)).select();
+    expectRefusedOrNoMatch(deleted, `delete from ${name}`);
+
+    expect(await snapshot(rel, target)).toEqual(before);
+  });
+});
