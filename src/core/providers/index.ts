@@ -17,8 +17,8 @@
  */
 
 import type { Atom, Getter, PrimitiveAtom, WritableAtom } from 'jotai';
-import { atom, createStore, getDefaultStore } from 'jotai';
-import { useAtomValue } from 'jotai/react';
+import { atom, createStore, getDefaultStore, useAtomValue } from 'jotai';
+
 import { selectAtom } from 'jotai/utils';
 import { type AsyncValue, asyncData, asyncError, asyncLoading } from './async_value';
 
@@ -80,22 +80,25 @@ function privateAtom<T>(initial: T, label: string): PrimitiveAtom<T> {
 type MountEvent = 'mount' | 'unmount';
 
 /**
- * An atom that records in `mountedIn` the stores where it is mounted (watched directly or through a dependent);
- * `onUnmount` runs when the last watcher there leaves.
+ * An atom that records in `mountedIn` the stores where it is mounted (watched directly or through a dependent).
+ * When the last watcher leaves, `onLastWatcherGone` runs a microtask later unless a new watcher came meanwhile,
+ * so a screen replacing another one that watches the same provider (or a React effect re-run) keeps the value.
  */
 function withMountTracking<T>(
   read: (get: Getter, options: { signal: AbortSignal }) => T,
   mountedIn: WeakSet<Store>,
-  onUnmount: (store: Store, set: <V>(a: PrimitiveAtom<V>, v: V | ((p: V) => V)) => void) => void,
+  onLastWatcherGone: (store: Store) => void,
 ): WritableAtom<T, [MountEvent], void> {
-  const anchor = atom(read, (get, set, event: MountEvent) => {
+  const anchor = atom(read, (get, _set, event: MountEvent) => {
     const store = get(storeAtom);
     if (event === 'mount') {
       mountedIn.add(store);
-    } else {
-      mountedIn.delete(store);
-      onUnmount(store, set);
+      return;
     }
+    mountedIn.delete(store);
+    queueMicrotask(() => {
+      if (!mountedIn.has(store)) onLastWatcherGone(store);
+    });
   });
   anchor.onMount = (set) => {
     set('mount');
@@ -152,8 +155,8 @@ export function asyncProvider<T>(
       return promise;
     },
     mountedIn,
-    (_store, set) => {
-      if (options.autoDispose) set(lifeAtom, (n) => n + 1);
+    (store) => {
+      if (options.autoDispose) store.set(lifeAtom, (n) => n + 1);
     },
   );
   future.debugLabel = `${name}.future`;
@@ -341,11 +344,12 @@ export function notifierProvider<N extends Notifier<StateOf<N>>>(
       return entry;
     },
     mountedIn,
-    (store, set) => {
-      if (!options.autoDispose) return;
-      current.get(store)?.notifier.dispose();
+    (store) => {
+      const entry = current.get(store);
+      if (!options.autoDispose || !entry) return;
+      entry.notifier.dispose();
       current.delete(store);
-      set(lifeAtom, (n) => n + 1);
+      store.set(lifeAtom, (n) => n + 1);
     },
   );
   holder.debugPrivate = true;

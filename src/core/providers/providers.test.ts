@@ -102,6 +102,20 @@ describe('asyncProvider', () => {
     second.stop();
   });
 
+  it('auto-dispose: a watcher arriving as the last one leaves (screen swap) keeps the value', async () => {
+    const store = createStore();
+    let loads = 0;
+    const p = asyncProvider(async () => ++loads, { autoDispose: true });
+    const leaving = watch(store, p);
+    await flush();
+    leaving.stop();
+    const arriving = watch(store, p);
+    await flush();
+    expect(store.get(p)).toMatchObject({ status: 'data', value: 1 });
+    expect(loads).toBe(1);
+    arriving.stop();
+  });
+
   it('keeps the previous value while reloading and reports a failed reload with it', async () => {
     const store = createStore();
     const { calls, load } = deferredLoads<string>();
@@ -275,6 +289,7 @@ describe('notifiers', () => {
     let finish!: () => void;
     const pending = notifier.slowIncrement(new Promise<void>((r) => (finish = r)));
     w.stop();
+    await flush();
     expect(notifier.disposed).toBe(true);
     finish();
     await pending;
@@ -331,6 +346,7 @@ describe('notifiers', () => {
     expect(store.get(p)).toEqual([1, 102]);
     const notifier = readNotifier(p, store);
     w.stop();
+    await flush();
     store.set(source, 3);
     expect(notifier.state).toEqual([1, 102]);
   });
