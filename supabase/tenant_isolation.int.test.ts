@@ -85,13 +85,25 @@ async function demoRows(rel: Relation): Promise<Row[]> {
   return rows.map((r) => r.row);
 }
 
+const keyWhere = (rel: Relation) => rel.pk.map((c, i) => `t.${quote(c)}::text = $${i + 1}`).join(' and ');
+const keyParams = (rel: Relation, row: Row) => rel.pk.map((c) => String(row[c]));
+
 async function snapshot(rel: Relation, row: Row): Promise<Row | null> {
-  const where = rel.pk.map((c, i) => `t.${quote(c)}::text = $${i + 1}`).join(' and ');
   const rows = await adminSql<{ row: Row }>(
-    `select to_jsonb(t) as row from public.${quote(rel.name)} t where ${where}`,
-    rel.pk.map((c) => String(row[c])),
+    `select to_jsonb(t) as row from public.${quote(rel.name)} t where ${keyWhere(rel)}`,
+    keyParams(rel, row),
   );
   return rows[0]?.row ?? null;
+}
+
+async function isDemoRow(rel: Relation, row: Row): Promise<boolean> {
+  const n = rel.pk.length;
+  const cond = ownedBy(rel, 't')!.replaceAll('$1', `$${n + 1}`);
+  const rows = await adminSql(
+    `select 1 from public.${quote(rel.name)} t where ${keyWhere(rel)} and ${cond}`,
+    [...keyParams(rel, row), DEMO_TENANT],
+  );
+  return rows.length > 0;
 }
 
 const keyOf = (rel: Relation, row: Row) => JSON.stringify(rel.pk.map((c) => String(row[c])));
@@ -207,13 +219,22 @@ describe.each(callers)('as %s', (callerName, makeClient) => {
     const target = demo[0];
     const before = await snapshot(rel, target);
 
-    // Insert a copy of a demo row under a new key
+    // Insert a copy of a demo row under a new key. Refused by privileges or a policy (42501) or by a
+    // trigger (P0001); a trigger may also take the row over for the caller's own tenant, which is fine.
+    // Any other error (a unique or foreign-key violation) means the row got past the policies.
     const copy = copyWithNewKey(rel, target);
     const inserted = await client.from(name).insert(copy);
-    expect(inserted.error?.code, `insert into ${name}: ${inserted.error?.message ?? 'accepted'}`).toBe(
-      '42501',
-    );
-    expect(await snapshot(rel, copy)).toBeNull();
+    const stored = await snapshot(rel, copy);
+    const storedForDemo = stored !== null && !SHARED_TABLES.has(name) && (await isDemoRow(rel, stored));
+    if (stored)
+      await adminSql(`delete from public.${quote(name)} t where ${keyWhere(rel)}`, keyParams(rel, copy));
+    if (inserted.error) {
+      expect(['42501', 'P0001'], `insert into ${name}: ${inserted.error.message}`).toContain(
+        inserted.error.code,
+      );
+    } else {
+      expect(storedForDemo, `insert into ${name} stored a row of the demo tenant`).toBe(false);
+    }
 
     // Update each column of the demo row on its own, then all of them at once (taking a row over can
     // need several columns, such as the owner and the tenant together)
