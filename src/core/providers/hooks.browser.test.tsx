@@ -3,14 +3,45 @@ import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import {
+  type AsyncProvider,
   asyncProvider,
   createStore,
   invalidate,
   Notifier,
+  type NotifierProvider,
   notifierProvider,
   useNotifier,
   useProvider,
 } from './index';
+
+function Count({ provider }: { provider: AsyncProvider<number> }) {
+  const value = useProvider(provider);
+  if (value.isReloading) return <p>recargando {value.valueOrPrevious}</p>;
+  if (value.status === 'loading') return <p>cargando</p>;
+  return <p>valor {value.value}</p>;
+}
+
+function Toggle({ provider }: { provider: AsyncProvider<number> }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button onClick={() => setShown((s) => !s)}>alternar</button>
+      {shown && <Count provider={provider} />}
+    </>
+  );
+}
+
+class Taps extends Notifier<{ taps: number }> {
+  tap() {
+    this.state = { taps: this.state.taps + 1 };
+  }
+}
+
+function Tapper({ provider }: { provider: NotifierProvider<Taps, { taps: number }> }) {
+  const state = useProvider(provider);
+  const notifier = useNotifier(provider);
+  return <button onClick={() => notifier.tap()}>toques {state.taps}</button>;
+}
 
 describe('provider hooks', () => {
   it('show loading, then data, keep data while reloading, and forget an auto-dispose value when hidden', async () => {
@@ -26,26 +57,10 @@ describe('provider hooks', () => {
       { autoDispose: true },
     );
 
-    function Count() {
-      const value = useProvider(count);
-      if (value.isReloading) return <p>recargando {value.valueOrPrevious}</p>;
-      if (value.status === 'loading') return <p>cargando</p>;
-      return <p>valor {value.value}</p>;
-    }
-    function Screen() {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          <button onClick={() => setShown((s) => !s)}>alternar</button>
-          {shown && <Count />}
-        </>
-      );
-    }
-
     const screen = await render(
       <StrictMode>
         <Provider store={store}>
-          <Screen />
+          <Toggle provider={count} />
         </Provider>
       </StrictMode>,
     );
@@ -67,20 +82,10 @@ describe('provider hooks', () => {
   });
 
   it('re-render on every notifier publish and give the notifier to event handlers', async () => {
-    class Taps extends Notifier<{ taps: number }> {
-      tap() {
-        this.state = { taps: this.state.taps + 1 };
-      }
-    }
     const taps = notifierProvider(() => new Taps({ taps: 0 }), { autoDispose: true });
-    function Tapper() {
-      const state = useProvider(taps);
-      const notifier = useNotifier(taps);
-      return <button onClick={() => notifier.tap()}>toques {state.taps}</button>;
-    }
     const screen = await render(
       <Provider store={createStore()}>
-        <Tapper />
+        <Tapper provider={taps} />
       </Provider>,
     );
     await screen.getByRole('button').click();
