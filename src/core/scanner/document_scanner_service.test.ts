@@ -4,7 +4,7 @@ import { DocumentScannerService } from './document_scanner_service';
 
 describe('DocumentScannerService', () => {
   let scanner: FakeDocumentScanner;
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: { mock: { calls: unknown[][] } };
   beforeEach(() => {
     scanner = new FakeDocumentScanner();
     setDocumentScanner(scanner);

@@ -18,7 +18,12 @@ function typeName(value: unknown): string {
 async function pickPagesInBrowser(): Promise<{ uris: string[]; release: () => void }> {
   const files = await chooseWithInput({ accept: 'image/*', multiple: true });
   const uris = files.map((f) => URL.createObjectURL(f));
-  return { uris, release: () => uris.forEach((u) => URL.revokeObjectURL(u)) };
+  return {
+    uris,
+    release: () => {
+      for (const u of uris) URL.revokeObjectURL(u);
+    },
+  };
 }
 
 export const DocumentScannerService = {
