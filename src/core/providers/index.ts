@@ -1,24 +1,28 @@
 /**
- * App state on one Jotai store. A "provider" is a Jotai atom; React reads it with `useProvider`, other code with
- * `appStore.get(p)` / `appStore.sub(p, cb)` / `listen(p, cb)`, and other providers with `get(p)`.
+ * App state on one Jotai store (`appStore`). A "provider" is a Jotai atom; React reads it with `useProvider`
+ * (inside `<Provider store={appStore}>` from 'jotai', or none: `appStore` is Jotai's default store), other code
+ * with `appStore.get(p)` / `listen(p, cb)`, and other providers with `get(p)`.
  *
  * - `asyncProvider(load, { autoDispose })`: an async value; watching it gives an `AsyncValue<T>` (no Suspense);
  *   `p.future` is the promise of the current load (await it in another async provider: `await get(p.future)`).
  * - `notifierProvider(() => new MyNotifier(), { autoDispose })`: a `Notifier<S>` subclass owning the state;
  *   watching it gives `S`; `useNotifier(p)` / `readNotifier(p)` / `get(p.notifier)` give the notifier.
- * - `derived(get => ...)`: a sync value computed from other providers; `select(p, s => s.field)`: one field,
- *   whose watchers recompute only when that field changes.
- * - `family(key => provider, keyOf?)`: one provider per key (by value for strings/numbers or `keyOf`, e.g.
- *   `stableKey`; by identity for objects without `keyOf`).
- * - `invalidate(p)` / `invalidateFamily(f)`: reload what is alive, resolve with the new value.
- * - Auto-dispose: when the last watcher leaves, the value (or notifier) is forgotten; the next watcher loads anew.
+ * - `derived(get => ...)`: a sync value computed from other providers (`get(asyncP)` gives its `AsyncValue`);
+ *   `select(p, s => s.field)`: one field, whose watchers recompute only when that field changes.
+ * - `family(param => provider, keyOf?)`: one provider per parameter (strings/numbers by value, objects by
+ *   identity, or by content with `keyOf: stableKey`).
+ * - `invalidate(p)` / `invalidateFamily(f)`: reload what is watched, resolve with the new value; a provider
+ *   nobody watches only loads afresh at its next read (resolves undefined).
+ * - Auto-dispose: a microtask after the last watcher leaves (unless another arrived), the value is forgotten
+ *   and an auto-dispose notifier is disposed; the next watcher loads anew. Read an auto-dispose notifier only
+ *   while something watches it.
  *
  * Values have no equality of their own: every publish of a new object notifies (Jotai compares with Object.is).
+ * Tests get an isolated world from `createStore()` and pass it to `readNotifier`, `invalidate`, `listen`.
  */
 
 import type { Atom, Getter, PrimitiveAtom, WritableAtom } from 'jotai';
 import { atom, createStore, getDefaultStore, useAtomValue } from 'jotai';
-
 import { selectAtom } from 'jotai/utils';
 import { type AsyncValue, asyncData, asyncError, asyncLoading } from './async_value';
 

@@ -313,6 +313,9 @@ describe('notifiers', () => {
   it('a kept-alive notifier lives on unwatched; invalidate replaces it with a fresh one', async () => {
     const store = createStore();
     const p = notifierProvider(() => new Counter());
+    const createdBefore = Counter.created;
+    await expect(invalidate(p, store)).resolves.toBeUndefined(); // never created: nothing to do
+    expect(Counter.created).toBe(createdBefore);
     const first = readNotifier(p, store);
     await first.slowIncrement(Promise.resolve());
     const w = watch(store, p);
