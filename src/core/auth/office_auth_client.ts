@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { officeApiBaseUrl } from '../config';
 import { type CrashReporter, crashReporter } from '../platform/crash_reporter';
+import { errorText } from '../supabase/error_text';
 import { SupabaseClientManager } from '../supabase/supabase_client_manager';
 
 type AuthClient = SupabaseClient['auth'];
@@ -146,7 +147,7 @@ export class OfficeAuthClient {
     try {
       await send(this.crash());
     } catch (error) {
-      console.log('[office] crash report failed: ', error);
+      console.log(`[office] crash report failed: ${errorText(error)}`);
     }
   }
 

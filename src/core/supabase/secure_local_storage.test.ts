@@ -127,7 +127,7 @@ describe('SecureLocalStorage.initialize', () => {
     prefs.failWith = new Error('prefs broken');
     crash.failWith = new Error('reporter down');
     await storage.initialize();
-    expect(log).toHaveBeenCalledWith('[SecureLocalStorage] initialize failed: ', prefs.failWith);
+    expect(log).toHaveBeenCalledWith('[SecureLocalStorage] initialize failed: Error: prefs broken');
   });
 });
 

@@ -3,6 +3,7 @@ import { supabaseUrl } from '../config';
 import { type CrashReporter, crashReporter } from '../platform/crash_reporter';
 import { type Preferences, preferences } from '../platform/preferences';
 import { type SecureStore, secureStore } from '../platform/secure_store';
+import { errorText } from './error_text';
 
 /** Secure-store entry of the backend session (also the backend client's storage key). */
 export const sessionKey = 'tarvel_supabase_session';
@@ -69,7 +70,7 @@ export class SecureLocalStorage implements SupportedStorage {
       try {
         await this.crash().captureException(error);
       } catch {
-        console.log('[SecureLocalStorage] initialize failed: ', error);
+        console.log(`[SecureLocalStorage] initialize failed: ${errorText(error)}`);
       }
     }
   }
