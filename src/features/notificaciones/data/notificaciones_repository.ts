@@ -1,0 +1,75 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { toLocalIsoWithOffset } from '../../../shared/utils/dates';
+import { AppNotification } from './notificaciones_models';
+
+const COLUMNS =
+  'id, tenant_id, type, entity_type, entity_id, title, body, created_at, read_at, archived_at, author_name';
+
+export class NotificacionesRepository {
+  private readonly clientOverride: SupabaseClient | undefined;
+
+  constructor(client?: SupabaseClient) {
+    this.clientOverride = client;
+  }
+
+  private get client(): SupabaseClient {
+    return this.clientOverride ?? SupabaseClientManager.client;
+  }
+
+  /** The 100 newest notifications of the user that are not archived; empty on any failure. */
+  async getNotifications(userId: string, tenantId: string): Promise<AppNotification[]> {
+    try {
+      const { data, error } = await this.client
+        .from('notifications')
+        .select(COLUMNS)
+        .eq('tenant_id', tenantId)
+        .eq('recipient_id', userId)
+        .is('archived_at', null)
+        .order('created_at', { ascending: false })
+        .limit(100);
+      if (error) throw error;
+      return (data ?? []).map((row) => AppNotification.fromMap(row as Record<string, unknown>));
+    } catch (error) {
+      console.log(`getNotifications failed: ${describe(error)}`);
+      return [];
+    }
+  }
+
+  async markAsRead(id: string): Promise<void> {
+    const { error } = await this.client
+      .from('notifications')
+      .update({ read_at: toLocalIsoWithOffset(new Date()) })
+      .eq('id', id);
+    if (error) throw error;
+  }
+
+  async markAllAsRead(userId: string, tenantId: string): Promise<void> {
+    const { error } = await this.client
+      .from('notifications')
+      .update({ read_at: toLocalIsoWithOffset(new Date()) })
+      .eq('tenant_id', tenantId)
+      .eq('recipient_id', userId)
+      .is('read_at', null);
+    if (error) throw error;
+  }
+
+  /** Notifications of the user that are neither read nor archived, the inbox's own unread rule. */
+  async countUnread(userId: string, tenantId: string): Promise<number> {
+    const { count, error } = await this.client
+      .from('notifications')
+      .select('id', { count: 'exact' })
+      .eq('tenant_id', tenantId)
+      .eq('recipient_id', userId)
+      .is('read_at', null)
+      .is('archived_at', null);
+    if (error) throw error;
+    return count ?? 0;
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  if (error && typeof error === 'object' && 'message' in error) return JSON.stringify(error);
+  return String(error);
+}
