@@ -1,0 +1,124 @@
+import type { Server } from 'node:http';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { officeRoutes } from '../office/index.ts';
+import { authRoutes } from './auth.ts';
+import type { GatewayConfig, GatewayContext } from './context.ts';
+import { Db } from './db.ts';
+import { authError, HttpError } from './errors.ts';
+import { Tokens } from './jwt.ts';
+import { restRoutes } from './rest.ts';
+import { storageRoutes } from './storage.ts';
+
+const allowedHeaders = [
+  'authorization',
+  'apikey',
+  'content-type',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'prefer',
+  'range',
+  'x-client-info',
+  'x-supabase-api-version',
+  'x-upsert',
+  'x-metadata',
+  'cache-control',
+  'content-encoding',
+];
+
+/** One base URL for everything the app calls: REST, auth, storage, the back office. */
+export function createGateway(ctx: GatewayContext): Hono {
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (ctx.corsOrigins.includes(origin) ? origin : null),
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: allowedHeaders,
+      exposeHeaders: ['content-range', 'content-location', 'location', 'x-supabase-api-version', 'etag'],
+      maxAge: 3600,
+    }),
+  );
+
+  // The platform's API gateway wants one of the project's keys on every API call; a signed storage
+  // URL carries its own permission instead.
+  const keys = new Set([ctx.anonKey, ctx.serviceRoleKey]);
+  app.use('/:service{rest|auth|storage}/v1/*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    if (c.req.method === 'GET' && c.req.path.startsWith('/storage/v1/object/sign/')) return next();
+    const key = c.req.header('apikey') ?? c.req.query('apikey');
+    if (!key) {
+      return c.json(
+        {
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        },
+        401,
+      );
+    }
+    if (!keys.has(key)) {
+      return c.json(
+        { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' },
+        401,
+      );
+    }
+    return next();
+  });
+
+  const auth = authRoutes(ctx);
+  auth.onError((error, c) => {
+    if (error instanceof HttpError) return authError(c, error.status, error.code, error.message, error.extra);
+    ctx.log(`auth: ${(error as Error).stack ?? error}`);
+    return authError(c, 500, 'unexpected_failure', 'Unexpected failure');
+  });
+
+  app.route('/rest/v1', restRoutes(ctx));
+  app.route('/auth/v1', auth);
+  app.route('/storage/v1', storageRoutes(ctx));
+  app.route('/api', officeRoutes(ctx));
+
+  app.get('/__local/outbox', async (c) => {
+    const to = c.req.query('to')?.toLowerCase();
+    const mails = await ctx.db.query(
+      `select id::int, recipient as to, subject, body, link, created_at from auth.mail_outbox
+        where $1::text is null or lower(recipient) = $1 order by id desc`,
+      [to ?? null],
+    );
+    return c.json(mails.rows);
+  });
+
+  app.notFound((c) => c.json({ message: 'no Route matched with those values' }, 404));
+  app.onError((error, c) => {
+    ctx.log(`gateway: ${(error as Error).stack ?? error}`);
+    return c.json({ message: 'Internal server error' }, 500);
+  });
+  return app;
+}
+
+export interface RunningGateway {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startGateway(config: GatewayConfig, port: number): Promise<RunningGateway> {
+  const db = new Db(config.databaseUrl, config.poolSize);
+  const ctx: GatewayContext = { ...config, db, tokens: new Tokens(config.jwtSecret) };
+  const app = createGateway(ctx);
+  const server = await new Promise<Server>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve(s as Server));
+    (s as Server).once('error', reject);
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      });
+      await db.end();
+    },
+  };
+}

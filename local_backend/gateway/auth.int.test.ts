@@ -1,0 +1,311 @@
+import type { AuthChangeEvent } from '@supabase/supabase-js';
+import { decodeJwt } from 'jose';
+import { describe, expect, it } from 'vitest';
+import {
+  adminSql,
+  backendEnv,
+  demoPassword,
+  freshTenantUser,
+  MemoryStorage,
+  newClient,
+  outbox,
+  signedInClient,
+} from '../test_support/index.ts';
+
+const env = backendEnv();
+
+async function authCall(path: string, init: RequestInit & { token?: string } = {}) {
+  const res = await fetch(`${env.url}/auth/v1${path}`, {
+    ...init,
+    headers: {
+      apikey: env.anonKey,
+      'content-type': 'application/json',
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+      ...(init.headers as Record<string, string>),
+    },
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    version: res.headers.get('x-supabase-api-version'),
+    body: text ? JSON.parse(text) : null,
+  };
+}
+
+describe('password sign-in', () => {
+  it('gives a session whose token carries who the user is', async () => {
+    const client = newClient();
+    const { data, error } = await client.auth.signInWithPassword({
+      email: 'nuevo@demo.test',
+      password: demoPassword(),
+    });
+    expect(error).toBeNull();
+    const session = data.session!;
+    expect(session.user.email).toBe('nuevo@demo.test');
+    expect(session.user.app_metadata.must_change_password).toBe(true);
+    expect(session.user.user_metadata.full_name).toBe('Daniel Ortega Pérez');
+    expect(session.expires_at! - Math.floor(Date.now() / 1000)).toBeGreaterThan(3590);
+
+    const claims = decodeJwt(session.access_token);
+    expect(claims).toMatchObject({
+      sub: session.user.id,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: 'nuevo@demo.test',
+      app_metadata: { must_change_password: true },
+      user_metadata: { full_name: 'Daniel Ortega Pérez' },
+    });
+    expect(claims.exp! - claims.iat!).toBe(3600);
+    expect(typeof claims.session_id).toBe('string');
+
+    // the token works against the REST API as that user
+    const profile = await client.from('profiles').select('id').eq('id', session.user.id).single();
+    expect(profile.data?.id).toBe(session.user.id);
+  });
+
+  it.each([
+    ['a wrong password', 'empleado@demo.test', 'Not-The-Password-1!'],
+    ['an unknown address', 'nadie@demo.test', demoPassword()],
+    ['an empty password', 'empleado@demo.test', ''],
+  ])('refuses %s as invalid_credentials', async (_case, email, password) => {
+    const { data, error } = await newClient().auth.signInWithPassword({ email, password });
+    expect(data.session).toBeNull();
+    expect(error?.status).toBe(400);
+    expect(error?.code).toBe('invalid_credentials');
+  });
+
+  it('matches the address without regard to case or surrounding blanks', async () => {
+    const { error } = await newClient().auth.signInWithPassword({
+      email: ' Empleado@Demo.TEST ',
+      password: demoPassword(),
+    });
+    expect(error).toBeNull();
+  });
+});
+
+describe('refresh tokens', () => {
+  it('rotate: the new one works, a used one is refused and ends the session', async () => {
+    const client = await signedInClient('empleado@demo.test');
+    const first = (await client.auth.getSession()).data.session!;
+    const { data, error } = await client.auth.refreshSession();
+    expect(error).toBeNull();
+    const second = data.session!;
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    expect(second.access_token).not.toBe(first.access_token);
+    expect(decodeJwt(second.access_token).session_id).toBe(decodeJwt(first.access_token).session_id);
+
+    const reused = await authCall('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: first.refresh_token }),
+    });
+    expect(reused.status).toBe(400);
+    expect(reused.body.code).toBe('refresh_token_already_used');
+    expect(reused.version).toBe('2024-01-01');
+
+    // reuse means the token leaked: the whole session is gone, the latest token included
+    const latest = await authCall('/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: second.refresh_token }),
+    });
+    expect(latest.body.code).toBe('refresh_token_not_found');
+    const user = await authCall('/user', { token: second.access_token });
+    expect(user.body.code).toBe('session_not_found');
+  });
+
+  it('carry metadata changed since sign-in into the new access token', async () => {
+    const fresh = await freshTenantUser({ appMetadata: { must_change_password: true } });
+    await adminSql(
+      `update auth.users set raw_app_meta_data = raw_app_meta_data || '{"must_change_password": false}' where id = $1`,
+      [fresh.userId],
+    );
+    const { data } = await fresh.client.auth.refreshSession();
+    expect(decodeJwt(data.session!.access_token).app_metadata).toMatchObject({ must_change_password: false });
+  });
+});
+
+describe('password recovery', () => {
+  it('mails a code that signs in once, with a PASSWORD_RECOVERY event, and lets the user set a new password', async () => {
+    const fresh = await freshTenantUser();
+    const storage = new MemoryStorage();
+    const client = newClient(env.anonKey, storage);
+    const events: AuthChangeEvent[] = [];
+    client.auth.onAuthStateChange((event) => {
+      events.push(event);
+    });
+
+    const sent = await client.auth.resetPasswordForEmail(fresh.email, {
+      redirectTo: 'vezuredive://reset-callback',
+    });
+    expect(sent.error).toBeNull();
+    const [mail] = await outbox(fresh.email);
+    expect(mail.link).toMatch(/^vezuredive:\/\/reset-callback\?/);
+    expect(mail.body).toContain(mail.link);
+    const link = new URL(mail.link!);
+    const code = link.searchParams.get('code')!;
+    const flowId = link.searchParams.get('sb_flow_id') ?? undefined;
+    const stored = [...storage.items.values()]
+      .map((v) => JSON.parse(v))
+      .find((v) => String(v).endsWith('/recovery'));
+    const verifier = String(stored).split('/')[0];
+
+    const exchanged = await client.auth.exchangeCodeForSession(code, flowId ? { flowId } : undefined);
+    expect(exchanged.error).toBeNull();
+    expect(exchanged.data.session?.user.id).toBe(fresh.userId);
+    expect(events).toContain('PASSWORD_RECOVERY');
+
+    // single use: the same code with the right verifier is refused afterwards
+    const again = await authCall('/token?grant_type=pkce', {
+      method: 'POST',
+      body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+    });
+    expect(again.status).toBe(404);
+    expect(again.body.code).toBe('flow_state_not_found');
+
+    const updated = await client.auth.updateUser({ password: 'Otra-Clave-Nueva!' });
+    expect(updated.error).toBeNull();
+    expect(
+      (await newClient().auth.signInWithPassword({ email: fresh.email, password: 'Otra-Clave-Nueva!' }))
+        .error,
+    ).toBeNull();
+    expect(
+      (await newClient().auth.signInWithPassword({ email: fresh.email, password: fresh.password })).error
+        ?.code,
+    ).toBe('invalid_credentials');
+  });
+
+  it('refuses a code with a verifier that does not match its challenge', async () => {
+    const fresh = await freshTenantUser();
+    await newClient().auth.resetPasswordForEmail(fresh.email, { redirectTo: 'vezuredive://reset-callback' });
+    const code = new URL((await outbox(fresh.email))[0].link!).searchParams.get('code');
+    const wrong = await authCall('/token?grant_type=pkce', {
+      method: 'POST',
+      body: JSON.stringify({ auth_code: code, code_verifier: 'x'.repeat(64) }),
+    });
+    expect(wrong.status).toBe(403);
+    expect(wrong.body.code).toBe('bad_code_verifier');
+  });
+
+  it('answers alike for unknown addresses, keeps mails newest first and links only to allowed places', async () => {
+    const fresh = await freshTenantUser();
+    const client = newClient();
+    expect((await client.auth.resetPasswordForEmail('nadie-aqui@demo.test')).error).toBeNull();
+    expect(await outbox('nadie-aqui@demo.test')).toEqual([]);
+
+    await client.auth.resetPasswordForEmail(fresh.email, { redirectTo: 'vezuredive://reset-callback' });
+    await client.auth.resetPasswordForEmail(fresh.email, { redirectTo: 'https://elsewhere.example/steal' });
+    const mails = await outbox(fresh.email);
+    expect(mails).toHaveLength(2);
+    expect(mails[0].id).toBeGreaterThan(mails[1].id);
+    expect(mails[0].link).toMatch(/^http:\/\/127\.0\.0\.1:5173\/?\?code=/);
+    expect(mails[1].link).toMatch(/^vezuredive:/);
+  });
+});
+
+describe('changing the password', () => {
+  it.each([
+    ['the current password', (current: string) => current, 'same_password'],
+    ['a short one', () => 'Corta-1!', 'weak_password'],
+    ['one without a capital', () => 'sin-mayusculas-1', 'weak_password'],
+    ['one without a small letter', () => 'SIN-MINUSCULAS-1', 'weak_password'],
+    ['one without a symbol', () => 'SinSimbolosNinguno1', 'weak_password'],
+  ])('refuses %s with code %s', async (_case, make, code) => {
+    const fresh = await freshTenantUser();
+    const { error } = await fresh.client.auth.updateUser({ password: make(fresh.password) });
+    expect(error?.code).toBe(code);
+    expect(error?.status).toBe(422);
+    // nothing changed
+    expect(
+      (await newClient().auth.signInWithPassword({ email: fresh.email, password: fresh.password })).error,
+    ).toBeNull();
+  });
+
+  it('tells the reasons of a weak password as supabase-js expects them', async () => {
+    const fresh = await freshTenantUser();
+    const { error } = await fresh.client.auth.updateUser({ password: 'corta' });
+    expect(error).toMatchObject({ name: 'AuthWeakPasswordError', reasons: ['length', 'characters'] });
+  });
+});
+
+describe('sessions and bad requests', () => {
+  it('signing out ends the session for its tokens', async () => {
+    const client = await signedInClient('encargado@demo.test');
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    expect((await authCall('/user', { token })).body.email).toBe('encargado@demo.test');
+    expect((await client.auth.signOut()).error).toBeNull();
+    const after = await authCall('/user', { token });
+    expect(after.status).toBe(403);
+    expect(after.body.code).toBe('session_not_found');
+  });
+
+  it.each([
+    ['malformed JSON', '/token?grant_type=password', { method: 'POST', body: '{"email":' }, 400, 'bad_json'],
+    ['a JSON array', '/token?grant_type=password', { method: 'POST', body: '[]' }, 400, 'bad_json'],
+    ['an unknown grant', '/token?grant_type=magic', { method: 'POST', body: '{}' }, 400, 'validation_failed'],
+    ['no grant', '/token', { method: 'POST', body: '{}' }, 400, 'validation_failed'],
+    [
+      'a missing refresh token',
+      '/token?grant_type=refresh_token',
+      { method: 'POST', body: '{}' },
+      400,
+      'validation_failed',
+    ],
+    [
+      'an unknown refresh token',
+      '/token?grant_type=refresh_token',
+      { method: 'POST', body: '{"refresh_token":"nope"}' },
+      400,
+      'refresh_token_not_found',
+    ],
+    [
+      'an empty PKCE exchange',
+      '/token?grant_type=pkce',
+      { method: 'POST', body: '{}' },
+      400,
+      'validation_failed',
+    ],
+    [
+      'an unknown code',
+      '/token?grant_type=pkce',
+      { method: 'POST', body: '{"auth_code":"a","code_verifier":"b"}' },
+      404,
+      'flow_state_not_found',
+    ],
+    ['no token for /user', '/user', { method: 'GET' }, 401, 'no_authorization'],
+    [
+      'a forged token',
+      '/user',
+      { method: 'GET', token: 'eyJhbGciOiJIUzI1NiJ9.e30.c2lnbmF0dXJl' },
+      403,
+      'bad_jwt',
+    ],
+    ['the anon key as a user token', '/user', { method: 'GET', token: env.anonKey }, 403, 'bad_jwt'],
+    [
+      'a recovery without a challenge',
+      '/recover',
+      { method: 'POST', body: '{"email":"empleado@demo.test"}' },
+      400,
+      'validation_failed',
+    ],
+    [
+      'a recovery for no address',
+      '/recover',
+      { method: 'POST', body: '{"code_challenge":"x"}' },
+      400,
+      'email_address_invalid',
+    ],
+    ['an unknown path', '/nothing-here', { method: 'GET' }, 404, 'not_found'],
+  ] as const)('answers %s in the GoTrue error shape', async (_case, path, init, status, code) => {
+    const res = await authCall(path, init as RequestInit & { token?: string });
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject({ code, message: expect.any(String) });
+    expect(res.version).toBe('2024-01-01');
+  });
+
+  it('wants a project key on every API call', async () => {
+    const none = await fetch(`${env.url}/auth/v1/token?grant_type=password`, { method: 'POST', body: '{}' });
+    expect(none.status).toBe(401);
+    const wrong = await fetch(`${env.url}/rest/v1/tenants`, { headers: { apikey: 'not-a-key' } });
+    expect(wrong.status).toBe(401);
+    expect(await wrong.json()).toMatchObject({ message: 'Invalid API key' });
+  });
+});

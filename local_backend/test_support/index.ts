@@ -1,0 +1,191 @@
+// What integration tests use to reach the local backend. Each test worker has a database of its own
+// (cloned from the migrated and seeded template), so tests may write freely; rows written in one
+// file are still there for the next file of the same worker, so make the rows you rely on yourself
+// (freshTenantUser) or read the seeded ones without changing them.
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import { inject } from 'vitest';
+import type { WorkerBackend } from './broker.ts';
+
+export interface BackendEnv {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** The back office's origin; its endpoints are under `${officeOrigin}/api`. */
+  officeOrigin: string;
+}
+
+async function fetchBackend(): Promise<WorkerBackend> {
+  const broker = inject('localBackendBroker');
+  const worker = process.env.VITEST_POOL_ID ?? '1';
+  const res = await fetch(`${broker}/instance?worker=${worker}`);
+  if (!res.ok) throw new Error(`local backend did not start: ${await res.text()}`);
+  return (await res.json()) as WorkerBackend;
+}
+
+const backend = await fetchBackend();
+
+export function backendEnv(): BackendEnv {
+  const { url, anonKey, serviceRoleKey, officeOrigin } = backend;
+  return { url, anonKey, serviceRoleKey, officeOrigin };
+}
+
+/** The demo accounts' password (LOCAL_DEMO_PASSWORD, else the default). */
+export function demoPassword(): string {
+  return backend.demoPassword;
+}
+
+/** Session storage of a client: a plain map, so a test can look at what the client keeps. */
+export class MemoryStorage {
+  readonly items = new Map<string, string>();
+  getItem = (key: string) => this.items.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.items.set(key, value);
+  removeItem = (key: string) => void this.items.delete(key);
+}
+
+/**
+ * A supabase-js client as the app configures it (PKCE), keeping its session in memory and never
+ * refreshing by itself.
+ */
+export function newClient(key: string = backend.anonKey, storage = new MemoryStorage()): SupabaseClient {
+  return createClient(backend.url, key, {
+    auth: {
+      storage,
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+  });
+}
+
+export async function signedInClient(
+  email: string,
+  password: string = backend.demoPassword,
+): Promise<SupabaseClient> {
+  const client = newClient();
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw new Error(`sign-in as ${email} failed: ${error.message}`);
+  return client;
+}
+
+/** Acts as the platform itself: row-level security does not apply. */
+export function serviceClient(): SupabaseClient {
+  return newClient(backend.serviceRoleKey);
+}
+
+let pool: pg.Pool | null = null;
+
+/** Runs SQL as the database superuser, for fixtures; returns the rows. */
+export async function adminSql<R extends pg.QueryResultRow = Record<string, unknown>>(
+  sql: string,
+  params: unknown[] = [],
+): Promise<R[]> {
+  pool ??= new pg.Pool({
+    connectionString: backend.databaseUrl,
+    max: 2,
+    idleTimeoutMillis: 1000,
+    allowExitOnIdle: true,
+  });
+  return (await pool.query<R>(sql, params)).rows;
+}
+
+/** Makes PostgREST see schema changes made with adminSql at once (they reach it on their own soon after). */
+export async function reloadSchemaCache(): Promise<void> {
+  const broker = inject('localBackendBroker');
+  const res = await fetch(`${broker}/reload?worker=${process.env.VITEST_POOL_ID ?? '1'}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`schema reload failed: ${await res.text()}`);
+}
+
+export interface Mail {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  link: string | null;
+  created_at: string;
+}
+
+/** The mails the backend "sent", newest first; only those to `to` when given. */
+export async function outbox(to?: string): Promise<Mail[]> {
+  const query = to ? `?to=${encodeURIComponent(to)}` : '';
+  return (await fetch(`${backend.url}/__local/outbox${query}`)).json() as Promise<Mail[]>;
+}
+
+export interface FreshTenantUser {
+  client: SupabaseClient;
+  userId: string;
+  email: string;
+  password: string;
+  tenantId: string;
+  locationId: string;
+  employeeId: string;
+}
+
+/**
+ * A new tenant with one location and one signed-in user there: a profile with that home location,
+ * a membership with `role`, a primary employee record and the mobile-access permission for the role.
+ * Nothing else exists in the tenant, so whatever a test adds is all there is.
+ */
+export async function freshTenantUser(
+  options: { role?: string; fullName?: string; appMetadata?: Record<string, unknown> } = {},
+): Promise<FreshTenantUser> {
+  const role = options.role ?? 'staff';
+  const fullName = options.fullName ?? 'Prueba Fresca';
+  const suffix = randomUUID().slice(0, 8);
+  const email = `fresh-${suffix}@fresh.test`;
+  const password = `Fresh-${suffix}-Pw!`;
+  const [row] = await adminSql<{
+    tenant_id: string;
+    location_id: string;
+    user_id: string;
+    employee_id: string;
+  }>(
+    `with tenant as (
+       insert into public.tenants (name) values ($1) returning id
+     ), location as (
+       insert into public.locations (tenant_id, name) select id, $2 from tenant returning id, tenant_id
+     ), account as (
+       insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+       values ($3, extensions.crypt($4, extensions.gen_salt('bf', 4)), now(),
+               '{"provider": "email", "providers": ["email"]}'::jsonb || $5::jsonb,
+               jsonb_build_object('full_name', $6::text))
+       returning id
+     ), profile as (
+       insert into public.profiles (id, tenant_id, location_id, full_name)
+       select account.id, location.tenant_id, location.id, $6 from account, location returning id
+     ), membership as (
+       insert into public.location_memberships (tenant_id, user_id, location_id, role)
+       select location.tenant_id, profile.id, location.id, $7 from profile, location returning id
+     ), permission as (
+       insert into public.role_permissions (tenant_id, role_key, perm_key)
+       select id, $7, 'app.mobile.employee.access' from tenant returning id
+     ), employee as (
+       insert into public.employees (tenant_id, profile_id, location_id, full_name, role, employment_kind)
+       select location.tenant_id, profile.id, location.id, $6, $7, 'primary' from profile, location returning id
+     )
+     select (select id from tenant) as tenant_id, (select id from location) as location_id,
+            (select id from account) as user_id, (select id from employee) as employee_id,
+            (select count(*) from membership) + (select count(*) from permission) as linked`,
+    [
+      `Empresa ${suffix}`,
+      `Local ${suffix}`,
+      email,
+      password,
+      JSON.stringify(options.appMetadata ?? {}),
+      fullName,
+      role,
+    ],
+  );
+  const client = await signedInClient(email, password);
+  return {
+    client,
+    userId: row.user_id,
+    email,
+    password,
+    tenantId: row.tenant_id,
+    locationId: row.location_id,
+    employeeId: row.employee_id,
+  };
+}
