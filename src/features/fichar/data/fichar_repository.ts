@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type CrashReporter, crashReporter } from '../../../core/platform/crash_reporter';
+import { addDays, startOfDay } from '../../../shared/utils/dates';
 import { EmployeeShift, type Row } from '../../turnos/data/turnos_models';
 import { type ClientSource, errorText, TurnosRepository } from '../../turnos/data/turnos_repository';
 import {
@@ -32,10 +33,6 @@ export interface FicharRepositoryOptions {
   crashReporter?: () => CrashReporter;
 }
 
-function localMidnight(date: Date, addDays = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + addDays);
-}
-
 /** Today's shifts of the signed-in user, their clock events, and the punch itself. */
 export class FicharRepository {
   readonly #client: ClientSource;
@@ -64,7 +61,7 @@ export class FicharRepository {
     try {
       const now = this.#now();
       const today = TurnosRepository.iso(now);
-      const yesterday = TurnosRepository.iso(localMidnight(now, -1));
+      const yesterday = TurnosRepository.iso(addDays(startOfDay(now), -1));
       const query = () =>
         this.db
           .from('schedule_shifts')
@@ -145,9 +142,9 @@ export class FicharRepository {
     if (employeeIds.length === 0) return [];
     try {
       const now = this.#now();
-      let start = localMidnight(now);
+      let start = startOfDay(now);
       if (clockedInAt && clockedInAt.getTime() < start.getTime()) start = clockedInAt;
-      const end = localMidnight(now, 1);
+      const end = addDays(startOfDay(now), 1);
       const { data, error } = await this.db
         .from('clock_events')
         .select('id, event_type, event_ts, is_voided')

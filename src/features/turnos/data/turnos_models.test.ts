@@ -6,7 +6,7 @@ import {
   readTimestamp,
   shiftTypeLabel,
 } from './turnos_models';
-import { mondayOf, TurnosRepository } from './turnos_repository';
+import { TurnosRepository } from './turnos_repository';
 
 const base = { id: 's1', shift_date: '2025-03-10' };
 
@@ -180,18 +180,5 @@ describe('calendar dates', () => {
     ],
   ])('iso(%s) = %s', (date, text) => {
     expect(TurnosRepository.iso(date)).toBe(text);
-  });
-
-  it.each([
-    ['2025-03-10', '2025-03-10'], // Monday
-    ['2025-03-16', '2025-03-10'], // Sunday
-    ['2025-03-31', '2025-03-31'], // Monday after the spring change
-    ['2025-04-02', '2025-03-31'],
-    ['2025-10-29', '2025-10-27'], // across the autumn change
-  ])('the Monday of %s is %s', (day, monday) => {
-    const [y, m, d] = day.split('-').map(Number);
-    const result = mondayOf(new Date(y!, m! - 1, d!));
-    expect(TurnosRepository.iso(result)).toBe(monday);
-    expect(result.getHours()).toBe(0);
   });
 });

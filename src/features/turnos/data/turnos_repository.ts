@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { addDays, mondayOf } from '../../../shared/utils/dates';
 import { CoworkerShift, EmployeeShift, LocationEmployee, type Row } from './turnos_models';
 
 /** Where a repository gets its backend client: the client itself, or a getter read at each call. */
@@ -17,15 +18,6 @@ const ascending = { ascending: true, nullsFirst: false } as const;
 
 function blankToNull(text: string | null | undefined): string | null {
   return text == null || text === '' ? null : text;
-}
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
-/** The Monday (local midnight) of the week holding `date`. */
-export function mondayOf(date: Date): Date {
-  return addDays(date, -((date.getDay() + 6) % 7));
 }
 
 export interface CreateShiftInput {

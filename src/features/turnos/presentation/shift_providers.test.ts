@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
+import { type AsyncValue, createStore, readNotifier, type Store } from '../../../core/providers';
+import { EmployeeShift } from '../data/turnos_models';
+import type { TurnosRepository } from '../data/turnos_repository';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const turnos = await import('./turnos_providers');
+const fichar = await import('../../fichar/presentation/fichar_providers');
+
+import type { FicharRepository } from '../../fichar/data/fichar_repository';
+
+const signedIn = (fields: Partial<ConstructorParameters<typeof AuthState>[0]> = {}) =>
+  new AuthState({
+    status: AuthStatus.authenticated,
+    user: userOf({ id: 'u1' }),
+    tenantId: 't1',
+    locationId: 'home',
+    employeeId: 'e1',
+    loanEmployeeIds: ['e2'],
+    ...fields,
+  });
+
+const shift = (fields: Record<string, unknown> = {}) =>
+  EmployeeShift.fromMap({ id: 's1', shift_date: '2025-03-10', location_id: 'home', ...fields });
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe('shift and clocking providers', () => {
+  let store: Store;
+  let stops: Array<() => void>;
+  let turnosRepo: Record<string, ReturnType<typeof vi.fn>>;
+  let ficharRepo: Record<string, ReturnType<typeof vi.fn>>;
+
+  const setAuth = (state: AuthState) => {
+    readNotifier(authProvider, store).state = state;
+  };
+  async function watch<T>(provider: Parameters<Store['sub']>[0]): Promise<AsyncValue<T>> {
+    stops.push(store.sub(provider, () => {}));
+    await flush();
+    return store.get(provider) as AsyncValue<T>;
+  }
+
+  beforeEach(async () => {
+    backend.client = new FakeSupabase();
+    setPreferences(new FakePreferences());
+    store = createStore();
+    // let the notifier settle on "no session" before the tests publish their own user context
+    await readNotifier(authProvider, store).ready;
+    stops = [];
+    turnosRepo = {
+      getWeekShifts: vi.fn(async () => [shift()]),
+      getShiftsForDay: vi.fn(async () => [shift()]),
+      getCoworkers: vi.fn(async () => []),
+      getLocationEmployees: vi.fn(async () => []),
+    };
+    ficharRepo = {
+      getTodayShifts: vi.fn(async () => [shift()]),
+      getTodayEvents: vi.fn(async () => []),
+    };
+    store.set(turnos.turnosRepositoryProvider, turnosRepo as unknown as TurnosRepository);
+    store.set(fichar.ficharRepositoryProvider, ficharRepo as unknown as FicharRepository);
+  });
+
+  afterEach(() => {
+    for (const stop of stops) stop();
+  });
+
+  it('state holders start at this week and today, at local midnight', () => {
+    const monday = store.get(turnos.currentMondayProvider);
+    expect(monday.getDay()).toBe(1);
+    expect(monday.getHours()).toBe(0);
+    const day = store.get(turnos.currentDayProvider);
+    expect(day.getHours()).toBe(0);
+    expect((day.getTime() - monday.getTime()) / 86_400_000).toBeLessThan(7.1);
+    expect(store.get(turnos.turnosDayModeProvider)).toBe(false);
+  });
+
+  it('without a tenant every list is empty and no request is made', async () => {
+    setAuth(signedIn({ tenantId: null }));
+    for (const p of [
+      turnos.weekShiftsProvider,
+      turnos.dayShiftsProvider,
+      turnos.locationEmployeesProvider,
+      turnos.coworkersForShiftProvider(shift()),
+      turnos.coworkersByDateProvider({ date: new Date(2025, 2, 10), locationId: 'home' }),
+      fichar.todayShiftsFicharProvider,
+      fichar.clockEventsForShiftProvider({ shiftId: 's1', since: null }),
+    ]) {
+      expect((await watch<unknown[]>(p)).value).toEqual([]);
+    }
+    for (const fn of [...Object.values(turnosRepo), ...Object.values(ficharRepo)])
+      expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('without an effective location the day list and employees are empty, the week still loads', async () => {
+    setAuth(signedIn({ locationId: null }));
+    expect((await watch<unknown[]>(turnos.dayShiftsProvider)).value).toEqual([]);
+    expect((await watch<unknown[]>(turnos.locationEmployeesProvider)).value).toEqual([]);
+    expect((await watch<unknown[]>(turnos.weekShiftsProvider)).value).toHaveLength(1);
+    expect(turnosRepo.getWeekShifts).toHaveBeenCalledWith(
+      store.get(turnos.currentMondayProvider),
+      'u1',
+      't1',
+    );
+    expect(turnosRepo.getShiftsForDay).not.toHaveBeenCalled();
+  });
+
+  it('the week follows currentMondayProvider; the day list follows the effective location and day', async () => {
+    setAuth(signedIn());
+    await watch(turnos.weekShiftsProvider);
+    await watch(turnos.dayShiftsProvider);
+    expect(turnosRepo.getShiftsForDay).toHaveBeenCalledWith(
+      store.get(turnos.currentDayProvider),
+      'home',
+      't1',
+    );
+    const next = new Date(2025, 2, 17);
+    store.set(turnos.currentMondayProvider, next);
+    await flush();
+    expect(turnosRepo.getWeekShifts).toHaveBeenLastCalledWith(next, 'u1', 't1');
+  });
+
+  it('a shift without location gets no coworkers; equal date keys share one load', async () => {
+    setAuth(signedIn());
+    expect(
+      (await watch<unknown[]>(turnos.coworkersForShiftProvider(shift({ location_id: null })))).value,
+    ).toEqual([]);
+    expect(turnosRepo.getCoworkers).not.toHaveBeenCalled();
+
+    const a = turnos.coworkersByDateProvider({ date: new Date(2025, 2, 10), locationId: 'home' });
+    const b = turnos.coworkersByDateProvider({ date: new Date(2025, 2, 10), locationId: 'home' });
+    const c = turnos.coworkersByDateProvider({ date: new Date(2025, 2, 10), locationId: 'puerto' });
+    expect(a).toBe(b);
+    expect(a).not.toBe(c);
+    await watch(a);
+    await watch(c);
+    expect(turnosRepo.getCoworkers.mock.calls).toEqual([
+      ['home', new Date(2025, 2, 10), 't1'],
+      ['puerto', new Date(2025, 2, 10), 't1'],
+    ]);
+    // shift records have no equality: each record its own entry
+    expect(turnos.coworkersForShiftProvider(shift())).not.toBe(turnos.coworkersForShiftProvider(shift()));
+  });
+
+  it('clocking lists use every employee record of the user and reload when the auth state is replaced', async () => {
+    setAuth(signedIn());
+    expect((await watch<unknown[]>(fichar.todayShiftsFicharProvider)).value).toHaveLength(1);
+    expect(ficharRepo.getTodayShifts).toHaveBeenCalledWith(['e1', 'e2'], 't1');
+    const since = new Date('2025-03-09T21:00:00Z');
+    await watch(fichar.clockEventsForShiftProvider({ shiftId: 's1', since }));
+    expect(ficharRepo.getTodayEvents).toHaveBeenCalledWith(['e1', 'e2'], 's1', 't1', since);
+
+    setAuth(signedIn({ allowMobileClockInPermanent: true }));
+    await flush();
+    expect(ficharRepo.getTodayShifts).toHaveBeenCalledTimes(2);
+    expect(ficharRepo.getTodayEvents).toHaveBeenCalledTimes(2);
+  });
+
+  it('an overnight shift keys its events from its clock-in; a shift clocked in today does not', () => {
+    const now = new Date(2025, 2, 10, 1, 30);
+    const night = shift({ shift_date: '2025-03-09', clock_in_at: '2025-03-09T21:00:00Z' });
+    const today = shift({ clock_in_at: '2025-03-10T00:10:00Z' });
+    expect(fichar.clockEventsKeyOf(night, now)).toEqual({ shiftId: 's1', since: night.clockInAt });
+    expect(fichar.clockEventsKeyOf(today, now)).toEqual({ shiftId: 's1', since: null });
+    expect(fichar.clockEventsForShiftProvider({ shiftId: 's1', since: null })).toBe(
+      fichar.clockEventsForShiftProvider(fichar.clockEventsKeyOf(today, now)),
+    );
+  });
+});
