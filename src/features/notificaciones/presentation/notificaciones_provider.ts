@@ -9,6 +9,7 @@ import {
   asyncProvider,
   Notifier,
   notifierProvider,
+  useProvider,
 } from '../../../core/providers';
 import type { AppNotification } from '../data/notificaciones_models';
 import { NotificacionesRepository } from '../data/notificaciones_repository';
@@ -114,3 +115,8 @@ export const notificacionesProvider = notifierProvider(() => new NotificacionesN
   autoDispose: true,
   name: 'notificacionesProvider',
 });
+
+/** The bell's number: the current or previous count, 0 before any is known. */
+export function useUnreadNotificationCount(): number {
+  return useProvider(unreadNotificationCountProvider).valueOrPrevious ?? 0;
+}

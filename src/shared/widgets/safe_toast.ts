@@ -1,0 +1,51 @@
+import { useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
+import './safe_toast.css';
+
+export type SafeToast = (message: string, isError?: boolean, isSuccess?: boolean) => void;
+
+/** The toast colour class: red wins over green; none keeps the default look. */
+export function safeToastClass(isError: boolean, isSuccess: boolean): string | undefined {
+  if (isError) return 'safe-toast-error';
+  if (isSuccess) return 'safe-toast-success';
+  return undefined;
+}
+
+/**
+ * A short message at the bottom for 3 seconds. The returned function does nothing once the component
+ * that asked for it has left the screen.
+ */
+export function useSafeToast(): SafeToast {
+  const [present] = useIonToast();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (message, isError = false, isSuccess = false) => {
+      if (!mounted.current) return;
+      void present({
+        message,
+        duration: 3000,
+        position: 'bottom',
+        cssClass: safeToastClass(isError, isSuccess),
+      });
+    },
+    [present],
+  );
+}
+
+/**
+ * A message shown for `durationMs` that stays possible after the asking component has gone (the
+ * presenter is taken first, as a snack-bar host would be).
+ */
+export function useMessagePresenter(): (message: string, durationMs: number) => void {
+  const [present] = useIonToast();
+  return useCallback(
+    (message, durationMs) => void present({ message, duration: durationMs, position: 'bottom' }),
+    [present],
+  );
+}
