@@ -9,7 +9,8 @@ import { defaultDemoPassword, startStack } from './stack/stack.ts';
 const started = performance.now();
 const port = Number(process.env.LOCAL_BACKEND_PORT ?? 54321);
 const demoPassword = process.env.LOCAL_DEMO_PASSWORD || defaultDemoPassword;
-const envFile = `${stateRoot}/env`;
+const dataDir = process.env.LOCAL_BACKEND_DIR || `${stateRoot}/dev`;
+const envFile = process.env.LOCAL_BACKEND_ENV_FILE || `${stateRoot}/env`;
 const log = (line) => console.log(`[backend] ${line}`);
 
 let stack = null;
@@ -46,7 +47,7 @@ if (await portInUse(port)) {
 }
 
 try {
-  stack = await startStack({ dir: `${stateRoot}/dev`, port, demoPassword, log });
+  stack = await startStack({ dir: dataDir, port, demoPassword, log });
 } catch (error) {
   console.error(`[backend] start failed: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
