@@ -76,7 +76,7 @@ Local backend ready in ${seconds} s (${stack.engine === 'postgres' ? 'PostgreSQL
   service role key  ${env.serviceRoleKey}
   back office       ${env.officeOrigin}/api
   mail outbox       ${env.url}/__local/outbox
-  database          ${env.databaseUrl}
+  database          LOCAL_DATABASE_URL in the settings file
   demo accounts     empleado@, encargado@, directora@, sinacceso@, nuevo@, otra@demo.test
   demo password     ${demoPassword}
   settings written  ${relative(repoRoot, envFile)}

@@ -98,6 +98,12 @@ export function authRoutes(ctx: GatewayContext) {
   const app = new Hono();
   const { db, tokens } = ctx;
 
+  // GoTrue names its API version on every answer; supabase-js reads error codes because of it.
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set(apiVersionHeader, apiVersion);
+  });
+
   async function issueSession(client: pg.PoolClient, user: UserRow, method: string, sessionId?: string) {
     let session = sessionId;
     if (!session) {
@@ -378,7 +384,6 @@ export function authRoutes(ctx: GatewayContext) {
         await client.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, sessionId]);
       } else await client.query('delete from auth.sessions where user_id = $1', [user.id]);
     });
-    c.header(apiVersionHeader, apiVersion);
     return c.body(null, 204);
   });
 
@@ -421,7 +426,6 @@ export function authRoutes(ctx: GatewayContext) {
         ],
       );
     });
-    c.header(apiVersionHeader, apiVersion);
     return c.json({});
   });
 

@@ -80,8 +80,13 @@ export class Broker {
         await cluster.stop();
         throw new Error('integration tests need PostgreSQL (Debian package postgresql-15)');
       }
-      await createDatabase(cluster, template);
-      await prepareDatabase(cluster, template, secrets, this.demoPassword);
+      try {
+        await createDatabase(cluster, template);
+        await prepareDatabase(cluster, template, secrets, this.demoPassword);
+      } catch (error) {
+        await cluster.stop();
+        throw error;
+      }
       return { cluster, secrets };
     })();
     return this.base;
