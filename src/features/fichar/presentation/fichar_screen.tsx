@@ -1,7 +1,131 @@
-import { PlaceholderScreen } from '../../../core/router/placeholder_screen';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+  useIonToast,
+} from '@ionic/react';
+import { useStore } from 'jotai';
+import { useCallback, useEffect } from 'react';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { appStore, invalidate, invalidateFamily, readNotifier, useProvider } from '../../../core/providers';
+import {
+  clockEventsForShiftProvider,
+  ficharRepositoryProvider,
+  todayShiftsFicharProvider,
+} from './fichar_providers';
+import { FicharScreenState } from './fichar_screen_state';
+import { PinSheet } from './pin_sheet';
+import { usePinFlow } from './use_pin_flow';
+import { ErrorState, NoShiftState } from './widgets/clocking_panels';
+import { ShiftCard } from './widgets/shift_card';
+import './fichar_screen.css';
 
+// A plain snack bar lasts four seconds.
+const snackBarMs = 4000;
+
+/** Re-reads the permanent mobile-clocking flag (not awaited) and reloads today's shifts and their events. */
+export async function refreshFichar(store = appStore): Promise<void> {
+  void readNotifier(authProvider, store).refreshPermanentClockIn();
+  void invalidateFamily(clockEventsForShiftProvider, store);
+  try {
+    await invalidate(todayShiftsFicharProvider, store);
+  } catch {
+    // the list shows its own error state
+  }
+}
+
+/** The clocking screen at "/fichar": today's shifts, each with its status card, buttons and timeline. */
 export function FicharScreen() {
-  return <PlaceholderScreen title="Fichar" kind="full" />;
+  const auth = useProvider(authProvider);
+  const shifts = useProvider(todayShiftsFicharProvider);
+  const store = useStore();
+  const [presentToast, dismissToast] = useIonToast();
+
+  const refresh = useCallback(() => refreshFichar(store), [store]);
+  const { showPinSheet, sheetProps } = usePinFlow({
+    punch: (action, pin, shiftId) => store.get(ficharRepositoryProvider).punchClock(action, pin, shiftId),
+    refresh,
+    // A new message replaces the one on screen (the toast hook shows one at a time).
+    showMessage: (message) => {
+      void dismissToast()
+        .catch(() => {})
+        .then(() => presentToast({ message, duration: snackBarMs, position: 'bottom' }));
+    },
+  });
+
+  // After the first frame: pick up a change of the permanent mobile-clocking flag.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void readNotifier(authProvider, store).refreshPermanentClockIn();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [store]);
+
+  const onPull = useCallback(
+    async (event: CustomEvent<RefresherEventDetail>) => {
+      await refresh();
+      event.detail.complete();
+    },
+    [refresh],
+  );
+
+  let body: React.ReactNode;
+  if (shifts.hasValue) {
+    const list = shifts.valueOrPrevious ?? [];
+    body =
+      list.length === 0 ? (
+        <NoShiftState />
+      ) : (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={onPull}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="fichar-list">
+            {list.map((shift) => (
+              <ShiftCard
+                key={shift.id}
+                shift={shift}
+                allowMobileClockInPermanent={auth.allowMobileClockInPermanent}
+                homeLocationId={auth.locationId}
+                deriveState={FicharScreenState.deriveState}
+                onAction={(action) => showPinSheet(shift.id, action)}
+              />
+            ))}
+          </div>
+        </>
+      );
+  } else if (shifts.status === 'error') {
+    body = <ErrorState />;
+  } else {
+    body = (
+      <div className="fichar-loading">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="fichar-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" text="" />
+          </IonButtons>
+          <IonTitle>Fichar</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="fichar-content">{body}</IonContent>
+      <PinSheet {...sheetProps} />
+    </IonPage>
+  );
 }
 
 export default FicharScreen;
