@@ -1,11 +1,96 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { apps } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import iconWhite from '../../../assets/images/tarvel-icon-white.png';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { AuthStatus } from '../../../core/auth/auth_state';
+import { forceUpdateTimeoutMs } from '../../../core/force_update/force_update';
+import { forceUpdateProvider } from '../../../core/force_update/force_update_provider';
+import { appStore, listen } from '../../../core/providers';
+import { appRouter } from '../../../core/router/app_router';
+import { loadLoginScreen } from '../../../core/router/route_table';
+import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
+import { runSplashFlow, type SplashStatus } from './splash_flow';
+import './splash_screen.css';
 
-export default function SplashScreen() {
+function statusSettled(limitMs?: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (appStore.get(authProvider).status !== AuthStatus.unknown) {
+      resolve();
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = listen(authProvider, (state) => {
+      if (state.status === AuthStatus.unknown) return;
+      finish();
+    });
+    const finish = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    if (limitMs !== undefined) timer = setTimeout(finish, limitMs);
+  });
+}
+
+/** The first page of every run: the brand animation while the start-up checks run, then onwards. */
+export function SplashScreen() {
+  const [logo, setLogo] = useState(false);
+  const [text, setText] = useState(false);
+  const [iconFailed, setIconFailed] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    // The update check starts now, in parallel with the animation.
+    const check = appStore.get(forceUpdateProvider.future);
+    void loadLoginScreen().catch(() => {});
+    void runSplashFlow(
+      {
+        startLogo: () => setLogo(true),
+        startTextAndProgress: () => setText(true),
+        delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+        alive: () => alive.current,
+        forceUpdate: () => check,
+        status: () => appStore.get(authProvider).status as SplashStatus,
+        statusSettled,
+        go: (path) => appRouter.go(path),
+      },
+      forceUpdateTimeoutMs,
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
   return (
-    <IonPage>
-      <IonContent fullscreen>
-        <h1 style={{ textAlign: 'center', marginTop: '40vh' }}>Tarvel Team</h1>
+    <IonPage className="splash-screen">
+      <IonContent fullscreen scrollY={false}>
+        <div className="splash-body">
+          <div className="splash-spacer" />
+          <div className={logo ? 'splash-logo-scale run' : 'splash-logo-scale'}>
+            <div className="splash-logo-fade">
+              {iconFailed ? (
+                <IonIcon icon={apps} className="splash-logo-fallback" aria-hidden="true" />
+              ) : (
+                <img src={iconWhite} alt="" width={96} height={96} onError={() => setIconFailed(true)} />
+              )}
+            </div>
+          </div>
+          <div className={text ? 'splash-title-slide run' : 'splash-title-slide'}>
+            <h1 className="splash-title" style={{ ...TarveTextStyles.h1 }}>
+              <span className="splash-title-strong">Tarvel</span>{' '}
+              <span className="splash-title-light">Team</span>
+            </h1>
+          </div>
+          <div className="splash-spacer" />
+          <div className="splash-progress" aria-hidden="true">
+            <div className={text ? 'splash-progress-fill run' : 'splash-progress-fill'} />
+          </div>
+        </div>
       </IonContent>
     </IonPage>
   );
 }
+
+export default SplashScreen;

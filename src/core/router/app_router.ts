@@ -1,0 +1,56 @@
+import { atom } from 'jotai';
+import type { ProviderOf } from '../providers';
+
+/** How the app moves between pages. Features navigate by path only. */
+export interface AppRouter {
+  /** The current location: path and query. */
+  readonly location: string;
+  /** Replaces the current page (no stacking); tab pages arrive without a transition. */
+  go(path: string): void;
+  /** Puts a page over the current one with the page transition. */
+  push(path: string): void;
+  /** Leaves the top page when there is one under it. */
+  pop(): void;
+  canPop(): boolean;
+}
+
+interface Navigator {
+  location(): string;
+  go(path: string): void;
+  push(path: string): void;
+  pop(): void;
+  canPop(): boolean;
+}
+
+let navigator: Navigator | null = null;
+const pending: Array<(n: Navigator) => void> = [];
+
+/** Binds the router to the mounted navigation; calls made before that run once it is there. */
+export function bindNavigator(next: Navigator | null): void {
+  navigator = next;
+  if (next) for (const run of pending.splice(0)) run(next);
+}
+
+const whenBound = (run: (n: Navigator) => void) => {
+  if (navigator) run(navigator);
+  else pending.push(run);
+};
+
+/** The one router of the app. */
+export const appRouter: AppRouter = {
+  get location() {
+    return navigator?.location() ?? '/splash';
+  },
+  go: (path) => whenBound((n) => n.go(path)),
+  push: (path) => whenBound((n) => n.push(path)),
+  pop: () => whenBound((n) => n.pop()),
+  canPop: () => navigator?.canPop() ?? false,
+};
+
+/** The router, for code outside React (the push controller) and for screens. */
+export const routerProvider: ProviderOf<AppRouter> = atom(() => appRouter);
+
+/** The root navigator's element: the push banner's overlay hangs from it. */
+export const rootNavigatorKey: { current: HTMLElement | null } = { current: null };
+/** The tab shell's page element while a tab is shown. */
+export const shellNavigatorKey: { current: HTMLElement | null } = { current: null };

@@ -1,0 +1,143 @@
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
+import { authProvider } from '../auth/auth_notifier';
+import { forceUpdateProvider } from '../force_update/force_update_provider';
+import { AppShell } from '../navigation/app_shell';
+import { appShell } from '../platform/app_shell';
+import { appStore } from '../providers';
+import { slideHorizontalTransition } from '../theme/slide_horizontal_transition';
+import { appRouter, bindNavigator, rootNavigatorKey } from './app_router';
+import { AuthRefreshListenable } from './auth_refresh';
+import { type RedirectInput, resolveRedirects } from './redirect';
+import { isTabPath, pathOf, type RouteEntry, routeTable } from './route_table';
+
+/** The redirect's view of the app right now; read, never watched. */
+export function currentRedirectInput(): RedirectInput {
+  const auth = appStore.get(authProvider);
+  const update = appStore.get(forceUpdateProvider);
+  return {
+    status: auth.status,
+    mustChangePassword: auth.mustChangePassword,
+    passwordRecoveryActive: auth.passwordRecoveryActive,
+    updateRequired: update.status === 'data' && update.value.required,
+  };
+}
+
+/** Priority of the app-wide back handling: above the router's own pop, so this one decides. */
+const rootBackPriority = 1;
+
+/** Hands Ionic's navigation to the app router, applying the redirect before each move. */
+function NavigatorBridge() {
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  const here = useRef('');
+  here.current = `${location.pathname}${location.search}`;
+  const ion = useRef(ionRouter);
+  ion.current = ionRouter;
+
+  useLayoutEffect(() => {
+    const target = (path: string) => resolveRedirects(pathOf(path), currentRedirectInput()) ?? path;
+    bindNavigator({
+      location: () => here.current,
+      go(path) {
+        const to = target(path);
+        if (to === here.current) return;
+        if (ion.current.canGoBack()) ion.current.navigateRoot(to);
+        else ion.current.push(to, isTabPath(to) ? 'none' : 'forward', 'replace');
+      },
+      push(path) {
+        const to = target(path);
+        if (to === here.current) return;
+        ion.current.push(to, isTabPath(to) ? 'none' : 'forward', 'push');
+      },
+      pop() {
+        if (ion.current.canGoBack()) ion.current.goBack();
+      },
+      canPop: () => ion.current.canGoBack(),
+    });
+    return () => bindNavigator(null);
+  }, []);
+
+  useEffect(() => {
+    // While anything listens, the system back button reaches the page instead of closing the app.
+    const stopNative = appShell().onBackButton(() => {});
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        rootBackPriority,
+        () => {
+          if (pathOf(here.current) === '/force-update') return;
+          if (ion.current.canGoBack()) ion.current.goBack();
+          else void appShell().exitApp();
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      stopNative();
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, []);
+
+  return null;
+}
+
+/** Re-checks the current page after every navigation and whenever the auth state may move the user. */
+function RedirectGuard() {
+  const location = useLocation();
+  const [refreshes, setRefreshes] = useState(0);
+
+  useEffect(() => {
+    const listenable = new AuthRefreshListenable(authProvider, appStore);
+    listenable.addListener(() => setRefreshes((n) => n + 1));
+    return () => listenable.dispose();
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a refresh re-runs the check on the same page
+  useLayoutEffect(() => {
+    const target = resolveRedirects(location.pathname, currentRedirectInput());
+    if (target && target !== location.pathname) {
+      appRouter.go(target);
+    }
+  }, [location.pathname, refreshes]);
+
+  return null;
+}
+
+function ScreenFor({ entry }: { entry: RouteEntry }) {
+  const params = useParams();
+  const location = useLocation();
+  const Screen = entry.screen;
+  let screen: ReactNode;
+  if (entry.path === '/entrevista/:candidateId') screen = <Screen candidateId={params.candidateId ?? ''} />;
+  else if (entry.path === '/asesor/:threadId') screen = <Screen threadId={params.threadId ?? ''} />;
+  else if (entry.path === '/solicitudes')
+    screen = <Screen requestId={new URLSearchParams(location.search).get('requestId')} />;
+  else screen = <Screen />;
+  const page = <Suspense fallback={null}>{screen}</Suspense>;
+  return entry.kind === 'tab' ? <AppShell route={entry.path}>{page}</AppShell> : page;
+}
+
+/** The router: every page of the app under one outlet, with the redirect rules applied. */
+export function AppRouterView() {
+  return (
+    <IonReactRouter>
+      <NavigatorBridge />
+      <RedirectGuard />
+      <IonRouterOutlet
+        animation={slideHorizontalTransition}
+        ref={(el: HTMLIonRouterOutletElement | null) => {
+          rootNavigatorKey.current = el;
+        }}
+      >
+        <Routes>
+          {routeTable.map((entry) => (
+            <Route key={entry.path} path={entry.path} element={<ScreenFor entry={entry} />} />
+          ))}
+          <Route path="*" element={<Navigate to="/splash" replace />} />
+        </Routes>
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

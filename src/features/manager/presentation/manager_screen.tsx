@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '../../../core/router/placeholder_screen';
+
+export function ManagerScreen() {
+  return <PlaceholderScreen title="Gestión" kind="full" />;
+}
+
+export default ManagerScreen;
