@@ -8,12 +8,15 @@
 --     e0000000-0000-4000-8000-000000000002  Casa Lola Puerto, this week
 --     e0000000-0000-4000-8000-000000000003  Cafetería Otra, this week (Otra Empresa)
 --     e0000000-0000-4000-8000-000000000004  Casa Lola Centro, next week
+--     e0000000-0000-4000-8000-000000000005  Casa Lola Centro, last week
 --   schedule_shifts
 --     d0000000-0000-4000-8000-000000000001  today, Lucía (empleado) at Centro 09:00–17:00, mobile clocking
 --     d0000000-0000-4000-8000-000000000002  today, Javier (encargado) at Centro 08:00–16:00, no mobile clocking
 --     d0000000-0000-4000-8000-000000000003  today, Daniel (nuevo) at Puerto 10:00–18:00
 --     d0000000-0000-4000-8000-000000000004  today, Elena (otra) at Cafetería Otra 09:00–15:00
 --     d0000000-0000-4000-8000-000000000005  Monday next week, Lucía at Centro, a draft
+--     d0000000-0000-4000-8000-000000000006  a week ago, Lucía at Centro, worked (with clock events)
+--   clock_location_devices: Obrador Central accepts only its own tablet.
 --   PINs: empleado, encargado, nuevo and otra have 1234; directora has none.
 
 -- The encargado clocks at the tablet: his shift and his own record both keep mobile clocking off.
@@ -42,7 +45,9 @@ select w.id::uuid, w.tenant_id::uuid, w.location_id::uuid, (select min(day) from
     ('e0000000-0000-4000-8000-000000000003', '10000000-0000-4000-8000-000000000002',
      '20000000-0000-4000-8000-000000000004', 0, 'publicada'),
     ('e0000000-0000-4000-8000-000000000004', '10000000-0000-4000-8000-000000000001',
-     '20000000-0000-4000-8000-000000000001', 7, 'borrador')
+     '20000000-0000-4000-8000-000000000001', 7, 'borrador'),
+    ('e0000000-0000-4000-8000-000000000005', '10000000-0000-4000-8000-000000000001',
+     '20000000-0000-4000-8000-000000000001', -7, 'publicada')
   ) as w (id, tenant_id, location_id, plus, status);
 
 -- Today's shifts.
@@ -116,15 +121,25 @@ insert into public.schedule_shifts (
   (select min(day) from seed_days) + 7, '09:00', '17:00', 'turno', 30, 0, true, false
 );
 
--- Lucía's past shifts of this week were worked: clocked in and out with a half-hour break.
+-- The same weekday last week.
+insert into public.schedule_shifts (
+  id, tenant_id, location_id, week_id, employee_id, employee_name, shift_date, start_time, end_time, type,
+  break_minutes_planned, paid_break_min, allow_mobile_clockin, is_published
+) values (
+  'd0000000-0000-4000-8000-000000000006', '10000000-0000-4000-8000-000000000001',
+  '20000000-0000-4000-8000-000000000001', 'e0000000-0000-4000-8000-000000000005',
+  '40000000-0000-4000-8000-000000000001', 'Lucía Fernández Ruiz',
+  public.clock_local_date() - 7, '09:00', '17:00', 'turno', 30, 0, true, true
+);
+
+-- Lucía's past shifts (this week's and last week's) were worked: clocked in and out with a half-hour break.
 update public.schedule_shifts s
    set clock_in_at = (s.shift_date + time '08:57') at time zone 'Europe/Madrid',
        break_start_at = (s.shift_date + time '13:00') at time zone 'Europe/Madrid',
        break_end_at = (s.shift_date + time '13:30') at time zone 'Europe/Madrid',
        clock_out_at = (s.shift_date + time '17:04') at time zone 'Europe/Madrid'
  where s.employee_id = '40000000-0000-4000-8000-000000000001' and s.type = 'turno'
-   and s.shift_date < public.clock_local_date()
-   and s.shift_date >= (select min(day) from seed_days);
+   and s.shift_date < public.clock_local_date();
 
 insert into public.clock_events (tenant_id, shift_id, employee_id, event_type, event_ts, source)
 select s.tenant_id, s.id, s.employee_id, e.event_type, e.ts, 'mobile'
@@ -134,6 +149,9 @@ select s.tenant_id, s.id, s.employee_id, e.event_type, e.ts, 'mobile'
     ('OUT', s.clock_out_at)
   ) as e (event_type, ts)
  where s.employee_id = '40000000-0000-4000-8000-000000000001' and s.clock_in_at is not null;
+
+insert into public.clock_location_devices (tenant_id, location_id, device_id) values
+  ('10000000-0000-4000-8000-000000000001', '20000000-0000-4000-8000-000000000003', 'tablet-obrador-central');
 
 -- Clock-in PINs, hashed like every PIN.
 select public.set_employee_pin(p.employee_id::uuid, '1234')
