@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { stateRoot } from './paths.ts';
 import { findPostgresBin } from './postgres.ts';
 import { asPostgresUser, isAlive, PidFile, run } from './processes.ts';
@@ -30,7 +30,10 @@ export function cleanStaleRuns(): void {
     let owner = 0;
     try {
       owner = Number(readFileSync(`${dir}/owner`, 'utf8'));
-    } catch {}
+    } catch {
+      // maybe another run is creating it right now
+      if (Date.now() - statSync(dir).mtimeMs < 60_000) continue;
+    }
     if (owner && isAlive(owner)) continue;
     new PidFile(`${dir}/pids.json`).reap();
     const pidFile = `${dir}/pg/postmaster.pid`;

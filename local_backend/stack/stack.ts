@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { startGateway } from '../gateway/app.ts';
 import { createDatabase, prepareDatabase } from './database.ts';
 import { startPglite } from './pglite.ts';
 import { type Cluster, canHostCluster, findPostgresBin, startPostgres } from './postgres.ts';
 import { startPostgrest } from './postgrest.ts';
-import { PidFile } from './processes.ts';
+import { isAlive, PidFile } from './processes.ts';
 import { createSecrets, readSecrets, type Secrets, writeSecrets } from './secrets.ts';
 
 export const defaultDemoPassword = 'Demo-Tarvel-2026!';
@@ -143,10 +143,26 @@ export async function startStack(options: {
 }): Promise<Stack> {
   const log = options.log ?? (() => {});
   mkdirSync(options.dir, { recursive: true });
+  const lock = `${options.dir}/stack.pid`;
+  if (existsSync(lock)) {
+    const holder = Number(readFileSync(lock, 'utf8'));
+    if (holder && holder !== process.pid && isAlive(holder)) {
+      throw new Error(`${options.dir} is in use by another local backend (process ${holder})`);
+    }
+  }
+  writeFileSync(lock, String(process.pid));
   const pidFile = new PidFile(`${options.dir}/pids.json`);
   pidFile.reap();
-  const secrets = await loadSecrets(options.dir);
-  const cluster = await openCluster(options.dir, secrets, log);
+  const unlock = () => rmSync(lock, { force: true });
+  let cluster: Cluster;
+  let secrets: Secrets;
+  try {
+    secrets = await loadSecrets(options.dir);
+    cluster = await openCluster(options.dir, secrets, log);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   try {
     const database = cluster.multiDatabase ? 'tarvel' : 'postgres';
     if (cluster.multiDatabase) await createDatabase(cluster, database);
@@ -171,12 +187,14 @@ export async function startStack(options: {
         stopped ??= (async () => {
           await instance.stop();
           await cluster.stop();
+          unlock();
         })();
         return stopped;
       },
     };
   } catch (error) {
     await cluster.stop();
+    unlock();
     throw error;
   }
 }
