@@ -105,7 +105,9 @@ export async function prepareDatabase(
       await runFile(client, seedFile, 'supabase/seed.sql');
       // Features add their demo rows in supabase/seed_<feature>.sql, run after seed.sql in name order.
       const seedDir = seedFile.slice(0, -'seed.sql'.length);
-      for (const name of readdirSync(seedDir).filter((f) => /^seed_\w+\.sql$/.test(f)).sort()) {
+      for (const name of readdirSync(seedDir)
+        .filter((f) => /^seed_\w+\.sql$/.test(f))
+        .sort()) {
         await runFile(client, `${seedDir}${name}`, `supabase/${name}`);
       }
       await client.query("select set_config('tarvel.demo_password', '', false)");
