@@ -18,7 +18,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   try {
     const { env } = stack;
-    // the specs read these to reach the backend directly (fixtures, the mail outbox)
+    // the tests read these to reach the backend directly (fixtures, the mail outbox)
     Object.assign(process.env, {
       VITE_SUPABASE_URL: env.url,
       VITE_SUPABASE_ANON_KEY: env.anonKey,
