@@ -1,0 +1,121 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import '../../../core/theme/theme.css';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { appStore, readNotifier } from '../../../core/providers';
+import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { LoginScreen } from './login_screen';
+
+setupIonicReact({ mode: 'md' });
+
+const backend = 'http://127.0.0.1:9';
+const realFetch = window.fetch.bind(window);
+let tokenRequests: Array<{ email: string; password: string }> = [];
+let answer: 'wrong' | 'offline' = 'wrong';
+
+beforeAll(async () => {
+  await SupabaseClientManager.initialize({ url: backend, anonKey: 'anon-key' });
+});
+
+beforeEach(() => {
+  tokenRequests = [];
+  setHaptics(new FakeHaptics());
+  vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.startsWith(backend)) return realFetch(input, init);
+    if (url.includes('/auth/v1/token')) {
+      tokenRequests.push(JSON.parse(String(init?.body)));
+      if (answer === 'offline') throw new TypeError('Failed to fetch');
+      return new Response(
+        JSON.stringify({ code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' }),
+        {
+          status: 400,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
+    }
+    throw new TypeError('Failed to fetch');
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setHaptics(undefined);
+});
+
+async function showLogin() {
+  const screen = await render(
+    <IonApp>
+      <LoginScreen />
+    </IonApp>,
+  );
+  const card = document.querySelector<HTMLElement>('[data-testid="login-card"]')!;
+  return { screen, card };
+}
+
+describe('LoginScreen', () => {
+  it('refuses empty fields without asking the backend, and shakes the card', async () => {
+    const { screen, card } = await showLogin();
+    await screen.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Introduce tu email y contraseña');
+    expect(card.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration)).toEqual([400]);
+    await screen.getByLabelText('Email').fill('empleado@demo.test');
+    await screen.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Introduce tu email y contraseña');
+    expect(tokenRequests).toEqual([]);
+  });
+
+  it.each([
+    ['wrong' as const, 'Email o contraseña incorrectos'],
+    ['offline' as const, 'Sin conexión a internet'],
+  ])('a %s answer shows its text; the e-mail goes trimmed, the password as typed', async (kind, text) => {
+    answer = kind;
+    const { screen } = await showLogin();
+    await screen.getByLabelText('Email').fill('  empleado@demo.test ');
+    await screen.getByLabelText('Contraseña', { exact: true }).fill('   ');
+    await screen.getByLabelText('Contraseña', { exact: true }).click();
+    await userEnter();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(tokenRequests.at(-1)).toMatchObject({ email: 'empleado@demo.test', password: '   ' });
+    await expect.element(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+    await expect.element(screen.getByLabelText('Email')).toHaveValue('empleado@demo.test');
+  });
+
+  it('says once why an account was signed out for lack of access', async () => {
+    const reason = 'Esta cuenta no tiene acceso a la app de empleado';
+    const notifier = readNotifier(authProvider);
+    await notifier.ready;
+    notifier.state = new AuthState({ status: AuthStatus.unauthenticated, noMobileAccessReason: reason });
+    const first = await showLogin();
+    await expect.element(first.screen.getByRole('alert')).toHaveTextContent(reason);
+    expect(appStore.get(authProvider).noMobileAccessReason).toBeNull();
+    // Opening the page again shows no error.
+    await first.screen.rerender(
+      <IonApp>
+        <LoginScreen key="again" />
+      </IonApp>,
+    );
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+    await expect.element(first.screen.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    expect(first.screen.container.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    const { screen } = await showLogin();
+    const field = screen.getByLabelText('Contraseña', { exact: true });
+    await expect.element(field).toHaveAttribute('type', 'password');
+    await screen.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await expect.element(field).toHaveAttribute('type', 'text');
+    await screen.getByRole('button', { name: 'Ocultar contraseña' }).click();
+    await expect.element(field).toHaveAttribute('type', 'password');
+  });
+});
+
+async function userEnter() {
+  const { userEvent } = await import('vitest/browser');
+  await userEvent.keyboard('{Enter}');
+}
