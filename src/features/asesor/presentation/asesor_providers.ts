@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import type { AuthState } from '../../../core/auth/auth_state';
 import { type AsyncProvider, asyncProvider, type ProviderOf } from '../../../core/providers';
+import { errorText } from '../../../core/supabase/error_text';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 
 /** Advisor messages the client has not read yet; 0 without a tenant or user and on any failure. */
