@@ -24,9 +24,7 @@ export function createUnreadAdvisorCountProvider(
         if (error) throw error;
         return count ?? 0;
       } catch (error) {
-        console.log(
-          `unreadAdvisorCountProvider failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        console.log(`unreadAdvisorCountProvider failed: ${errorText(error)}`);
         return 0;
       }
     },
