@@ -1,21 +1,18 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
   useIonToast,
 } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { haptics } from '../../../core/platform/haptics';
 import { appStore, invalidate, invalidateFamily, readNotifier, useProvider } from '../../../core/providers';
+import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import {
   clockEventsForShiftProvider,
   ficharRepositoryProvider,
@@ -71,6 +68,7 @@ export function FicharScreen() {
 
   const onPull = useCallback(
     async (event: CustomEvent<RefresherEventDetail>) => {
+      void haptics().lightImpact();
       await refresh();
       event.detail.complete();
     },
@@ -114,14 +112,7 @@ export function FicharScreen() {
 
   return (
     <IonPage className="fichar-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" />
-          </IonButtons>
-          <IonTitle>Fichar</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TarvelDetailAppBar title="Fichar" />
       <IonContent className="fichar-content">{body}</IonContent>
       <PinSheet {...sheetProps} />
     </IonPage>

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   briefcaseOutline,
   cafeOutline,
@@ -11,6 +11,7 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 import { haptics } from '../../../../core/platform/haptics';
+import { appRouter } from '../../../../core/router/app_router';
 import { type ClockAction, ClockState } from '../../data/fichar_models';
 import { remoteClockinText } from './shift_card_texts';
 
@@ -122,7 +123,6 @@ export function ActionButtons({
 }
 
 export function InfoState({ icon, title, text }: { icon: string; title: string; text: string }) {
-  const router = useIonRouter();
   return (
     <div className="clocking-info">
       <div className="clocking-info__tile">
@@ -132,7 +132,11 @@ export function InfoState({ icon, title, text }: { icon: string; title: string; 
       <p className="clocking-info__text">{text}</p>
       <IonButton
         fill="outline"
-        onClick={() => (router.canGoBack() ? router.goBack() : router.push('/home', 'back', 'replace'))}
+        onClick={() => {
+          void haptics().lightImpact();
+          if (appRouter.canPop()) appRouter.pop();
+          else appRouter.go('/home');
+        }}
       >
         Volver
       </IonButton>
