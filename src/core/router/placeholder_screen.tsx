@@ -1,14 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { fixedColors, TarveTextStyles } from '../theme/tarvel_theme';
+import { useUnreadNotificationCount } from '../../features/notificaciones/presentation/notificaciones_provider';
+import { TarvelDetailAppBar } from '../../shared/widgets/tarvel_detail_app_bar';
+import { TarvelScreenHeader } from '../../shared/widgets/tarvel_screen_header';
+import { TarveTextStyles } from '../theme/tarvel_theme';
 
 export const placeholderText = 'Aquí todavía no hay nada.';
 
@@ -21,41 +16,11 @@ interface PlaceholderScreenProps {
 
 /** Stands in for a screen that is not built yet: its title, and a line saying there is nothing here. */
 export function PlaceholderScreen({ title, kind, children }: PlaceholderScreenProps) {
-  const [a, b, c] = fixedColors.headerGradient;
   return (
     <IonPage>
-      {kind === 'full' ? (
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/home" text="" />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      ) : null}
+      {kind === 'full' ? <TarvelDetailAppBar title={title} /> : null}
       <IonContent>
-        {kind === 'tab' ? (
-          <header
-            style={{
-              background: `linear-gradient(135deg, ${a}, ${b}, ${c})`,
-              padding: 'calc(var(--ion-safe-area-top, 0px) + 24px) 20px 28px',
-              borderRadius: '0 0 24px 24px',
-            }}
-          >
-            <h1
-              style={{
-                ...TarveTextStyles.h1,
-                fontSize: 25,
-                letterSpacing: -0.3,
-                color: '#FFFFFF',
-                margin: 0,
-              }}
-            >
-              {title}
-            </h1>
-          </header>
-        ) : null}
+        {kind === 'tab' ? <TabHeader title={title} /> : null}
         <p
           style={{
             ...TarveTextStyles.body,
@@ -70,4 +35,9 @@ export function PlaceholderScreen({ title, kind, children }: PlaceholderScreenPr
       </IonContent>
     </IonPage>
   );
+}
+
+function TabHeader({ title }: { title: string }) {
+  const unread = useUnreadNotificationCount();
+  return <TarvelScreenHeader title={title} subtitle="" unreadCount={unread} />;
 }

@@ -26,7 +26,7 @@ export function TarvelDetailAppBar({ title, actions }: TarvelDetailAppBarProps) 
         <IonButtons slot="start">
           <IonButton
             aria-label="Atrás"
-            onClick={() => appRouter.pop()}
+            onClick={() => (appRouter.canPop() ? appRouter.pop() : appRouter.go('/home'))}
             style={{ '--color': theme.fg } as React.CSSProperties}
           >
             <IonIcon slot="icon-only" icon={arrowBack} />

@@ -1,0 +1,51 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password());
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+}
+
+test('a manager of two locations switches to Casa Lola Puerto, and the choice outlives a reload', async ({
+  page,
+}) => {
+  await signIn(page, 'encargado@demo.test');
+  const switcher = shown(page).getByTestId('location-switcher');
+  await expect(switcher).toHaveText(/Casa Lola Centro/, { timeout: 10_000 });
+
+  await switcher.click();
+  const sheet = page.locator('ion-modal.location-picker-sheet');
+  await expect(sheet.getByText('Cambiar de local')).toBeVisible();
+  await expect(
+    sheet.getByText(
+      'Elige el local en el que quieres operar. Los pedidos, APPCC, inventario y demás acciones aplicarán a ese local.',
+    ),
+  ).toBeVisible();
+  const tiles = sheet.getByTestId('location-tile');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.nth(0)).toContainText('Casa Lola Centro');
+  await expect(tiles.nth(0)).toContainText('Manager');
+  await expect(tiles.nth(0).getByLabel('Local actual')).toBeAttached();
+
+  await tiles.filter({ hasText: 'Casa Lola Puerto' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(switcher).toHaveText(/Casa Lola Puerto/);
+
+  await page.reload();
+  await expect(shown(page).getByTestId('location-switcher')).toHaveText(/Casa Lola Puerto/, {
+    timeout: 15_000,
+  });
+});
+
+test('a user with a single location sees no switcher', async ({ page }) => {
+  await signIn(page, 'empleado@demo.test');
+  await expect(shown(page).getByTestId('screen-header')).toBeVisible({ timeout: 10_000 });
+  await expect(shown(page).getByRole('button', { name: 'Notificaciones' })).toBeVisible();
+  await expect(shown(page).getByTestId('location-switcher')).toHaveCount(0);
+});
