@@ -21,11 +21,16 @@ const selectedBlue = lightPalette.primary;
  * Makes `location` the chosen one, then reloads every location-bound provider, also when the same location
  * was chosen again. The sheet is closed first; the reloads happen on the store whether or not it is shown.
  */
-async function selectLocation(location: UserLocation, closeSheet: () => void, store: Store = appStore) {
+async function selectLocation(
+  location: UserLocation,
+  closeSheet: () => void,
+  store: Store = appStore,
+  providers = locationBoundProviders,
+) {
   void haptics().selectionClick();
   closeSheet();
   await readNotifier(currentLocationIdProvider, store).setLocation(location.id);
-  invalidateLocationBoundProviders(locationBoundProviders, store);
+  invalidateLocationBoundProviders(providers, store);
 }
 
 export interface LocationTileProps {

@@ -233,3 +233,37 @@ describe('invalidateLocationBoundProviders', () => {
     for (const stop of stops) stop();
   });
 });
+
+describe('choosing a location in the picker', () => {
+  it('stores the choice before reloading the location-bound providers, also for the same location', async () => {
+    const { LocationPickerSheet } = await import('./location_picker_sheet');
+    const { UserLocation } = await import('./user_location');
+    backend.client = new FakeSupabase().answer('location_memberships', { data: TWO }).client;
+    const prefs = new FakePreferences();
+    setPreferences(prefs);
+    const store = createStore();
+    await readNotifier(authProvider, store).ready;
+    readNotifier(authProvider, store).state = signedIn();
+    const seen: Array<string | null> = [];
+    const bound = asyncProvider((get) => seen.push(get(effectiveLocationIdProvider)));
+    const stop = store.sub(bound, () => {});
+    seen.length = 0;
+    const closed: string[] = [];
+    const puerto = new UserLocation(PUERTO, 'Casa Lola Puerto', 'staff', 'restaurant');
+    const providers = [{ provider: bound }];
+
+    await LocationPickerSheet.selectLocation(puerto, () => closed.push('closed'), store, providers);
+    await flush();
+    const writes = prefs.calls.length;
+    const loads = seen.length;
+    await LocationPickerSheet.selectLocation(puerto, () => closed.push('closed'), store, providers);
+    await flush();
+
+    expect(closed).toEqual(['closed', 'closed']);
+    expect(prefs.calls.length).toBe(writes); // the same choice again writes nothing…
+    expect(seen.length).toBe(loads + 1); // …but still reloads the bound providers
+    expect(seen.every((id) => id === PUERTO)).toBe(true);
+    stop();
+    setPreferences(undefined);
+  });
+});
