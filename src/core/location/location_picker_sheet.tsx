@@ -3,7 +3,7 @@ import { checkmarkCircle, close, ellipseOutline, storefrontOutline } from 'ionic
 import { Fragment } from 'react';
 import './location_picker_sheet.css';
 import { haptics } from '../platform/haptics';
-import { appStore, readNotifier, type Store, useProvider } from '../providers';
+import { appStore, type ProviderOf, readNotifier, type Store, useProvider } from '../providers';
 import { lightPalette, TarveTextStyles } from '../theme/tarvel_theme';
 import { useTarveThemeContext } from '../theme/theme_provider';
 import { invalidateLocationBoundProviders, locationBoundProviders } from './location_bound_providers';
@@ -25,7 +25,7 @@ async function selectLocation(
   location: UserLocation,
   closeSheet: () => void,
   store: Store = appStore,
-  providers = locationBoundProviders,
+  providers: ReadonlyArray<{ provider: ProviderOf<unknown> | null }> = locationBoundProviders,
 ) {
   void haptics().selectionClick();
   closeSheet();
