@@ -28,6 +28,8 @@ const {
   userLocationsProvider,
 } = await import('./location_providers');
 const { invalidateLocationBoundProviders } = await import('./location_bound_providers');
+const { LocationPickerSheet } = await import('./location_picker_sheet');
+const { UserLocation } = await import('./user_location');
 
 const T = 'tenant-1';
 const HOME = 'loc-home';
@@ -236,8 +238,6 @@ describe('invalidateLocationBoundProviders', () => {
 
 describe('choosing a location in the picker', () => {
   it('stores the choice before reloading the location-bound providers, also for the same location', async () => {
-    const { LocationPickerSheet } = await import('./location_picker_sheet');
-    const { UserLocation } = await import('./user_location');
     backend.client = new FakeSupabase().answer('location_memberships', { data: TWO }).client;
     const prefs = new FakePreferences();
     setPreferences(prefs);
