@@ -11,5 +11,13 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // Ionic's component modules only define elements when asked to; declaring that lets the bundle keep
+      // just the components the app uses instead of all of them.
+      treeshake: { moduleSideEffects: [{ test: /@ionic[/]core[/]components[/]ion-/, sideEffects: false }] },
+    },
+  },
 });

@@ -1,13 +1,17 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appInfo, FakeAppInfo, setAppInfo } from './core/platform/app_info';
 import { useProvider } from './core/providers';
-import { InAppNotificationHost } from './core/push/in_app_notification';
-import { type AppRouter, rootNavigatorKey, routerProvider } from './core/router/app_router';
-import { AppRouterView } from './core/router/app_router_view';
+import {
+  type AppRouter,
+  rootNavigatorKey,
+  routerProvider,
+  setCurrentPath,
+  useCurrentPath,
+} from './core/router/app_router';
 import { initialLocation } from './core/router/route_table';
-import { TarveTheme } from './core/theme/tarvel_theme';
+import { pageTransitionMs, TarveTheme } from './core/theme/tarvel_theme';
 import { useIsDark } from './core/theme/theme_provider';
+import { SplashScreen } from './features/splash/presentation/splash_screen';
 import './core/theme/theme.css';
 
 export const appTitle = 'Tarvel Team';
@@ -26,6 +30,26 @@ if (typeof window !== 'undefined') {
   if (start !== `${window.location.pathname}${window.location.search}`) {
     window.history.replaceState(window.history.state, '', `${start}${window.location.hash}`);
   }
+  setCurrentPath(window.location.pathname);
+}
+
+// The interface toolkit and every page come in their own chunk, fetched once the splash is on screen.
+const IonicRoot = lazy(() => import('./core/router/app_router_view'));
+
+/** True from the frame after the first one was painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+  return painted;
 }
 
 /**
@@ -61,8 +85,6 @@ function useThemeOnDocument(isDark: boolean) {
     const theme = isDark ? TarveTheme.dark : TarveTheme.light;
     root.classList.add('theme-switching');
     root.classList.toggle('dark', theme.rootClass === 'dark');
-    const meta = document.querySelector('meta[name="theme-color"]');
-    if (meta) meta.setAttribute('content', theme.palette.pageBackground);
     // Styles are applied by now; transitions come back from the next frame on.
     void root.offsetHeight;
     const frame = requestAnimationFrame(() => root.classList.remove('theme-switching'));
@@ -70,11 +92,27 @@ function useThemeOnDocument(isDark: boolean) {
   }, [isDark]);
 }
 
+/** The splash while "/splash" is the page, and for one page transition after, under the page that comes in. */
+function SplashLayer() {
+  const onSplash = useCurrentPath() === '/splash';
+  const [shown, setShown] = useState(onSplash);
+  useEffect(() => {
+    if (onSplash) {
+      setShown(true);
+      return;
+    }
+    const timer = setTimeout(() => setShown(false), pageTransitionMs);
+    return () => clearTimeout(timer);
+  }, [onSplash]);
+  return shown ? <SplashScreen active={onSplash} /> : null;
+}
+
 /** The root application: theme, router, locale, and the push controller once the first frame is drawn. */
 export function TarveTeamApp() {
   const router = useProvider(routerProvider);
   const isDark = useIsDark();
   const attached = useRef(false);
+  const painted = useFirstFramePainted();
 
   useThemeOnDocument(isDark);
   useTapOutsideUnfocuses();
@@ -85,23 +123,20 @@ export function TarveTeamApp() {
   }, []);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (attached.current) return;
-      attached.current = true;
-      attachPushController(router).catch((error: unknown) => console.log(`[fcm] attach failed: ${error}`));
-      // Password-reset links that open the phone app (in a browser the backend client reads the address).
-      import('./features/login/presentation/recovery_link')
-        .then(({ listenForRecoveryLinks }) => listenForRecoveryLinks())
-        .catch((error: unknown) => console.log(`[auth] reset links unavailable: ${error}`));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [router]);
+    if (!painted || attached.current) return;
+    attached.current = true;
+    attachPushController(router).catch((error: unknown) => console.log(`[fcm] attach failed: ${error}`));
+  }, [painted, router]);
 
   return (
-    <IonApp>
-      <AppRouterView />
-      <InAppNotificationHost />
-    </IonApp>
+    <>
+      <SplashLayer />
+      {painted ? (
+        <Suspense fallback={null}>
+          <IonicRoot />
+        </Suspense>
+      ) : null}
+    </>
   );
 }
 

@@ -38,16 +38,15 @@ async function initializeDateFormatting(): Promise<void> {
 }
 
 async function renderRoot(): Promise<void> {
-  const [{ setupIonicReact }, { StrictMode }, { createRoot }, { Provider }, { appStore }, { App }] =
-    await Promise.all([
-      import('@ionic/react'),
-      import('react'),
-      import('react-dom/client'),
-      import('jotai/react'),
-      import('./core/providers'),
-      import('./app'),
-    ]);
-  setupIonicReact({ mode: 'md' });
+  // Ionic is set up by the root application's module: importing the whole of it here would keep every
+  // component in the first page's bundle.
+  const [{ StrictMode }, { createRoot }, { Provider }, { appStore }, { App }] = await Promise.all([
+    import('react'),
+    import('react-dom/client'),
+    import('jotai/react'),
+    import('./core/providers'),
+    import('./app'),
+  ]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Provider store={appStore}>

@@ -1,22 +1,10 @@
-import semver from 'semver';
+import type { SemVer } from 'semver';
+import compare from 'semver/functions/compare';
+import parse from 'semver/functions/parse';
 
-/** The result of the minimum-version check. */
-export interface ForceUpdateState {
-  readonly required: boolean;
-  readonly storeUrl: string | null;
-  readonly currentVersion: string | null;
-  readonly minVersion: string | null;
-}
+import { type ForceUpdateState, forceUpdateTimeoutMs, noUpdateRequired } from './force_update_state';
 
-export const noUpdateRequired: ForceUpdateState = Object.freeze({
-  required: false,
-  storeUrl: null,
-  currentVersion: null,
-  minVersion: null,
-});
-
-/** The check gives up after this long and lets the user in. */
-export const forceUpdateTimeoutMs = 5000;
+export { type ForceUpdateState, forceUpdateTimeoutMs, noUpdateRequired };
 
 export interface MinVersionRow {
   min_version: string | null;
@@ -34,8 +22,8 @@ export interface ForceUpdateSources {
 
 export const normalizeVersion = (version: string): string => version.trim();
 
-function parseStrict(version: string): semver.SemVer {
-  const parsed = semver.parse(version, { loose: false });
+function parseStrict(version: string): SemVer {
+  const parsed = parse(version, { loose: false });
   if (!parsed) throw new TypeError(`Invalid semantic version: "${version}"`);
   return parsed;
 }
@@ -56,8 +44,8 @@ export async function evaluate(sources: ForceUpdateSources): Promise<ForceUpdate
     return Object.freeze({ required: false, storeUrl, currentVersion: installed, minVersion: null });
   }
 
-  let local: semver.SemVer;
-  let min: semver.SemVer;
+  let local: SemVer;
+  let min: SemVer;
   try {
     local = parseStrict(normalizeVersion(installed));
     min = parseStrict(normalizeVersion(minimum));
@@ -69,7 +57,7 @@ export async function evaluate(sources: ForceUpdateSources): Promise<ForceUpdate
   }
 
   // Precedence ignores build metadata; a pre-release orders before its release.
-  const required = semver.compare(local, min) < 0;
+  const required = compare(local, min) < 0;
   return Object.freeze({ required, storeUrl, currentVersion: installed, minVersion: minimum });
 }
 

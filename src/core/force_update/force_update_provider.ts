@@ -2,7 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { appInfo } from '../platform/app_info';
 import { asyncProvider } from '../providers';
 import { SupabaseClientManager } from '../supabase/supabase_client_manager';
-import { checkForceUpdate, type ForceUpdateSources, type MinVersionRow } from './force_update';
+import type { ForceUpdateSources, MinVersionRow } from './force_update';
+import type { ForceUpdateState } from './force_update_state';
 
 /** The platform the minimum versions are kept for: "android" in the Android build, none elsewhere. */
 export function currentPlatform(): 'android' | null {
@@ -27,7 +28,11 @@ export function backendForceUpdateSources(client: () => SupabaseClient): ForceUp
 }
 
 /** Checked once per run, at the first read; never invalidated, never an error. */
-export const forceUpdateProvider = asyncProvider(
-  () => checkForceUpdate(backendForceUpdateSources(() => SupabaseClientManager.client)),
+export const forceUpdateProvider = asyncProvider<ForceUpdateState>(
+  async () => {
+    // Version parsing is only needed here, so it stays out of the first page's bundle.
+    const { checkForceUpdate } = await import('./force_update');
+    return checkForceUpdate(backendForceUpdateSources(() => SupabaseClientManager.client));
+  },
   { name: 'forceUpdateProvider' },
 );

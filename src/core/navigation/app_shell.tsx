@@ -4,6 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { appShell } from '../platform/app_shell';
 import { useProvider } from '../providers';
 import { appRouter, shellNavigatorKey } from '../router/app_router';
+import { preloadTabScreens } from '../router/route_table';
 import { BackPressGuard, exitHint, indexForLocation } from './back_press';
 import { navItemsProvider } from './nav_items_provider';
 import { TarvelBottomNav } from './widgets/tarvel_bottom_nav';
@@ -37,6 +38,7 @@ export function AppShell({ route, children }: AppShellProps) {
   const [presentToast] = useIonToast();
 
   useEffect(() => {
+    preloadTabScreens();
     shellNavigatorKey.current = pageRef.current;
     return () => {
       if (shellNavigatorKey.current === pageRef.current) shellNavigatorKey.current = null;

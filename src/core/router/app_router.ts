@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { useSyncExternalStore } from 'react';
 import type { ProviderOf } from '../providers';
 
 /** How the app moves between pages. Features navigate by path only. */
@@ -54,3 +55,25 @@ export const routerProvider: ProviderOf<AppRouter> = atom(() => appRouter);
 export const rootNavigatorKey: { current: HTMLElement | null } = { current: null };
 /** The tab shell's page element while a tab is shown. */
 export const shellNavigatorKey: { current: HTMLElement | null } = { current: null };
+
+// The current path, known before the router itself has loaded (the start page is drawn without it).
+let currentPath = typeof window === 'undefined' ? '/splash' : window.location.pathname;
+const pathListeners = new Set<() => void>();
+
+/** Called by the navigation on every change of location. */
+export function setCurrentPath(path: string): void {
+  if (path === currentPath) return;
+  currentPath = path;
+  for (const listener of [...pathListeners]) listener();
+}
+
+export function useCurrentPath(): string {
+  return useSyncExternalStore(
+    (onChange) => {
+      pathListeners.add(onChange);
+      return () => pathListeners.delete(onChange);
+    },
+    () => currentPath,
+    () => currentPath,
+  );
+}

@@ -1,4 +1,4 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
@@ -7,8 +7,9 @@ import { forceUpdateProvider } from '../force_update/force_update_provider';
 import { AppShell } from '../navigation/app_shell';
 import { appShell } from '../platform/app_shell';
 import { appStore } from '../providers';
+import { InAppNotificationHost } from '../push/in_app_notification';
 import { slideHorizontalTransition } from '../theme/slide_horizontal_transition';
-import { appRouter, bindNavigator, rootNavigatorKey } from './app_router';
+import { appRouter, bindNavigator, rootNavigatorKey, setCurrentPath } from './app_router';
 import { AuthRefreshListenable } from './auth_refresh';
 import { type RedirectInput, resolveRedirects } from './redirect';
 import { isTabPath, pathOf, type RouteEntry, routeTable } from './route_table';
@@ -25,6 +26,8 @@ export function currentRedirectInput(): RedirectInput {
   };
 }
 
+setupIonicReact({ mode: 'md' });
+
 /** Priority of the app-wide back handling: above the router's own pop, so this one decides. */
 const rootBackPriority = 1;
 
@@ -36,6 +39,10 @@ function NavigatorBridge() {
   here.current = `${location.pathname}${location.search}`;
   const ion = useRef(ionRouter);
   ion.current = ionRouter;
+
+  useLayoutEffect(() => {
+    setCurrentPath(location.pathname);
+  }, [location.pathname]);
 
   useLayoutEffect(() => {
     const target = (path: string) => resolveRedirects(pathOf(path), currentRedirectInput()) ?? path;
@@ -141,3 +148,15 @@ export function AppRouterView() {
     </IonReactRouter>
   );
 }
+
+/** Everything drawn with Ionic: the router's pages and the banner over them. Loaded after the first frame. */
+export function IonicRoot() {
+  return (
+    <IonApp>
+      <AppRouterView />
+      <InAppNotificationHost />
+    </IonApp>
+  );
+}
+
+export default IonicRoot;

@@ -5,6 +5,8 @@ export type RouteKind = 'tab' | 'full';
 export interface RouteEntry {
   path: string;
   kind: RouteKind;
+  /** Fetches the screen's code ahead of its first visit. */
+  preload: () => Promise<unknown>;
   /** Loaded on first visit so the first page carries only what it needs. */
   // biome-ignore lint/suspicious/noExplicitAny: screens take their own argument types
   screen: LazyExoticComponent<ComponentType<any>>;
@@ -19,190 +21,135 @@ function screen<M>(load: () => Promise<M>, name: keyof M & string): LazyExoticCo
   });
 }
 
+function page<M>(path: string, kind: RouteKind, load: () => Promise<M>, name: keyof M & string): RouteEntry {
+  return { path, kind, preload: load, screen: screen(load, name) };
+}
+
 export const loadLoginScreen = () => import('../../features/login/presentation/login_screen');
 
 /** Every page of the app, in matching order. Tab pages live inside the tab shell. */
 export const routeTable: readonly RouteEntry[] = [
-  {
-    path: '/splash',
-    kind: 'full',
-    screen: screen(() => import('../../features/splash/presentation/splash_screen'), 'SplashScreen'),
-  },
-  { path: '/login', kind: 'full', screen: screen(loadLoginScreen, 'LoginScreen') },
-  {
-    path: '/force-update',
-    kind: 'full',
-    screen: screen(() => import('../force_update/force_update_screen'), 'ForceUpdateScreen'),
-  },
-  {
-    path: '/set-password',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/login/presentation/set_initial_password_screen'),
-      'SetInitialPasswordScreen',
-    ),
-  },
-  {
-    path: '/reset-password',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/login/presentation/reset_password_screen'),
-      'ResetPasswordScreen',
-    ),
-  },
-  {
-    path: '/home',
-    kind: 'tab',
-    screen: screen(() => import('../../features/home/presentation/home_screen'), 'HomeScreen'),
-  },
-  {
-    path: '/local',
-    kind: 'tab',
-    screen: screen(() => import('../../features/local/presentation/local_screen'), 'LocalScreen'),
-  },
-  {
-    path: '/turnos',
-    kind: 'tab',
-    screen: screen(() => import('../../features/turnos/presentation/turnos_screen'), 'TurnosScreen'),
-  },
-  {
-    path: '/tareas',
-    kind: 'tab',
-    screen: screen(() => import('../../features/tareas/presentation/tareas_screen'), 'TareasScreen'),
-  },
-  {
-    path: '/solicitudes',
-    kind: 'tab',
-    screen: screen(
-      () => import('../../features/solicitudes/presentation/solicitudes_screen'),
-      'SolicitudesScreen',
-    ),
-  },
-  {
-    path: '/perfil',
-    kind: 'tab',
-    screen: screen(() => import('../../features/perfil/presentation/perfil_screen'), 'PerfilScreen'),
-  },
-  {
-    path: '/fichar',
-    kind: 'full',
-    screen: screen(() => import('../../features/fichar/presentation/fichar_screen'), 'FicharScreen'),
-  },
-  {
-    path: '/appcc',
-    kind: 'full',
-    screen: screen(() => import('../../features/appcc/presentation/appcc_screen'), 'AppccScreen'),
-  },
-  {
-    path: '/fichajes',
-    kind: 'full',
-    screen: screen(() => import('../../features/fichajes/presentation/fichajes_screen'), 'FichajesScreen'),
-  },
-  {
-    path: '/documentos',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/documentos/presentation/documentos_screen'),
-      'DocumentosScreen',
-    ),
-  },
-  {
-    path: '/entrevista/:candidateId',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/entrevistas/presentation/entrevista_detail_screen'),
-      'EntrevistaDetailScreen',
-    ),
-  },
-  {
-    path: '/muro',
-    kind: 'full',
-    screen: screen(() => import('../../features/muro/presentation/muro_screen'), 'MuroScreen'),
-  },
-  {
-    path: '/notificaciones',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/notificaciones/presentation/notificaciones_screen'),
-      'NotificacionesScreen',
-    ),
-  },
-  {
-    path: '/mermas',
-    kind: 'full',
-    screen: screen(() => import('../../features/mermas/presentation/mermas_screen'), 'MermasScreen'),
-  },
-  {
-    path: '/reservas',
-    kind: 'full',
-    screen: screen(() => import('../../features/reservas/presentation/reservas_screen'), 'ReservasScreen'),
-  },
-  {
-    path: '/pedidos',
-    kind: 'full',
-    screen: screen(() => import('../../features/pedidos/presentation/pedidos_screen'), 'PedidosScreen'),
-  },
-  {
-    path: '/albaranes',
-    kind: 'full',
-    screen: screen(() => import('../../features/albaranes/presentation/albaranes_screen'), 'AlbaranesScreen'),
-  },
-  {
-    path: '/inventario',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/inventario/presentation/inventario_screen'),
-      'InventarioScreen',
-    ),
-  },
-  {
-    path: '/incidencias',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/incidencias/presentation/incidencias_screen'),
-      'IncidenciasScreen',
-    ),
-  },
-  {
-    path: '/manager',
-    kind: 'full',
-    screen: screen(() => import('../../features/manager/presentation/manager_screen'), 'ManagerScreen'),
-  },
-  {
-    path: '/fichas',
-    kind: 'full',
-    screen: screen(() => import('../../features/fichas/presentation/fichas_screen'), 'FichasScreen'),
-  },
-  {
-    path: '/alergenos',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/alergenos/presentation/alergenos_screen'),
-      'AllergenosScreen',
-    ),
-  },
-  {
-    path: '/centros-de-produccion',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/centros_de_produccion/presentation/centros_de_produccion_screen'),
-      'CentrosDeProduccionScreen',
-    ),
-  },
-  {
-    path: '/asesor',
-    kind: 'full',
-    screen: screen(() => import('../../features/asesor/presentation/asesor_screen'), 'AsesorScreen'),
-  },
-  {
-    path: '/asesor/:threadId',
-    kind: 'full',
-    screen: screen(
-      () => import('../../features/asesor/presentation/asesor_detail_screen'),
-      'AsesorDetailScreen',
-    ),
-  },
+  page(
+    '/splash',
+    'full',
+    () => import('../../features/splash/presentation/splash_route_page'),
+    'SplashRoutePage',
+  ),
+  page('/login', 'full', loadLoginScreen, 'LoginScreen'),
+  page('/force-update', 'full', () => import('../force_update/force_update_screen'), 'ForceUpdateScreen'),
+  page(
+    '/set-password',
+    'full',
+    () => import('../../features/login/presentation/set_initial_password_screen'),
+    'SetInitialPasswordScreen',
+  ),
+  page(
+    '/reset-password',
+    'full',
+    () => import('../../features/login/presentation/reset_password_screen'),
+    'ResetPasswordScreen',
+  ),
+  page('/home', 'tab', () => import('../../features/home/presentation/home_screen'), 'HomeScreen'),
+  page('/local', 'tab', () => import('../../features/local/presentation/local_screen'), 'LocalScreen'),
+  page('/turnos', 'tab', () => import('../../features/turnos/presentation/turnos_screen'), 'TurnosScreen'),
+  page('/tareas', 'tab', () => import('../../features/tareas/presentation/tareas_screen'), 'TareasScreen'),
+  page(
+    '/solicitudes',
+    'tab',
+    () => import('../../features/solicitudes/presentation/solicitudes_screen'),
+    'SolicitudesScreen',
+  ),
+  page('/perfil', 'tab', () => import('../../features/perfil/presentation/perfil_screen'), 'PerfilScreen'),
+  page('/fichar', 'full', () => import('../../features/fichar/presentation/fichar_screen'), 'FicharScreen'),
+  page('/appcc', 'full', () => import('../../features/appcc/presentation/appcc_screen'), 'AppccScreen'),
+  page(
+    '/fichajes',
+    'full',
+    () => import('../../features/fichajes/presentation/fichajes_screen'),
+    'FichajesScreen',
+  ),
+  page(
+    '/documentos',
+    'full',
+    () => import('../../features/documentos/presentation/documentos_screen'),
+    'DocumentosScreen',
+  ),
+  page(
+    '/entrevista/:candidateId',
+    'full',
+    () => import('../../features/entrevistas/presentation/entrevista_detail_screen'),
+    'EntrevistaDetailScreen',
+  ),
+  page('/muro', 'full', () => import('../../features/muro/presentation/muro_screen'), 'MuroScreen'),
+  page(
+    '/notificaciones',
+    'full',
+    () => import('../../features/notificaciones/presentation/notificaciones_screen'),
+    'NotificacionesScreen',
+  ),
+  page('/mermas', 'full', () => import('../../features/mermas/presentation/mermas_screen'), 'MermasScreen'),
+  page(
+    '/reservas',
+    'full',
+    () => import('../../features/reservas/presentation/reservas_screen'),
+    'ReservasScreen',
+  ),
+  page(
+    '/pedidos',
+    'full',
+    () => import('../../features/pedidos/presentation/pedidos_screen'),
+    'PedidosScreen',
+  ),
+  page(
+    '/albaranes',
+    'full',
+    () => import('../../features/albaranes/presentation/albaranes_screen'),
+    'AlbaranesScreen',
+  ),
+  page(
+    '/inventario',
+    'full',
+    () => import('../../features/inventario/presentation/inventario_screen'),
+    'InventarioScreen',
+  ),
+  page(
+    '/incidencias',
+    'full',
+    () => import('../../features/incidencias/presentation/incidencias_screen'),
+    'IncidenciasScreen',
+  ),
+  page(
+    '/manager',
+    'full',
+    () => import('../../features/manager/presentation/manager_screen'),
+    'ManagerScreen',
+  ),
+  page('/fichas', 'full', () => import('../../features/fichas/presentation/fichas_screen'), 'FichasScreen'),
+  page(
+    '/alergenos',
+    'full',
+    () => import('../../features/alergenos/presentation/alergenos_screen'),
+    'AllergenosScreen',
+  ),
+  page(
+    '/centros-de-produccion',
+    'full',
+    () => import('../../features/centros_de_produccion/presentation/centros_de_produccion_screen'),
+    'CentrosDeProduccionScreen',
+  ),
+  page('/asesor', 'full', () => import('../../features/asesor/presentation/asesor_screen'), 'AsesorScreen'),
+  page(
+    '/asesor/:threadId',
+    'full',
+    () => import('../../features/asesor/presentation/asesor_detail_screen'),
+    'AsesorDetailScreen',
+  ),
 ];
+
+/** Fetches the tab pages' code, so that switching tabs never waits for it. */
+export function preloadTabScreens(): void {
+  for (const entry of routeTable) if (entry.kind === 'tab') void entry.preload().catch(() => {});
+}
 
 export const tabPaths: ReadonlySet<string> = new Set(
   routeTable.filter((r) => r.kind === 'tab').map((r) => r.path),

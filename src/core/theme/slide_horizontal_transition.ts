@@ -1,7 +1,5 @@
 import { type Animation, type AnimationBuilder, createAnimation } from '@ionic/react';
-
-/** How long a pushed page takes to come in or go out. */
-export const pageTransitionMs = 300;
+import { pageTransitionMs } from './tarvel_theme';
 
 // Forward uses ease-out cubic; the reverse of that curve played backwards in time is ease-in cubic.
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';

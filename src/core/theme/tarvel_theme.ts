@@ -1,5 +1,8 @@
 import type { CSSProperties } from 'react';
 
+/** How long a pushed page takes to come in or go out. */
+export const pageTransitionMs = 300;
+
 /** The two brightnesses of the app's look. */
 export type Brightness = 'light' | 'dark';
 

@@ -1,11 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { apps } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import iconWhite from '../../../assets/images/tarvel-icon-white.png';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { AuthStatus } from '../../../core/auth/auth_state';
-import { forceUpdateTimeoutMs } from '../../../core/force_update/force_update';
 import { forceUpdateProvider } from '../../../core/force_update/force_update_provider';
+import { forceUpdateTimeoutMs } from '../../../core/force_update/force_update_state';
 import { appStore, listen } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { loadLoginScreen } from '../../../core/router/route_table';
@@ -33,18 +31,43 @@ function statusSettled(limitMs?: number): Promise<void> {
   });
 }
 
-/** The first page of every run: the brand animation while the start-up checks run, then onwards. */
-export function SplashScreen() {
+/** A grid of apps, drawn in place of the logo when the image cannot be loaded. */
+function AppsGlyph() {
+  const dots = [4, 12, 20].flatMap((y) => [4, 12, 20].map((x) => ({ x, y })));
+  return (
+    <svg className="splash-logo-fallback" viewBox="0 0 24 24" aria-hidden="true">
+      {dots.map(({ x, y }) => (
+        <rect key={`${x}-${y}`} x={x - 2.5} y={y - 2.5} width={5} height={5} rx={1} fill="currentColor" />
+      ))}
+    </svg>
+  );
+}
+
+interface SplashScreenProps {
+  /** False once the app has left the splash page: the sequence stops and nothing navigates any more. */
+  active?: boolean;
+}
+
+/**
+ * The first page of every run: the brand animation while the start-up checks run, then onwards. It is drawn
+ * without the interface toolkit, so it shows while the rest of the app is still loading.
+ */
+export function SplashScreen({ active = true }: SplashScreenProps) {
   const [logo, setLogo] = useState(false);
   const [text, setText] = useState(false);
   const [iconFailed, setIconFailed] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
+    if (!active) alive.current = false;
+  }, [active]);
+
+  useEffect(() => {
     alive.current = true;
     // The update check starts now, in parallel with the animation.
     const check = appStore.get(forceUpdateProvider.future);
-    void loadLoginScreen().catch(() => {});
+    // Once the splash is on screen, fetch the sign-in page so that it is there when the splash leaves.
+    const frame = requestAnimationFrame(() => setTimeout(() => void loadLoginScreen().catch(() => {}), 0));
     void runSplashFlow(
       {
         startLogo: () => setLogo(true),
@@ -60,36 +83,35 @@ export function SplashScreen() {
     );
     return () => {
       alive.current = false;
+      cancelAnimationFrame(frame);
     };
   }, []);
 
   return (
-    <IonPage className="splash-screen">
-      <IonContent fullscreen scrollY={false}>
-        <div className="splash-body">
-          <div className="splash-spacer" />
-          <div className={logo ? 'splash-logo-scale run' : 'splash-logo-scale'}>
-            <div className="splash-logo-fade">
-              {iconFailed ? (
-                <IonIcon icon={apps} className="splash-logo-fallback" aria-hidden="true" />
-              ) : (
-                <img src={iconWhite} alt="" width={96} height={96} onError={() => setIconFailed(true)} />
-              )}
-            </div>
-          </div>
-          <div className={text ? 'splash-title-slide run' : 'splash-title-slide'}>
-            <h1 className="splash-title" style={{ ...TarveTextStyles.h1 }}>
-              <span className="splash-title-strong">Tarvel</span>{' '}
-              <span className="splash-title-light">Team</span>
-            </h1>
-          </div>
-          <div className="splash-spacer" />
-          <div className="splash-progress" aria-hidden="true">
-            <div className={text ? 'splash-progress-fill run' : 'splash-progress-fill'} />
+    <div className="splash-screen">
+      <div className="splash-body">
+        <div className="splash-spacer" />
+        <div className={logo ? 'splash-logo-scale run' : 'splash-logo-scale'}>
+          <div className="splash-logo-fade">
+            {iconFailed ? (
+              <AppsGlyph />
+            ) : (
+              <img src={iconWhite} alt="" width={96} height={96} onError={() => setIconFailed(true)} />
+            )}
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+        <div className={text ? 'splash-title-slide run' : 'splash-title-slide'}>
+          <h1 className="splash-title" style={{ ...TarveTextStyles.h1 }}>
+            <span className="splash-title-strong">Tarvel</span>{' '}
+            <span className="splash-title-light">Team</span>
+          </h1>
+        </div>
+        <div className="splash-spacer" />
+        <div className="splash-progress" aria-hidden="true">
+          <div className={text ? 'splash-progress-fill run' : 'splash-progress-fill'} />
+        </div>
+      </div>
+    </div>
   );
 }
 
