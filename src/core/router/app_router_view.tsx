@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
 import { authProvider } from '../auth/auth_notifier';
 import { forceUpdateProvider } from '../force_update/force_update_provider';
@@ -12,7 +12,7 @@ import { slideHorizontalTransition } from '../theme/slide_horizontal_transition'
 import { appRouter, bindNavigator, rootNavigatorKey, setCurrentPath } from './app_router';
 import { AuthRefreshListenable } from './auth_refresh';
 import { type RedirectInput, resolveRedirects } from './redirect';
-import { isTabPath, pathOf, type RouteEntry, routeTable } from './route_table';
+import { isTabPath, pathOf, type RouteEntry, routeTable, screenArguments } from './route_table';
 
 /** The redirect's view of the app right now; read, never watched. */
 export function currentRedirectInput(): RedirectInput {
@@ -116,13 +116,11 @@ function ScreenFor({ entry }: { entry: RouteEntry }) {
   const params = useParams();
   const location = useLocation();
   const Screen = entry.screen;
-  let screen: ReactNode;
-  if (entry.path === '/entrevista/:candidateId') screen = <Screen candidateId={params.candidateId ?? ''} />;
-  else if (entry.path === '/asesor/:threadId') screen = <Screen threadId={params.threadId ?? ''} />;
-  else if (entry.path === '/solicitudes')
-    screen = <Screen requestId={new URLSearchParams(location.search).get('requestId')} />;
-  else screen = <Screen />;
-  const page = <Suspense fallback={null}>{screen}</Suspense>;
+  const page = (
+    <Suspense fallback={null}>
+      <Screen {...screenArguments(entry.path, params, location.search)} />
+    </Suspense>
+  );
   return entry.kind === 'tab' ? <AppShell route={entry.path}>{page}</AppShell> : page;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { navCatalog } from '../navigation/nav_model';
-import { initialLocation, isTabPath, pathOf, routeTable } from './route_table';
+import { initialLocation, isTabPath, pathOf, routeTable, screenArguments } from './route_table';
 
 const expected: Array<[string, 'tab' | 'full']> = [
   ['/splash', 'full'],
@@ -62,5 +62,17 @@ describe('initialLocation', () => {
     ['/muro', '', '/muro'],
   ])('start %s%s → %s', (path, search, expected) => {
     expect(initialLocation(path, search)).toBe(expected);
+  });
+});
+
+describe('screenArguments', () => {
+  it.each<[string, Record<string, string>, string, Record<string, string | null>]>([
+    ['/solicitudes', {}, '?requestId=r-7', { requestId: 'r-7' }],
+    ['/solicitudes', {}, '', { requestId: null }],
+    ['/entrevista/:candidateId', { candidateId: 'c-1' }, '', { candidateId: 'c-1' }],
+    ['/asesor/:threadId', { threadId: 't-9' }, '?x=1', { threadId: 't-9' }],
+    ['/muro', {}, '?requestId=r-7', {}],
+  ])('%s %j %s', (path, params, search, args) => {
+    expect(screenArguments(path, params, search)).toEqual(args);
   });
 });

@@ -146,6 +146,24 @@ export const routeTable: readonly RouteEntry[] = [
   ),
 ];
 
+/** The arguments a page's screen gets from its path parameters and query. */
+export function screenArguments(
+  path: string,
+  params: Readonly<Record<string, string | undefined>>,
+  search: string,
+): Record<string, string | null> {
+  switch (path) {
+    case '/entrevista/:candidateId':
+      return { candidateId: params.candidateId ?? '' };
+    case '/asesor/:threadId':
+      return { threadId: params.threadId ?? '' };
+    case '/solicitudes':
+      return { requestId: new URLSearchParams(search).get('requestId') };
+    default:
+      return {};
+  }
+}
+
 /** Fetches the tab pages' code, so that switching tabs never waits for it. */
 export function preloadTabScreens(): void {
   for (const entry of routeTable) if (entry.kind === 'tab') void entry.preload().catch(() => {});

@@ -15,6 +15,7 @@ setupIonicReact({ mode: 'md' });
 const backend = 'http://127.0.0.1:9';
 const realFetch = window.fetch.bind(window);
 let tokenRequests: Array<{ email: string; password: string }> = [];
+let recoverRequests: Array<{ email: string; redirectTo: string | null }> = [];
 let answer: 'wrong' | 'offline' = 'wrong';
 
 beforeAll(async () => {
@@ -23,10 +24,16 @@ beforeAll(async () => {
 
 beforeEach(() => {
   tokenRequests = [];
+  recoverRequests = [];
   setHaptics(new FakeHaptics());
   vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!url.startsWith(backend)) return realFetch(input, init);
+    if (url.includes('/auth/v1/recover')) {
+      const body = JSON.parse(String(init?.body));
+      recoverRequests.push({ email: body.email, redirectTo: new URL(url).searchParams.get('redirect_to') });
+      return new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }
     if (url.includes('/auth/v1/token')) {
       tokenRequests.push(JSON.parse(String(init?.body)));
       if (answer === 'offline') throw new TypeError('Failed to fetch');
@@ -112,6 +119,30 @@ describe('LoginScreen', () => {
     await expect.element(field).toHaveAttribute('type', 'text');
     await screen.getByRole('button', { name: 'Ocultar contraseña' }).click();
     await expect.element(field).toHaveAttribute('type', 'password');
+  });
+});
+
+describe('forgotten password', () => {
+  it('copies the e-mail, ignores an empty send, and asks for the link back to this app', async () => {
+    const { screen } = await showLogin();
+    await screen.getByLabelText('Email').fill('empleado@demo.test');
+    await screen.getByRole('button', { name: '¿Has olvidado tu contraseña?' }).click();
+    const dialog = screen.getByRole('dialog', { name: 'Restablecer contraseña' });
+    const field = dialog.getByLabelText('Email');
+    await expect.element(field).toHaveValue('empleado@demo.test');
+
+    await field.fill('   ');
+    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(recoverRequests).toEqual([]);
+    await expect.element(dialog.getByText('Restablecer contraseña')).toBeVisible();
+
+    await field.fill(' otra@demo.test ');
+    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    await expect
+      .element(screen.getByText('Te hemos enviado un email para restablecer tu contraseña'))
+      .toBeVisible();
+    expect(recoverRequests).toEqual([{ email: 'otra@demo.test', redirectTo: `${window.location.origin}/` }]);
   });
 });
 
