@@ -23,8 +23,8 @@ export const supportedLocales = ['es-ES', 'en-US'] as const;
 const testPlatform = (globalThis as { __TARVEL_TEST_PLATFORM__?: string }).__TARVEL_TEST_PLATFORM__;
 if (testPlatform === 'android') setAppInfo(new FakeAppInfo(appInfo().getVersion(), 'android'));
 
-// The platform's start path, or "/splash" when it hands over the root (the query is kept for the backend
-// client, which reads a password-reset code from it).
+// The platform's start path, or "/splash" when it hands over the root (the query is kept: a password-reset
+// link's code is read from it once the app runs).
 if (typeof window !== 'undefined') {
   const start = initialLocation(window.location.pathname, window.location.search);
   if (start !== `${window.location.pathname}${window.location.search}`) {
@@ -126,6 +126,10 @@ export function TarveTeamApp() {
     if (!painted || attached.current) return;
     attached.current = true;
     attachPushController(router).catch((error: unknown) => console.log(`[fcm] attach failed: ${error}`));
+    // Password-reset links: the page's own address in a browser, deep links on the phone.
+    import('./features/login/presentation/recovery_link')
+      .then(({ listenForRecoveryLinks }) => listenForRecoveryLinks())
+      .catch((error: unknown) => console.log(`[auth] reset links unavailable: ${error}`));
   }, [painted, router]);
 
   return (

@@ -16,8 +16,9 @@ export function supabaseClientOptions(storage: SecureLocalStorage) {
     auth: {
       flowType: 'pkce' as const,
       autoRefreshToken: true,
-      // The password-reset link comes back into the app carrying its session.
-      detectSessionInUrl: true,
+      // Password-reset links are handed to the client by the app once the auth state listens, so the
+      // recovery event of their sign-in is never missed (features/login/presentation/recovery_link.ts).
+      detectSessionInUrl: false,
       persistSession: true,
       storage,
       storageKey: sessionKey,
