@@ -19,6 +19,19 @@ test('a manager of two locations switches to Casa Lola Puerto, and the choice ou
   const switcher = shown(page).getByTestId('location-switcher');
   await expect(switcher).toHaveText(/Casa Lola Centro/, { timeout: 10_000 });
 
+  // Casa Lola Centro has a reviews link: the account menu opens it outside the app (answered here, so
+  // nothing leaves this machine)
+  const opened: string[] = [];
+  await page.context().route('https://g.page/**', (route) => {
+    opened.push(route.request().url());
+    return route.fulfill({ body: 'reviews' });
+  });
+  await shown(page).getByTestId('avatar-menu').click();
+  const popup = page.waitForEvent('popup');
+  await page.locator('ion-popover.topbar-avatar-menu').getByText('Ver código QR').click();
+  await (await popup).waitForLoadState();
+  expect(opened).toEqual(['https://g.page/r/casa-lola-centro/review']);
+
   await switcher.click();
   const sheet = page.locator('ion-modal.location-picker-sheet');
   await expect(sheet.getByText('Cambiar de local')).toBeVisible();
@@ -41,6 +54,13 @@ test('a manager of two locations switches to Casa Lola Puerto, and the choice ou
   await expect(shown(page).getByTestId('location-switcher')).toHaveText(/Casa Lola Puerto/, {
     timeout: 15_000,
   });
+
+  // Casa Lola Puerto has none
+  await shown(page).getByTestId('avatar-menu').click();
+  await page.locator('ion-popover.topbar-avatar-menu').getByText('Ver código QR').click();
+  await expect(
+    page.getByText('Primero debes configurar tu enlace a Google desde Tarvel Office'),
+  ).toBeVisible();
 });
 
 test('a user with a single location sees no switcher', async ({ page }) => {
