@@ -1,8 +1,7 @@
+import { formatEs } from '../../../shared/utils/dates';
 import type { AppNotification } from '../data/notificaciones_models';
 
 export type NotificationGroup = { heading: 'HOY' | 'ESTA SEMANA' | 'ANTERIORES'; items: AppNotification[] };
-
-const SHORT_MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
 
 export function groupByMoment(list: readonly AppNotification[], now: Date = new Date()): NotificationGroup[] {
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -34,5 +33,6 @@ export function timeAgo(createdAt: Date, now: Date = new Date()): string {
   if (hours < 24) return `${hours}h`;
   const days = Math.floor(diff / 86_400_000);
   if (days < 7) return `${days}d`;
-  return `${createdAt.getDate()} ${SHORT_MONTHS[createdAt.getMonth()]}`;
+  // On the local calendar, like every other date the app shows.
+  return formatEs(createdAt, 'd MMM');
 }
