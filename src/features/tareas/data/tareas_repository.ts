@@ -1,0 +1,403 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { errorText } from '../../../core/supabase/error_text';
+import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { toLocalIsoWithOffset } from '../../../shared/utils/dates';
+import {
+  compareTasks,
+  type Row,
+  TaskComment,
+  TaskItem,
+  TaskSubtask,
+  TeamLocationMembership,
+} from './tareas_models';
+
+/** Where the repository gets its backend client: the client itself, or a getter read at each call. */
+export type TareasClientSource = SupabaseClient | (() => SupabaseClient);
+
+const feedColumns =
+  'task_id, tenant_id, title, description, status, priority, due_at, all_day, assigned_by_name, created_at, ' +
+  'updated_at, target_employee_id, created_by_profile_id';
+
+const createdColumns =
+  'id, tenant_id, title, description, status, priority, due_at, all_day, completed_at, created_at, location_id';
+
+export interface CreateTaskInput {
+  allDay: boolean;
+  /** Employee ids, stored in this order. */
+  assigneeIds: readonly string[];
+  /** The signed-in user's id. */
+  createdBy: string;
+  description: string;
+  dueAt: Date | null;
+  locationId: string;
+  priority: string;
+  tenantId: string;
+  title: string;
+}
+
+export interface UpdateTaskInput {
+  allDay: boolean;
+  assigneeIds: readonly string[];
+  description: string;
+  dueAt: Date | null;
+  priority: string;
+  taskId: string;
+  tenantId: string;
+  title: string;
+}
+
+export interface ReceivedTasksQuery {
+  /** true: completed tasks; false: open ones. */
+  completed: boolean;
+  userId: string;
+  employeeId: string;
+  tenantId: string;
+}
+
+export interface CreatedTasksQuery {
+  completed: boolean;
+  userId: string;
+  tenantId: string;
+}
+
+export interface AddCommentInput {
+  authorId: string;
+  authorName: string;
+  body: string;
+  taskId: string;
+  tenantId: string;
+}
+
+/** The error `markTaskCompleted` raises when the backend refuses the completion. */
+export class CompleteTaskError extends Error {
+  constructor(readonly reason: string) {
+    super(`complete_task failed: ${reason}`);
+    this.name = 'CompleteTaskError';
+  }
+}
+
+function rowsOf(data: unknown): Row[] {
+  return Array.isArray(data) ? (data as Row[]) : [];
+}
+
+function isMap(value: unknown): value is Row {
+  return value != null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function blankToNull(text: string): string | null {
+  return text === '' ? null : text;
+}
+
+function byCharCodes(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}
+
+/** Tasks, their subtasks and comments. Holds no state; every call takes what it needs. */
+export class TareasRepository {
+  readonly #client: TareasClientSource;
+
+  constructor(client: TareasClientSource = () => SupabaseClientManager.client) {
+    this.#client = client;
+  }
+
+  private get db(): SupabaseClient {
+    return typeof this.#client === 'function' ? this.#client() : this.#client;
+  }
+
+  /** Tasks others assigned to the employee, in the wanted state, with counts, sorted. Empty on failure. */
+  async getTasks(query: ReceivedTasksQuery): Promise<TaskItem[]> {
+    try {
+      const { data, error } = await this.db
+        .from('v_tasks_feed')
+        .select(feedColumns)
+        .eq('tenant_id', query.tenantId)
+        .eq('target_employee_id', query.employeeId)
+        .neq('created_by_profile_id', query.userId);
+      if (error) throw error;
+      const tasks = rowsOf(data)
+        .map((row) => TaskItem.fromFeedRow(row))
+        .filter((task) => task.isCompleted === query.completed);
+      if (tasks.length === 0) return [];
+      const ids = tasks.map((task) => task.id);
+      const subtasks = await this.#subtaskFlags(query.tenantId, ids);
+      const comments = await this.#commentCounts(query.tenantId, ids);
+      return tasks.map((task) => withCounts(task, subtasks, comments)).sort(compareTasks);
+    } catch (error) {
+      console.log(`getTasks failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** Tasks the user created (any location), in the wanted state, with assignees and counts, sorted. */
+  async getCreatedByMeTasks(query: CreatedTasksQuery): Promise<TaskItem[]> {
+    try {
+      const { data, error } = await this.db
+        .from('tasks_new')
+        .select(createdColumns)
+        .eq('tenant_id', query.tenantId)
+        .eq('created_by', query.userId)
+        .is('deleted_at', null);
+      if (error) throw error;
+      const tasks = rowsOf(data)
+        .map((row) => TaskItem.fromTasksNewRow(row))
+        .filter((task) => task.isCompleted === query.completed);
+      if (tasks.length === 0) return [];
+      const ids = tasks.map((task) => task.id);
+      const assignees = await this.db
+        .from('task_assignees_new')
+        .select('task_id, employee_id, employee:employees(full_name)')
+        .eq('tenant_id', query.tenantId)
+        .in('task_id', ids);
+      if (assignees.error) throw assignees.error;
+      const names = new Map<string, string[]>();
+      const employeeIds = new Map<string, string[]>();
+      for (const row of rowsOf(assignees.data)) {
+        const taskId = String(row.task_id);
+        const employee = row.employee;
+        if (isMap(employee) && typeof employee.full_name === 'string' && employee.full_name !== '') {
+          push(names, taskId, employee.full_name);
+        }
+        if (row.employee_id != null && String(row.employee_id) !== '') {
+          push(employeeIds, taskId, String(row.employee_id));
+        }
+      }
+      const subtasks = await this.#subtaskFlags(query.tenantId, ids);
+      const comments = await this.#commentCounts(query.tenantId, ids);
+      return tasks
+        .map((task) =>
+          withCounts(task, subtasks, comments, names.get(task.id) ?? [], employeeIds.get(task.id) ?? []),
+        )
+        .sort(compareTasks);
+    } catch (error) {
+      console.log(`getCreatedByMeTasks failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async #subtaskFlags(tenantId: string, ids: string[]): Promise<Map<string, boolean[]>> {
+    const { data, error } = await this.db
+      .from('task_subtasks')
+      .select('task_id, done')
+      .eq('tenant_id', tenantId)
+      .in('task_id', ids);
+    if (error) throw error;
+    const flags = new Map<string, boolean[]>();
+    for (const row of rowsOf(data)) push(flags, String(row.task_id), row.done === true);
+    return flags;
+  }
+
+  async #commentCounts(tenantId: string, ids: string[]): Promise<Map<string, number>> {
+    const { data, error } = await this.db
+      .from('task_comments')
+      .select('task_id')
+      .eq('tenant_id', tenantId)
+      .in('task_id', ids)
+      .is('deleted_at', null);
+    if (error) throw error;
+    const counts = new Map<string, number>();
+    for (const row of rowsOf(data)) {
+      const taskId = String(row.task_id);
+      counts.set(taskId, (counts.get(taskId) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  /** The subtasks of a task by their sort order; empty on failure. */
+  async getSubtasks(taskId: string): Promise<TaskSubtask[]> {
+    try {
+      const { data, error } = await this.db
+        .from('task_subtasks')
+        .select('id, task_id, label, done, sort_order')
+        .eq('task_id', taskId)
+        .order('sort_order', { ascending: true });
+      if (error) throw error;
+      return rowsOf(data).map((row) => TaskSubtask.fromMap(row));
+    } catch (error) {
+      console.log(`getSubtasks failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** The comments of a task that are not deleted, oldest first; empty on failure. */
+  async getComments(taskId: string): Promise<TaskComment[]> {
+    try {
+      const { data, error } = await this.db
+        .from('task_comments')
+        .select('id, task_id, author_name, body, created_at')
+        .eq('task_id', taskId)
+        .is('deleted_at', null)
+        .order('created_at', { ascending: true });
+      if (error) throw error;
+      return rowsOf(data).map((row) => TaskComment.fromMap(row));
+    } catch (error) {
+      console.log(`getComments failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** The user's live locations, by name (character codes: upper case before lower case); empty on failure. */
+  async getMyLocationMemberships(userId: string): Promise<TeamLocationMembership[]> {
+    try {
+      const { data, error } = await this.db
+        .from('location_memberships')
+        .select('location_id, location:locations(id, name, deleted_at)')
+        .eq('user_id', userId)
+        .is('deleted_at', null);
+      if (error) throw error;
+      const memberships: TeamLocationMembership[] = [];
+      for (const row of rowsOf(data)) {
+        const location = row.location;
+        if (!isMap(location) || location.deleted_at != null) continue;
+        memberships.push(TeamLocationMembership.fromMap(location));
+      }
+      return memberships.sort((a, b) => byCharCodes(a.name, b.name));
+    } catch (error) {
+      console.log(`getMyLocationMemberships failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /**
+   * Creates an open task and its assignee rows; the new id, or null on failure. A task whose assignee rows
+   * failed stays created without them (and the answer is null).
+   */
+  async createTask(input: CreateTaskInput): Promise<string | null> {
+    try {
+      const { data, error } = await this.db
+        .from('tasks_new')
+        .insert({
+          tenant_id: input.tenantId,
+          location_id: input.locationId,
+          created_by: input.createdBy,
+          title: input.title,
+          description: blankToNull(input.description),
+          priority: input.priority,
+          category: null,
+          status: 'open',
+          due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
+          all_day: input.allDay,
+        })
+        .select('id')
+        .single();
+      if (error) throw error;
+      const id = isMap(data) ? data.id : null;
+      if (id == null) return null;
+      const taskId = String(id);
+      await this.#insertAssignees(taskId, input.assigneeIds, input.tenantId);
+      return taskId;
+    } catch (error) {
+      console.log(`createTask failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Rewrites a task's fields and replaces its assignees; false on failure. Location and status stay. */
+  async updateTask(input: UpdateTaskInput): Promise<boolean> {
+    try {
+      const updated = await this.db
+        .from('tasks_new')
+        .update({
+          title: input.title,
+          description: blankToNull(input.description),
+          priority: input.priority,
+          due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
+          all_day: input.allDay,
+        })
+        .eq('id', input.taskId);
+      if (updated.error) throw updated.error;
+      const removed = await this.db
+        .from('task_assignees_new')
+        .delete()
+        .eq('task_id', input.taskId)
+        .eq('tenant_id', input.tenantId);
+      if (removed.error) throw removed.error;
+      await this.#insertAssignees(input.taskId, input.assigneeIds, input.tenantId);
+      return true;
+    } catch (error) {
+      console.log(`updateTask failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async #insertAssignees(taskId: string, assigneeIds: readonly string[], tenantId: string): Promise<void> {
+    if (assigneeIds.length === 0) return;
+    const { error } = await this.db
+      .from('task_assignees_new')
+      .insert(
+        assigneeIds.map((employeeId) => ({ task_id: taskId, employee_id: employeeId, tenant_id: tenantId })),
+      );
+    if (error) throw error;
+  }
+
+  /** Marks a task archived (it leaves the creator's lists); false on failure. */
+  async archiveTask(taskId: string): Promise<boolean> {
+    try {
+      const { error } = await this.db
+        .from('tasks_new')
+        .update({ deleted_at: toLocalIsoWithOffset(new Date()) })
+        .eq('id', taskId);
+      if (error) throw error;
+      return true;
+    } catch (error) {
+      console.log(`archiveTask failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Completes a task on the backend. Throws `CompleteTaskError` when the answer is not {ok: true}; errors of
+   * the call itself reach the caller unchanged.
+   */
+  async markTaskCompleted(taskId: string): Promise<void> {
+    const { data, error } = await this.db.rpc('complete_task', { p_task_id: taskId });
+    if (error) throw error;
+    if (isMap(data) && data.ok === true) return;
+    const reason = isMap(data) && data.reason != null ? String(data.reason) : 'unknown';
+    throw new CompleteTaskError(reason);
+  }
+
+  /** Ticks or unticks a subtask; errors reach the caller. */
+  async toggleSubtask(change: { done: boolean; subtaskId: string }): Promise<void> {
+    const { error } = await this.db
+      .from('task_subtasks')
+      .update({ done: change.done, done_at: change.done ? toLocalIsoWithOffset(new Date()) : null })
+      .eq('id', change.subtaskId);
+    if (error) throw error;
+  }
+
+  /** Adds a comment to a task; errors reach the caller. */
+  async addComment(input: AddCommentInput): Promise<void> {
+    const { error } = await this.db.from('task_comments').insert({
+      tenant_id: input.tenantId,
+      task_id: input.taskId,
+      author_id: input.authorId,
+      author_name: input.authorName,
+      body: input.body,
+    });
+    if (error) throw error;
+  }
+}
+
+function push<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+function withCounts(
+  task: TaskItem,
+  subtasks: Map<string, boolean[]>,
+  comments: Map<string, number>,
+  assigneeNames?: string[],
+  assigneeIds?: string[],
+): TaskItem {
+  const flags = subtasks.get(task.id) ?? [];
+  return task.copyWith({
+    subtasksTotal: flags.length,
+    subtasksDone: flags.filter(Boolean).length,
+    commentCount: comments.get(task.id) ?? 0,
+    assigneeNames,
+    assigneeIds,
+  });
+}
