@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type CardCompletion,
+  completeFromCard,
+  type SnackBarClosed,
+  type SnackBarHandle,
+  SnackBarQueue,
+} from './undo_completion';
+
+/** A bar that closes when told: through its action, or otherwise. */
+class FakeBar implements SnackBarHandle {
+  resolve!: (how: SnackBarClosed) => void;
+  readonly closed = new Promise<SnackBarClosed>((r) => {
+    this.resolve = r;
+  });
+  close() {
+    this.resolve('dismissed');
+  }
+}
+
+function card(queue: SnackBarQueue, fields: Partial<CardCompletion> = {}) {
+  const log: string[] = [];
+  const bars: FakeBar[] = [];
+  let ticked = false;
+  let mounted = true;
+  const c: CardCompletion = {
+    isTicked: () => ticked,
+    setTicked: (t) => {
+      ticked = t;
+      log.push(t ? 'tick' : 'untick');
+    },
+    isMounted: () => mounted,
+    lightHaptic: () => log.push('haptic'),
+    showUndo: () => {
+      const bar = new FakeBar();
+      bars.push(bar);
+      return bar;
+    },
+    complete: async () => {
+      log.push('send');
+    },
+    afterComplete: () => log.push('reload'),
+    showFailure: (m) => log.push(`failure: ${m}`),
+    queue,
+    ...fields,
+  };
+  return {
+    c,
+    log,
+    bars,
+    unmount: () => {
+      mounted = false;
+    },
+    get ticked() {
+      return ticked;
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('completing a task from its card', () => {
+  it.each<[string, SnackBarClosed, string[]]>([
+    ['undo sends nothing and clears the tick', 'action', ['haptic', 'tick', 'untick']],
+    ['a swipe completes it', 'dismissed', ['haptic', 'tick', 'send', 'reload']],
+  ])('%s', async (_name, how, log) => {
+    const one = card(new SnackBarQueue());
+    const done = completeFromCard(one.c);
+    one.bars[0]!.resolve(how);
+    await done;
+    expect(one.log).toEqual(log);
+  });
+
+  it("a second card's bar closes the first, which completes; the second waits for its own bar", async () => {
+    const queue = new SnackBarQueue();
+    const first = card(queue);
+    const second = card(queue);
+    const firstDone = completeFromCard(first.c);
+    void completeFromCard(second.c);
+    await firstDone;
+    expect(first.log).toEqual(['haptic', 'tick', 'send', 'reload']);
+    await settle();
+    expect(second.log).toEqual(['haptic', 'tick']);
+    second.bars[0]!.resolve('action');
+    await settle();
+    expect(second.log).toEqual(['haptic', 'tick', 'untick']);
+  });
+
+  it('a card that left the screen meanwhile sends nothing', async () => {
+    const one = card(new SnackBarQueue());
+    const done = completeFromCard(one.c);
+    one.unmount();
+    one.bars[0]!.close();
+    await done;
+    expect(one.log).toEqual(['haptic', 'tick']);
+  });
+
+  it('a failed completion clears the tick and says so', async () => {
+    const one = card(new SnackBarQueue(), {
+      complete: () => Promise.reject(new Error('complete_task failed: not_assignee')),
+    });
+    const done = completeFromCard(one.c);
+    one.bars[0]!.close();
+    await done;
+    expect(one.log).toEqual(['haptic', 'tick', 'untick', 'failure: No se pudo completar la tarea']);
+    expect(one.ticked).toBe(false);
+  });
+
+  it('a tap while already ticked does nothing', async () => {
+    const one = card(new SnackBarQueue());
+    void completeFromCard(one.c);
+    await completeFromCard(one.c);
+    expect(one.bars).toHaveLength(1);
+    expect(one.log).toEqual(['haptic', 'tick']);
+  });
+});
