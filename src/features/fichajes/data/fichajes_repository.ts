@@ -1,0 +1,44 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { addDays, startOfDay, toLocalIsoWithOffset } from '../../../shared/utils/dates';
+import type { Row } from '../../turnos/data/turnos_models';
+import { type ClientSource, errorText } from '../../turnos/data/turnos_repository';
+import { ClockEvent } from './fichajes_models';
+
+/** Reads the user's own clock events, one week at a time. Holds no state. */
+export class FichajesRepository {
+  readonly #client: ClientSource;
+
+  constructor(client: ClientSource) {
+    this.#client = client;
+  }
+
+  private get db(): SupabaseClient {
+    return typeof this.#client === 'function' ? this.#client() : this.#client;
+  }
+
+  /**
+   * The non-voided events of the employee record from Monday's local midnight to the next Monday's, oldest
+   * first. Only this record: events under the user's loan records are not listed. Empty on any failure.
+   */
+  async getWeekClockEvents(employeeId: string, monday: Date, tenantId: string): Promise<ClockEvent[]> {
+    try {
+      const start = startOfDay(monday);
+      const end = addDays(start, 7);
+      // The bounds carry their offset: a bare local time would be read in the database's zone instead.
+      const { data, error } = await this.db
+        .from('clock_events')
+        .select('id, event_type, event_ts, source, is_voided')
+        .eq('tenant_id', tenantId)
+        .eq('employee_id', employeeId)
+        .eq('is_voided', false)
+        .gte('event_ts', toLocalIsoWithOffset(start))
+        .lt('event_ts', toLocalIsoWithOffset(end))
+        .order('event_ts', { ascending: true, nullsFirst: false });
+      if (error) throw error;
+      return ((data ?? []) as Row[]).map((row) => ClockEvent.fromMap(row));
+    } catch (error) {
+      console.log(`getWeekClockEvents failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+}
