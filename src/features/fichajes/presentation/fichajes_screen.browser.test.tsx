@@ -1,0 +1,152 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import '../../../core/theme/theme.css';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { addDays, mondayOf } from '../../../shared/utils/dates';
+import { ClockEvent, type ClockEventType } from '../data/fichajes_models';
+import type { FichajesRepository } from '../data/fichajes_repository';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const { currentMondayProvider } = await import('../../turnos/presentation/turnos_providers');
+const { fichajesRepositoryProvider } = await import('./fichajes_providers');
+const { FichajesScreen } = await import('./fichajes_screen');
+const { FichajesScreenState } = await import('./fichajes_screen_state');
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const thisMonday = () => mondayOf(new Date());
+/** An event on the given day of this week (0 = Monday) at a local time. */
+const at = (type: ClockEventType, day: number, h: number, m = 0) => {
+  const date = addDays(thisMonday(), day);
+  date.setHours(h, m, 0, 0);
+  return new ClockEvent(type, date);
+};
+
+/** Answers each week by its Monday; a week can be held back to see the loading state. */
+class FakeWeeks {
+  weeks = new Map<number, ClockEvent[]>();
+  calls: Date[] = [];
+  hold: Promise<void> | null = null;
+  async getWeekClockEvents(_employeeId: string, monday: Date) {
+    this.calls.push(monday);
+    if (this.hold) await this.hold;
+    return this.weeks.get(monday.getTime()) ?? [];
+  }
+}
+
+describe('FichajesScreen', () => {
+  let store: Store;
+  let fake: FakeWeeks;
+
+  beforeEach(async () => {
+    setHaptics(new FakeHaptics());
+    backend.client = new FakeSupabase();
+    store = createStore();
+    await readNotifier(authProvider, store).ready;
+    readNotifier(authProvider, store).state = new AuthState({
+      status: AuthStatus.authenticated,
+      user: userOf({ id: 'u1' }),
+      tenantId: 't1',
+      employeeId: 'e1',
+    });
+    fake = new FakeWeeks();
+    store.set(fichajesRepositoryProvider, fake as unknown as FichajesRepository);
+  });
+
+  const show = () =>
+    render(
+      <Provider store={store}>
+        <IonApp>
+          <FichajesScreen />
+        </IonApp>
+      </Provider>,
+    );
+  const label = () => document.querySelector('[data-testid="week-label"]')?.textContent;
+  const summary = () => document.querySelector('[data-testid="week-summary"]')?.textContent;
+
+  it('opens on the current week even when the shifts tab was on another one, without "Hoy"', async () => {
+    store.set(currentMondayProvider, addDays(thisMonday(), -21));
+    const screen = await show();
+    await expect.element(screen.getByText('Mis fichajes')).toBeVisible();
+    await vi.waitFor(() => expect(label()).toBe(FichajesScreenState.weekLabel(thisMonday())));
+    expect(store.get(currentMondayProvider)).toEqual(thisMonday());
+    await expect.element(screen.getByText('DETALLE POR DÍA')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Hoy' }).query()).toBeNull();
+    expect(summary()).toBe('0Días trabajados00 minHoras esta semana');
+    expect(screen.getByText('Libre').all()).toHaveLength(7);
+    expect(screen.getByText('HOY', { exact: true }).all()).toHaveLength(1);
+  });
+
+  it('shows worked days, an open shift and the events of the week', async () => {
+    fake.weeks.set(thisMonday().getTime(), [
+      at('in', 0, 8, 57),
+      at('breakStart', 0, 13),
+      at('breakEnd', 0, 13, 30),
+      at('out', 0, 17, 4),
+      at('in', 1, 9),
+      at('unknown', 2, 10, 15),
+    ]);
+    const screen = await show();
+    await expect.element(screen.getByText('08:57 – 17:04')).toBeVisible();
+    expect(summary()).toBe('1Días trabajados7h 37Horas esta semana');
+    await expect.element(screen.getByText('1 descanso · 30 min')).toBeVisible();
+    await expect.element(screen.getByText('7h 37m')).toBeVisible();
+    await expect.element(screen.getByText('Entrada a las 09:00')).toBeVisible();
+    await expect.element(screen.getByText('Fichaje', { exact: true })).toBeVisible();
+    const labels = [...document.querySelectorAll('[data-testid="day-card"]')][0]!.querySelectorAll(
+      '.fichajes-event__label',
+    );
+    expect([...labels].map((l) => l.textContent)).toEqual([
+      'Entrada',
+      'Inicio del descanso',
+      'Fin del descanso',
+      'Salida',
+    ]);
+    expect(screen.getByText('Libre').all()).toHaveLength(4);
+  });
+
+  it('the arrows move the shared week with a skeleton while it loads; "Hoy" comes back', async () => {
+    const screen = await show();
+    await vi.waitFor(() => expect(label()).toBe(FichajesScreenState.weekLabel(thisMonday())));
+    await expect.element(screen.getByText('DETALLE POR DÍA')).toBeVisible();
+
+    let release = () => {};
+    fake.hold = new Promise((r) => {
+      release = r;
+    });
+    await screen.getByRole('button', { name: 'Semana siguiente' }).click();
+    const next = addDays(thisMonday(), 7);
+    expect(store.get(currentMondayProvider)).toEqual(next);
+    expect(label()).toBe(FichajesScreenState.weekLabel(next));
+    await expect.element(screen.getByTestId('week-skeleton')).toBeVisible();
+    release();
+    fake.hold = null;
+    await expect.element(screen.getByText('DETALLE POR DÍA')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Semana anterior' }).click();
+    await screen.getByRole('button', { name: 'Semana anterior' }).click();
+    expect(store.get(currentMondayProvider)).toEqual(addDays(thisMonday(), -7));
+    await screen.getByRole('button', { name: 'Hoy' }).click();
+    expect(store.get(currentMondayProvider)).toEqual(thisMonday());
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Hoy' }).query()).toBeNull());
+    expect(fake.calls.map((d) => d.getTime())).toContain(addDays(thisMonday(), -7).getTime());
+  });
+});
