@@ -292,7 +292,10 @@ export class TareasRepository {
     }
   }
 
-  /** Rewrites a task's fields and replaces its assignees; false on failure. Location and status stay. */
+  /**
+   * Rewrites a task's fields and replaces its assignees; false on failure, also when the task was not
+   * changed (missing, or not the caller's to change). Location and status stay.
+   */
   async updateTask(input: UpdateTaskInput): Promise<boolean> {
     try {
       const updated = await this.db
@@ -304,8 +307,11 @@ export class TareasRepository {
           due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
           all_day: input.allDay,
         })
-        .eq('id', input.taskId);
+        .eq('id', input.taskId)
+        .select('id');
       if (updated.error) throw updated.error;
+      // The access rules turn a refused update into no row at all: that is a failure, not a success.
+      if (rowsOf(updated.data).length === 0) throw new Error('task not updated: no row matched');
       const removed = await this.db
         .from('task_assignees_new')
         .delete()
@@ -330,14 +336,16 @@ export class TareasRepository {
     if (error) throw error;
   }
 
-  /** Marks a task archived (it leaves the creator's lists); false on failure. */
+  /** Marks a task archived (it leaves the creator's lists); false on failure or when no task was archived. */
   async archiveTask(taskId: string): Promise<boolean> {
     try {
-      const { error } = await this.db
+      const { data, error } = await this.db
         .from('tasks_new')
         .update({ deleted_at: toLocalIsoWithOffset(new Date()) })
-        .eq('id', taskId);
+        .eq('id', taskId)
+        .select('id');
       if (error) throw error;
+      if (rowsOf(data).length === 0) throw new Error('task not archived: no row matched');
       return true;
     } catch (error) {
       console.log(`archiveTask failed: ${errorText(error)}`);
@@ -357,13 +365,15 @@ export class TareasRepository {
     throw new CompleteTaskError(reason);
   }
 
-  /** Ticks or unticks a subtask; errors reach the caller. */
+  /** Ticks or unticks a subtask; errors (also a subtask the caller may not change) reach the caller. */
   async toggleSubtask(change: { done: boolean; subtaskId: string }): Promise<void> {
-    const { error } = await this.db
+    const { data, error } = await this.db
       .from('task_subtasks')
       .update({ done: change.done, done_at: change.done ? toLocalIsoWithOffset(new Date()) : null })
-      .eq('id', change.subtaskId);
+      .eq('id', change.subtaskId)
+      .select('id');
     if (error) throw error;
+    if (rowsOf(data).length === 0) throw new Error('subtask not updated: no row matched');
   }
 
   /** Adds a comment to a task; errors reach the caller. */
