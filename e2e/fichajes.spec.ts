@@ -1,0 +1,85 @@
+import { expect, type Page, test } from '@playwright/test';
+import pg from 'pg';
+
+const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+// Lucía's (empleado@demo.test) shift of today and her employee record, from the clocking demo data.
+const luciaToday = 'd0000000-0000-4000-8000-000000000001';
+const fixtureSource = 'e2e-fichajes';
+
+async function sql(text: string, params: unknown[] = []) {
+  const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
+  await client.connect();
+  try {
+    return (await client.query(text, params)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password());
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+}
+
+const removeFixture = () => sql('delete from public.clock_events where source = $1', [fixtureSource]);
+
+test.beforeEach(async () => {
+  await removeFixture();
+  // Today's shift is open: clocked in at 09:00 in Madrid, not out yet.
+  await sql(
+    `insert into public.clock_events (tenant_id, shift_id, employee_id, event_type, event_ts, source)
+     select tenant_id, id, employee_id, 'IN', (public.clock_local_date() + time '09:00') at time zone 'Europe/Madrid', $2
+       from public.schedule_shifts where id = $1`,
+    [luciaToday, fixtureSource],
+  );
+});
+
+test.afterEach(removeFixture);
+
+test('an employee browses her time records: today open, last week worked', async ({ page }) => {
+  await signIn(page, 'empleado@demo.test');
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/fichajes');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/fichajes$/);
+  const screen = shown(page);
+  await expect(screen.getByText('Mis fichajes', { exact: true })).toBeVisible({ timeout: 10_000 });
+
+  await expect(screen.getByText('DETALLE POR DÍA')).toBeVisible();
+  await expect(screen.getByText('Días trabajados')).toBeVisible();
+  await expect(screen.getByText('Horas esta semana')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Hoy' })).toHaveCount(0);
+  await expect(screen.getByTestId('day-card')).toHaveCount(7);
+  const today = screen.locator('.fichajes-day--today');
+  await expect(today.getByText('HOY', { exact: true })).toBeVisible();
+  await expect(today.getByText('Entrada a las 09:00')).toBeVisible();
+  await expect(today.locator('.fichajes-event__label')).toHaveText(['Entrada']);
+  await expect(today.locator('.fichajes-day__total')).toHaveCount(0);
+  const thisWeek = await screen.getByTestId('week-label').textContent();
+
+  // Last week: the same weekday was worked from 08:57 to 17:04 with a half-hour break.
+  await screen.getByRole('button', { name: 'Semana anterior' }).click();
+  await expect(screen.getByTestId('week-label')).not.toHaveText(thisWeek ?? '');
+  await expect(screen.getByTestId('week-summary')).toHaveText(/^1Días trabajados7h 37Horas esta semana$/);
+  const worked = screen.locator('.fichajes-day', { hasText: '08:57 – 17:04' });
+  await expect(worked.getByText('1 descanso · 30 min')).toBeVisible();
+  await expect(worked.getByText('7h 37m')).toBeVisible();
+  await expect(worked.locator('.fichajes-event__label')).toHaveText([
+    'Entrada',
+    'Inicio del descanso',
+    'Fin del descanso',
+    'Salida',
+  ]);
+  await expect(screen.getByText('Libre')).toHaveCount(6);
+
+  await screen.getByRole('button', { name: 'Hoy' }).click();
+  await expect(screen.getByTestId('week-label')).toHaveText(thisWeek ?? '');
+  await expect(screen.getByText('Entrada a las 09:00')).toBeVisible();
+});
