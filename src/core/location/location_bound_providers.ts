@@ -1,3 +1,4 @@
+import { muroProvider } from '../../features/muro/presentation/muro_notifier';
 import { appStore, invalidate, type ProviderOf, type Store } from '../providers';
 
 /**
@@ -17,7 +18,7 @@ export const locationBoundProviders: ReadonlyArray<{ name: string; provider: Pro
   { name: 'activeWorkSessionsProvider', provider: null },
   { name: 'recentWasteProvider', provider: null },
   { name: 'wasteableItemsProvider', provider: null },
-  { name: 'muroProvider', provider: null },
+  { name: 'muroProvider', provider: muroProvider },
   { name: 'ordersProvider', provider: null },
   { name: 'tablesProvider', provider: null },
   { name: 'zonesProvider', provider: null },
