@@ -26,7 +26,8 @@ import './incidencias_screen.css';
 
 export * from './incidencias_vocabulary';
 
-const incidenciasRepositoryProvider = atom(new IncidenciasRepository());
+/** The one incident repository of the screen (a test store may replace it with `store.set`). */
+export const incidenciasRepositoryProvider = atom(new IncidenciasRepository());
 incidenciasRepositoryProvider.debugLabel = 'incidenciasRepositoryProvider';
 
 const titleMax = 200;
