@@ -398,7 +398,8 @@ function ComposerBody({ isOpen, onClose }: ComposerBodyProps) {
           className="composer-native-picker"
           aria-label={field === 'eventStart' ? 'Hora de inicio' : 'Hora de fin'}
           tabIndex={-1}
-          value={fmtTime(form[field] ?? { hour: 12, minute: 0 })}
+          // Empty until chosen: a preset value would swallow the change event of picking that same time.
+          value={form[field] ? fmtTime(form[field]) : ''}
           onChange={(e) => {
             const time = timeOf(e.target.value);
             if (time) update({ [field]: time });

@@ -1,0 +1,117 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { WallPost } from '../../../shared/models/wall_post';
+import { EnrichedWallPost } from '../data/muro_models';
+import type { MuroRepository } from '../data/muro_repository';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const { muroRepositoryProvider } = await import('../data/muro_repository');
+const { MuroScreen } = await import('./muro_screen');
+
+setupIonicReact({ mode: 'md', animated: false });
+
+/** A feed whose reaction writes wait until the test lets them through. */
+class FakeWall {
+  posts: EnrichedWallPost[] = [];
+  loads = 0;
+  release: (() => void) | null = null;
+  async getPosts() {
+    this.loads++;
+    return this.posts;
+  }
+  toggleReaction() {
+    return new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+  }
+}
+
+let store: Store;
+let wall: FakeWall;
+
+async function showWall(role: string | null) {
+  backend.client = new FakeSupabase();
+  store = createStore();
+  await readNotifier(authProvider, store).ready;
+  readNotifier(authProvider, store).state = new AuthState({
+    status: AuthStatus.authenticated,
+    user: userOf({ id: 'u1' }),
+    tenantId: 't1',
+    locationId: 'l1',
+    role,
+    fullName: 'Lucía Fernández',
+  });
+  store.set(muroRepositoryProvider, wall as unknown as MuroRepository);
+  return render(
+    <Provider store={store}>
+      <IonApp>
+        <MuroScreen />
+      </IonApp>
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  setHaptics(new FakeHaptics());
+  wall = new FakeWall();
+});
+
+describe('MuroScreen', () => {
+  it.each([
+    ['staff', false],
+    ['staff_plus', false],
+    ['rrhh', false],
+    [null, false],
+    ['manager', true],
+    ['director', true],
+    ['compras', true],
+    ['superadmin', true],
+  ])('role %j sees the add button: %s', async (role, visible) => {
+    const screen = await showWall(role);
+    await expect.element(screen.getByText('Sin publicaciones')).toBeVisible();
+    await expect.element(screen.getByText('Las novedades de tu equipo aparecerán aquí')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Nueva publicación' }).elements().length > 0).toBe(visible);
+  });
+
+  it('changes a reacted card at once, without reloading the feed', async () => {
+    wall.posts = [
+      new EnrichedWallPost({
+        post: new WallPost({
+          id: 'p1',
+          authorName: 'Marta',
+          createdAt: new Date(),
+          body: 'Terraza abierta',
+          reactionsCount: 4,
+        }),
+      }),
+    ];
+    const screen = await showWall('staff');
+    const count = screen.getByTestId('reaction-count');
+    await expect.element(count).toHaveTextContent('4');
+    await screen.getByTestId('reaction-button').click();
+    await expect.element(count).toHaveTextContent('5');
+    await expect.element(screen.getByTestId('reaction-filled-heart')).toBeVisible();
+    expect(document.querySelector('[data-testid="muro-skeleton"]')).toBeNull();
+    expect(wall.loads).toBe(1);
+    wall.release?.();
+  });
+});
