@@ -26,9 +26,9 @@ create table public.wall_posts (
   like_count integer not null default 0 check (like_count >= 0),
   comment_count integer not null default 0 check (comment_count >= 0),
   event_date date,
-  -- "HH:mm" as the composer writes them
-  event_time text check (event_time ~ '^[0-2][0-9]:[0-5][0-9]$'),
-  event_end_time text check (event_end_time ~ '^[0-2][0-9]:[0-5][0-9]$'),
+  -- "HH:mm" as the composer writes them (seconds tolerated)
+  event_time text check (event_time ~ '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$'),
+  event_end_time text check (event_end_time ~ '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$'),
   event_location text,
   created_at timestamptz not null default now(),
   deleted_at timestamptz,

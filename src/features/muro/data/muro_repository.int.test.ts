@@ -54,13 +54,38 @@ describe('wall feed of the demo tenant', () => {
 
   it.each([
     ['a user of another tenant', 'otra@demo.test'],
-    ['a signed-in user of the tenant asking with the tenant id in hand', null],
+    ['a user of a new tenant who names the demo tenant', null],
   ])('shows nothing to %s', async (_label, email) => {
     const client = email ? await signedInClient(email) : (await freshTenantUser()).client;
     const repo = new MuroRepository(client);
     expect(await repo.getPosts({ userId: encargado, tenantId: demoTenant })).toEqual([]);
     const { data } = await client.from('wall_comments').select('id').eq('tenant_id', demoTenant);
     expect(data).toEqual([]);
+  });
+});
+
+describe('wall backend shape', () => {
+  it('lets a post embed its poll options, as the home screen reads them', async () => {
+    const client = await signedInClient('empleado@demo.test');
+    const { data, error } = await client
+      .from('wall_posts')
+      .select('id, wall_poll_options(label, sort_order)')
+      .eq('id', post(3))
+      .single();
+    expect(error).toBeNull();
+    const labels = (data!.wall_poll_options as Array<{ label: string; sort_order: number }>)
+      .sort((a, b) => a.sort_order - b.sort_order)
+      .map((o) => o.label);
+    expect(labels).toEqual(['Viernes', 'Sábado', 'Domingo']);
+  });
+
+  it.each(['25:00', '9:00', 'tarde'])('refuses the event time %s', async (time) => {
+    await expect(
+      adminSql(`insert into public.wall_posts (tenant_id, body, event_time) values ($1, '', $2)`, [
+        demoTenant,
+        time,
+      ]),
+    ).rejects.toThrow();
   });
 });
 
