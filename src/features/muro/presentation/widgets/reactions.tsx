@@ -123,28 +123,35 @@ export function ReactionPickerSheet({ isOpen, current, onClose }: ReactionPicker
       ref={modal}
       className="wall-reaction-picker"
       isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
       onWillPresent={() => {
         chosen.current = null;
       }}
       onDidDismiss={() => onClose(chosen.current)}
     >
-      <div className="wall-reaction-picker__pill" style={{ background: theme.surfaceBg }}>
-        {reactionKinds.map((r) => (
-          <ReactionOption
-            key={r.kind}
-            kind={r.kind}
-            emoji={r.emoji}
-            current={current === r.kind}
-            onChoose={() => {
-              chosen.current = r.kind;
-              // Closing goes through the modal so the dismiss callback reports the choice once.
-              void modal.current?.dismiss();
-            }}
-          />
-        ))}
+      {/* A see-through page: a tap beside the pill dismisses, as a tap on a sheet's backdrop would. */}
+      <div
+        className="wall-reaction-picker__page"
+        data-testid="reaction-picker"
+        role="presentation"
+        onClick={(event) => {
+          if (event.target === event.currentTarget) void modal.current?.dismiss();
+        }}
+      >
+        <div className="wall-reaction-picker__pill" style={{ background: theme.surfaceBg }}>
+          {reactionKinds.map((r) => (
+            <ReactionOption
+              key={r.kind}
+              kind={r.kind}
+              emoji={r.emoji}
+              current={current === r.kind}
+              onChoose={() => {
+                chosen.current = r.kind;
+                // Closing goes through the modal so the dismiss callback reports the choice once.
+                void modal.current?.dismiss();
+              }}
+            />
+          ))}
+        </div>
       </div>
     </IonModal>
   );

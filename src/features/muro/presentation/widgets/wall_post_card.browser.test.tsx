@@ -86,6 +86,55 @@ describe('reacting from the card', () => {
   });
 });
 
+async function longPress(element: Element) {
+  element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  await new Promise((r) => setTimeout(r, 650));
+  element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
+
+describe('the reaction picker', () => {
+  it.each([
+    ['love', 'toggleReaction p1 love'],
+    ['like', 'toggleReaction p1 like'],
+  ])('over a like, choosing %s sends "%s" and the press itself sends nothing', async (kind, sent) => {
+    const fake = fakeActions();
+    const screen = await render(
+      <IonApp>
+        <WallPostCard
+          post={new EnrichedWallPost({ post: post(), userReaction: 'like' })}
+          actions={fake.actions}
+        />
+      </IonApp>,
+    );
+    await longPress(screen.getByTestId('reaction-button').element());
+    const option = screen.getByRole('button', { name: kind, exact: true });
+    await expect.element(option).toBeVisible();
+    await expect
+      .element(screen.getByRole('button', { name: 'like', exact: true }))
+      .toHaveAttribute('aria-pressed', 'true');
+    expect(fake.calls).toEqual([]);
+    await option.click();
+    await expect.poll(() => fake.calls).toEqual([sent]);
+  });
+
+  it('changes nothing when dismissed beside the pill', async () => {
+    const fake = fakeActions();
+    const screen = await render(
+      <IonApp>
+        <WallPostCard post={new EnrichedWallPost({ post: post() })} actions={fake.actions} />
+      </IonApp>,
+    );
+    await longPress(screen.getByTestId('reaction-button').element());
+    const page = screen.getByTestId('reaction-picker');
+    await expect.element(page).toBeVisible();
+    page.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(() => document.querySelector('ion-modal.wall-reaction-picker.show-modal')).toBeNull();
+    await tick();
+    expect(fake.calls).toEqual([]);
+  });
+});
+
 describe('voting in a poll', () => {
   it('fills the bars by share and sends one vote per option while it is pending', async () => {
     const fake = fakeActions();
