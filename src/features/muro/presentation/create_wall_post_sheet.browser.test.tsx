@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
 import { FakeSupabase } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { FakeImagePicker, setImagePicker } from '../../../core/platform/image_picker';
 import { createStore, readNotifier } from '../../../core/providers';
 
 const backend = vi.hoisted(() => ({ client: null as unknown }));
@@ -130,5 +131,30 @@ describe('the poll form and a refused publication', () => {
     await screen.getByRole('tab', { name: 'Encuesta' }).click();
     await screen.getByRole('tab', { name: 'Anuncio' }).click();
     await expect.element(screen.getByRole('textbox', { name: 'Mensaje' })).toHaveValue('Hola a todos');
+  });
+});
+
+describe('images of each kind', () => {
+  it('publishes the announcement with its own image, not the one picked for the event', async () => {
+    const picker = new FakeImagePicker();
+    setImagePicker(picker);
+    const photo = { bytes: new Uint8Array([1, 2, 3]), mimeType: 'image/jpeg', name: 'terraza.jpg' };
+    picker.queue.push(photo);
+    const { screen, notifier } = await openSheet();
+    const publishAnnouncement = vi.spyOn(notifier, 'publishAnnouncement').mockResolvedValue(null);
+
+    await screen.getByRole('tab', { name: 'Evento' }).click();
+    await screen.getByRole('button', { name: 'Añadir imagen' }).click();
+    await screen.getByRole('button', { name: 'Elegir de la galería' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Quitar imagen' })).toBeVisible();
+    expect(picker.requests).toEqual(['gallery']);
+
+    await screen.getByRole('tab', { name: 'Anuncio' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Añadir imagen' })).toBeVisible();
+    await screen.getByRole('textbox', { name: 'Mensaje' }).fill('  Terraza abierta  ');
+    await screen.getByRole('button', { name: 'Publicar' }).click();
+    await expect.poll(() => publishAnnouncement.mock.calls.length).toBe(1);
+    expect(publishAnnouncement.mock.calls[0][0]).toEqual({ body: 'Terraza abierta', image: null, title: '' });
+    setImagePicker(undefined);
   });
 });
