@@ -42,6 +42,19 @@ describe('safeToast', () => {
     await (toast as HTMLIonToastElement).dismiss();
   });
 
+  it('a newer message replaces the one still on screen', async () => {
+    await render(
+      <IonApp>
+        <Asker />
+      </IonApp>,
+    );
+    captured!('No se pudo guardar', true);
+    await expect.poll(() => toasts().length).toBe(1);
+    captured!('Guardado', false, true);
+    await expect.poll(() => toasts().map((t) => (t as HTMLIonToastElement).message)).toEqual(['Guardado']);
+    await (toasts()[0] as HTMLIonToastElement).dismiss();
+  });
+
   it('shows nothing and raises nothing once the screen has gone', async () => {
     const screen = await render(
       <IonApp>

@@ -16,7 +16,7 @@ export function safeToastClass(isError: boolean, isSuccess: boolean): string | u
  * that asked for it has left the screen.
  */
 export function useSafeToast(): SafeToast {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -27,14 +27,19 @@ export function useSafeToast(): SafeToast {
   return useCallback(
     (message, isError = false, isSuccess = false) => {
       if (!mounted.current) return;
-      void present({
-        message,
-        duration: 3000,
-        position: 'bottom',
-        cssClass: safeToastClass(isError, isSuccess),
-      });
+      // The toast hook ignores a present while its last toast is up: the newer message replaces it.
+      void dismiss()
+        .catch(() => {})
+        .then(() =>
+          present({
+            message,
+            duration: 3000,
+            position: 'bottom',
+            cssClass: safeToastClass(isError, isSuccess),
+          }),
+        );
     },
-    [present],
+    [present, dismiss],
   );
 }
 

@@ -1,0 +1,265 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import '../../../core/theme/theme.css';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { dateKey } from '../../../shared/utils/dates';
+import { EmployeeShift, LocationEmployee } from '../data/turnos_models';
+import type { CreateShiftInput, TurnosRepository, UpdateShiftInput } from '../data/turnos_repository';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const { turnosDayModeProvider, turnosRepositoryProvider } = await import('./turnos_providers');
+const { TurnosScreen } = await import('./turnos_screen');
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const today = () => dateKey(new Date());
+const row = (fields: Record<string, unknown>) =>
+  EmployeeShift.fromMap({ shift_date: today(), location_id: 'home', ...fields });
+
+/** Holds the day's shifts like the backend: creates add drafts, publishing flips them. */
+class FakeTurnos {
+  day: EmployeeShift[] = [];
+  employees = [
+    LocationEmployee.fromMap({ id: 'e1', full_name: 'Lucía Fernández', position: { name: 'Camarera' } }),
+    LocationEmployee.fromMap({ id: 'e2', full_name: 'Sofía Navarro' }),
+  ];
+  created: CreateShiftInput[] = [];
+  updated: UpdateShiftInput[] = [];
+  failWrites = false;
+  dayLoads = 0;
+
+  async getWeekShifts() {
+    return [];
+  }
+  async getShiftsForDay() {
+    this.dayLoads++;
+    return this.day;
+  }
+  async getCoworkers() {
+    return [];
+  }
+  async getLocationEmployees() {
+    return this.employees;
+  }
+  async createShift(input: CreateShiftInput) {
+    if (this.failWrites) throw new Error('No se pudo crear la semana');
+    this.created.push(input);
+    this.day = [
+      ...this.day,
+      row({
+        id: `n${this.created.length}`,
+        employee_id: input.employeeId,
+        employee_name: input.employeeName,
+        type: input.type,
+        start_time: input.startTime,
+        end_time: input.endTime,
+        is_published: false,
+      }),
+    ];
+  }
+  async updateShift(input: UpdateShiftInput) {
+    if (this.failWrites) throw new Error('Update bloqueado: sin filas afectadas');
+    this.updated.push(input);
+  }
+  async publishDayShifts() {
+    const drafts = this.day.filter((s) => !s.isPublished).length;
+    this.day = this.day.map((s) => row({ id: s.id, employee_name: s.employeeName, start_time: s.startTime }));
+    return drafts;
+  }
+}
+
+describe('TurnosScreen', () => {
+  let store: Store;
+  let fake: FakeTurnos;
+
+  const signIn = async (role: string) => {
+    await readNotifier(authProvider, store).ready;
+    readNotifier(authProvider, store).state = new AuthState({
+      status: AuthStatus.authenticated,
+      user: userOf({ id: 'u1' }),
+      tenantId: 't1',
+      locationId: 'home',
+      employeeId: 'e0',
+      role,
+    });
+  };
+
+  beforeEach(async () => {
+    setHaptics(new FakeHaptics());
+    backend.client = new FakeSupabase();
+    store = createStore();
+    fake = new FakeTurnos();
+    store.set(turnosRepositoryProvider, fake as unknown as TurnosRepository);
+  });
+
+  const show = () =>
+    render(
+      <Provider store={store}>
+        <IonApp>
+          <TurnosScreen />
+        </IonApp>
+      </Provider>,
+    );
+  // The form's content lives only while the sheet is open.
+  const sheet = () => document.querySelector('ion-modal.shift-form-sheet .shift-form');
+  const chooseOption = async (label: string, option: string) => {
+    const select = await vi.waitFor(() => {
+      const found = document.querySelector(`ion-modal.shift-form-sheet [data-testid="${label}"]`);
+      if (!found) throw new Error(`no select ${label}`);
+      return found as HTMLElement;
+    });
+    select.click();
+    const item = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll('ion-select-popover ion-radio')].find(
+        (r) => r.textContent?.trim() === option,
+      );
+      if (!found) throw new Error(`no option ${option}`);
+      return found as HTMLElement;
+    });
+    item.click();
+    await vi.waitFor(() => expect(document.querySelector('ion-select-popover')).toBeNull());
+  };
+
+  it('a non-manager never gets the day view, even with day mode left on', async () => {
+    await signIn('staff');
+    store.set(turnosDayModeProvider, true);
+    const screen = await show();
+    await expect.element(screen.getByText('RESUMEN DE LA SEMANA')).toBeVisible();
+    expect(screen.getByRole('tab', { name: 'Día' }).query()).toBeNull();
+    expect(screen.getByRole('button', { name: '+' }).query()).toBeNull();
+    expect(document.querySelectorAll('[data-testid="turnos-day-card"]')).toHaveLength(7);
+  });
+
+  it('creating refuses a missing employee, then sends a vacation without hours and closes', async () => {
+    await signIn('manager');
+    store.set(turnosDayModeProvider, true);
+    const screen = await show();
+    await expect.element(screen.getByText('Sin turnos este día')).toBeVisible();
+    await screen.getByRole('button', { name: '+' }).click();
+    await expect.element(screen.getByText('Nuevo turno')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Crear turno' }).click();
+    await expect.element(screen.getByText('Selecciona un empleado').last()).toBeVisible();
+    expect(fake.created).toEqual([]);
+
+    await chooseOption('shift-form-employee', 'Lucía Fernández · Camarera');
+    await screen.getByLabelText('Descanso (minutos)').fill('3x0');
+    await expect.element(screen.getByLabelText('Descanso (minutos)')).toHaveValue('30');
+    await expect.element(screen.getByText('Se descuenta del total')).toBeVisible();
+    await chooseOption('shift-form-type', 'Vacaciones');
+    expect(screen.getByRole('button', { name: 'Inicio' }).query()).toBeNull();
+    expect(screen.getByText('Descanso remunerado').query()).toBeNull();
+
+    await screen.getByRole('button', { name: 'Crear turno' }).click();
+    await expect.element(screen.getByText('Turno creado')).toBeVisible();
+    expect(fake.created).toHaveLength(1);
+    expect(fake.created[0]).toMatchObject({
+      employeeId: 'e1',
+      employeeName: 'Lucía Fernández',
+      type: 'vacaciones',
+      startTime: null,
+      endTime: null,
+      breakMinutesPlanned: 0,
+      breakPaid: false,
+      locationId: 'home',
+    });
+    await vi.waitFor(() => expect(sheet()).toBeNull());
+    await expect.element(screen.getByText('1 turno en borrador')).toBeVisible();
+    await expect.element(screen.getByText('Vacaciones')).toBeVisible();
+  });
+
+  it('a failed save keeps the sheet open with what was entered and allows another try', async () => {
+    await signIn('manager');
+    store.set(turnosDayModeProvider, true);
+    fake.failWrites = true;
+    const screen = await show();
+    await screen.getByRole('button', { name: '+' }).click();
+    await chooseOption('shift-form-employee', 'Sofía Navarro');
+    await screen.getByLabelText('Notas').fill('Refuerzo');
+    await screen.getByRole('button', { name: 'Crear turno' }).click();
+    await expect
+      .element(screen.getByText('No se pudo crear el turno. Revisa los datos o avisa a tu manager.'))
+      .toBeVisible();
+    expect(sheet()).not.toBeNull();
+    await expect.element(screen.getByLabelText('Notas')).toHaveValue('Refuerzo');
+
+    fake.failWrites = false;
+    await screen.getByRole('button', { name: 'Crear turno' }).click();
+    await expect.element(screen.getByText('Turno creado')).toBeVisible();
+    expect(fake.created[0]).toMatchObject({ employeeId: 'e2', notes: 'Refuerzo', startTime: '09:00' });
+  });
+
+  it('editing a draft past midnight shows it fixed to its employee and saves its changes', async () => {
+    await signIn('director');
+    store.set(turnosDayModeProvider, true);
+    fake.day = [
+      row({
+        id: 's1',
+        employee_id: 'e1',
+        employee_name: 'Lucía Fernández',
+        start_time: '22:00:00',
+        end_time: '06:00:00',
+        break_minutes_planned: 20,
+        paid_break_min: 20,
+        is_published: false,
+      }),
+    ];
+    const screen = await show();
+    await expect.element(screen.getByText('22:00 – 06:00')).toBeVisible();
+    await screen.getByTestId('turnos-shift-pill').click();
+    await expect.element(screen.getByText('Editar turno')).toBeVisible();
+    expect(document.querySelector('[data-testid="shift-form-employee"]')).toBeNull();
+    await expect.element(screen.getByText('Incluido en horas pagadas')).toBeVisible();
+    await screen.getByLabelText('Descanso (minutos)').fill('');
+    expect(screen.getByText('Descanso remunerado').query()).toBeNull();
+    await screen.getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect.element(screen.getByText('Turno actualizado')).toBeVisible();
+    expect(fake.updated).toEqual([
+      {
+        shiftId: 's1',
+        type: 'turno',
+        startTime: '22:00',
+        endTime: '06:00',
+        breakMinutesPlanned: 0,
+        breakPaid: false,
+        notes: null,
+      },
+    ]);
+  });
+
+  it('publishing the day reports the count, then that nothing is left', async () => {
+    await signIn('manager');
+    store.set(turnosDayModeProvider, true);
+    fake.day = [
+      row({ id: 'a', employee_name: 'Lucía', start_time: '09:00', end_time: '17:00', is_published: false }),
+      row({ id: 'b', employee_name: 'Sofía', start_time: '10:00', end_time: '18:00', is_published: false }),
+      row({ id: 'c', employee_name: 'Marta', start_time: '12:00', end_time: '20:00' }),
+    ];
+    const screen = await show();
+    await expect.element(screen.getByText('2 turnos en borrador')).toBeVisible();
+    await screen.getByRole('button', { name: 'Publicar' }).click();
+    await expect.element(screen.getByText('Publicados 2 turnos')).toBeVisible();
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="turnos-publish-banner"]')).toBeNull(),
+    );
+    expect(document.querySelectorAll('.turnos-draft')).toHaveLength(0);
+  });
+});
