@@ -29,8 +29,11 @@ test('a manager of two locations switches to Casa Lola Puerto, and the choice ou
   await shown(page).getByTestId('avatar-menu').click();
   const popup = page.waitForEvent('popup');
   await page.locator('ion-popover.topbar-avatar-menu').getByText('Ver código QR').click();
-  await (await popup).waitForLoadState();
+  const reviews = await popup;
+  await reviews.waitForLoadState();
   expect(opened).toEqual(['https://g.page/r/casa-lola-centro/review']);
+  // Left open, the new tab would keep the app in the background, where its frames and animations crawl.
+  await reviews.close();
 
   await switcher.click();
   const sheet = page.locator('ion-modal.location-picker-sheet');

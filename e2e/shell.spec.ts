@@ -79,6 +79,28 @@ test('a manager gets the management bar', async ({ page }) => {
   await expectBar(page, ['Local', 'Tareas', 'Inicio', 'Turnos', 'Ausencias']);
 });
 
+test('a signed-in manager who reopens the app on the inbox goes through the splash to home, and the bell lists the unread', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  await signIn(page, 'encargado@demo.test');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+
+  // A reload, or a push that opens the app at a page: the user is not known yet, so the splash comes first.
+  await page.goto('/notificaciones');
+  await expect(page).toHaveURL(/\/splash$/);
+  const splash = page.locator('.splash-screen');
+  await expect(splash).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+  await expect(splash).toHaveCount(0);
+  await expectBar(page, ['Local', 'Tareas', 'Inicio', 'Turnos', 'Ausencias']);
+
+  const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await shown.getByRole('button', { name: 'Notificaciones' }).click();
+  await expect(page).toHaveURL(/\/notificaciones$/);
+  await expect(shown.getByTestId('unread-summary')).toHaveText('12 SIN LEER', { timeout: 10_000 });
+});
+
 test('an account without mobile access stays on the sign-in page with the reason', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, 'sinacceso@demo.test');

@@ -8,7 +8,9 @@ import {
   setCurrentPath,
   useCurrentPath,
 } from './core/router/app_router';
-import { initialLocation } from './core/router/route_table';
+import { resolveRedirects } from './core/router/redirect';
+import { currentRedirectInput } from './core/router/redirect_input';
+import { initialLocation, pathOf } from './core/router/route_table';
 import { pageTransitionMs, TarveTheme } from './core/theme/tarvel_theme';
 import { useIsDark } from './core/theme/theme_provider';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
@@ -24,9 +26,11 @@ const testPlatform = (globalThis as { __TARVEL_TEST_PLATFORM__?: string }).__TAR
 if (testPlatform === 'android') setAppInfo(new FakeAppInfo(appInfo().getVersion(), 'android'));
 
 // The platform's start path, or "/splash" when it hands over the root (the query is kept: a password-reset
-// link's code is read from it once the app runs).
+// link's code is read from it once the app runs). The redirect applies to this first location as to any other,
+// so a start on a deep page while the user is not known yet opens on the splash from the first frame.
 if (typeof window !== 'undefined') {
-  const start = initialLocation(window.location.pathname, window.location.search);
+  const initial = initialLocation(window.location.pathname, window.location.search);
+  const start = resolveRedirects(pathOf(initial), currentRedirectInput()) ?? initial;
   if (start !== `${window.location.pathname}${window.location.search}`) {
     window.history.replaceState(window.history.state, '', `${start}${window.location.hash}`);
   }
@@ -92,19 +96,26 @@ function useThemeOnDocument(isDark: boolean) {
   }, [isDark]);
 }
 
-/** The splash while "/splash" is the page, and for one page transition after, under the page that comes in. */
+/**
+ * The splash while "/splash" is the page, and for one page transition after, under the page that comes in.
+ * Every arrival on "/splash" plays it afresh, also one made while the last one was still fading out.
+ */
 function SplashLayer() {
   const onSplash = useCurrentPath() === '/splash';
-  const [shown, setShown] = useState(onSplash);
+  const [wasOnSplash, setWasOnSplash] = useState(onSplash);
+  const [visit, setVisit] = useState(0);
+  const [leaving, setLeaving] = useState(false);
+  if (onSplash !== wasOnSplash) {
+    setWasOnSplash(onSplash);
+    setLeaving(!onSplash);
+    if (onSplash) setVisit((n) => n + 1);
+  }
   useEffect(() => {
-    if (onSplash) {
-      setShown(true);
-      return;
-    }
-    const timer = setTimeout(() => setShown(false), pageTransitionMs);
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(false), pageTransitionMs);
     return () => clearTimeout(timer);
-  }, [onSplash]);
-  return shown ? <SplashScreen active={onSplash} /> : null;
+  }, [leaving]);
+  return onSplash || leaving ? <SplashScreen key={visit} active={onSplash} /> : null;
 }
 
 /** The root application: theme, router, locale, and the push controller once the first frame is drawn. */

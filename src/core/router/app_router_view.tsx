@@ -3,7 +3,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
 import { authProvider } from '../auth/auth_notifier';
-import { forceUpdateProvider } from '../force_update/force_update_provider';
 import { AppShell } from '../navigation/app_shell';
 import { appShell } from '../platform/app_shell';
 import { appStore } from '../providers';
@@ -11,20 +10,9 @@ import { InAppNotificationHost } from '../push/in_app_notification';
 import { slideHorizontalTransition } from '../theme/slide_horizontal_transition';
 import { appRouter, bindNavigator, rootNavigatorKey, setCurrentPath } from './app_router';
 import { AuthRefreshListenable } from './auth_refresh';
-import { type RedirectInput, resolveRedirects } from './redirect';
+import { resolveRedirects } from './redirect';
+import { currentRedirectInput } from './redirect_input';
 import { isTabPath, pathOf, type RouteEntry, routeTable, screenArguments } from './route_table';
-
-/** The redirect's view of the app right now; read, never watched. */
-export function currentRedirectInput(): RedirectInput {
-  const auth = appStore.get(authProvider);
-  const update = appStore.get(forceUpdateProvider);
-  return {
-    status: auth.status,
-    mustChangePassword: auth.mustChangePassword,
-    passwordRecoveryActive: auth.passwordRecoveryActive,
-    updateRequired: update.status === 'data' && update.value.required,
-  };
-}
 
 setupIonicReact({ mode: 'md' });
 
@@ -44,7 +32,9 @@ function NavigatorBridge() {
     setCurrentPath(location.pathname);
   }, [location.pathname]);
 
-  useLayoutEffect(() => {
+  // Bound from an effect, not a layout effect: until the whole router has mounted, the browser router does not
+  // listen yet, and a move made then would change the address without changing the page. Calls made earlier wait.
+  useEffect(() => {
     const target = (path: string) => resolveRedirects(pathOf(path), currentRedirectInput()) ?? path;
     bindNavigator({
       location: () => here.current,
@@ -101,8 +91,9 @@ function RedirectGuard() {
     return () => listenable.dispose();
   }, []);
 
+  // An effect, for the same reason as the navigator's binding: at mount the router is not listening yet.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a refresh re-runs the check on the same page
-  useLayoutEffect(() => {
+  useEffect(() => {
     const target = resolveRedirects(location.pathname, currentRedirectInput());
     if (target && target !== location.pathname) {
       appRouter.go(target);

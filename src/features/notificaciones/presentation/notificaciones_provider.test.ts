@@ -24,6 +24,10 @@ const row = (id: string, read_at: string | null = null) =>
 
 class FakeRepository {
   list: AppNotification[] = [];
+  /** Lists by user id, where a test gives each user their own. */
+  lists: Record<string, AppNotification[]> = {};
+  /** Held list loads by user id. */
+  holds: Record<string, Promise<void>> = {};
   unread = 3;
   calls: string[] = [];
   failMarks = false;
@@ -31,7 +35,8 @@ class FakeRepository {
   hold: Promise<void> = Promise.resolve();
   async getNotifications(userId: string, tenantId: string) {
     this.calls.push(`get ${userId} ${tenantId}`);
-    return this.list;
+    await this.holds[userId];
+    return this.lists[userId] ?? this.list;
   }
   async markAsRead(id: string) {
     this.calls.push(`mark ${id}`);
@@ -117,6 +122,44 @@ describe('notification inbox state', () => {
     expect(store.get(unreadNotificationCountProvider).value).toBe(0);
     expect(badge.count).toBeNull();
     expect(repo.calls).toEqual([]);
+  });
+
+  it('loads again once the user is known and whenever the user changes, not on other context changes', async () => {
+    await start(new AuthState({ status: AuthStatus.unknown }));
+    repo.lists = { u1: [row('a'), row('b')], u2: [row('c')] };
+    await openInbox();
+    expect(store.get(notificacionesProvider).notifications.status).toBe('data');
+    expect(items()).toEqual([]);
+
+    const auth = readNotifier(authProvider, store);
+    auth.state = signedIn;
+    await flush();
+    expect(items().map((n) => n.id)).toEqual(['a', 'b']);
+
+    auth.state = signedIn.copyWith({ fullName: 'Otro nombre' });
+    await flush();
+    expect(repo.calls.filter((c) => c.startsWith('get'))).toEqual(['get u1 t1']);
+
+    auth.state = signedIn.copyWith({ user: userOf({ id: 'u2' }) });
+    await flush();
+    expect(items().map((n) => n.id)).toEqual(['c']);
+    expect(repo.calls.filter((c) => c.startsWith('get'))).toEqual(['get u1 t1', 'get u2 t1']);
+  });
+
+  it("a load begun for the previous user never replaces the current user's list", async () => {
+    await start(signedIn);
+    repo.lists = { u1: [row('a')], u2: [row('c')] };
+    let release = () => {};
+    repo.holds.u1 = new Promise((r) => {
+      release = r;
+    });
+    await openInbox();
+    readNotifier(authProvider, store).state = signedIn.copyWith({ user: userOf({ id: 'u2' }) });
+    await flush();
+    expect(items().map((n) => n.id)).toEqual(['c']);
+    release();
+    await flush();
+    expect(items().map((n) => n.id)).toEqual(['c']);
   });
 
   it('marks one read at once, keeps the mark when the backend fails, and recounts either way', async () => {

@@ -52,8 +52,17 @@ export const unreadNotificationCountProvider = asyncProvider<number>(
 );
 
 export class NotificacionesNotifier extends Notifier<NotificacionesState> {
+  /** Only the latest load publishes: one begun for an earlier user must not replace the current list. */
+  private loads = 0;
+
   constructor() {
     super({ notifications: asyncLoading() });
+    // A list loaded before the user was known, or for someone else, is not this user's: load theirs.
+    this.listen(authProvider, (next, previous) => {
+      if (next.user?.id === previous.user?.id && next.tenantId === previous.tenantId) return;
+      this.state = { notifications: asyncLoading() };
+      void this.load();
+    });
     queueMicrotask(() => void this.load());
   }
 
@@ -62,18 +71,20 @@ export class NotificacionesNotifier extends Notifier<NotificacionesState> {
   }
 
   async load(): Promise<void> {
+    const run = ++this.loads;
     const auth = this.read(authProvider);
     if (!auth.tenantId || !auth.user) {
       this.state = { notifications: asyncData([]) };
       return;
     }
     this.state = { notifications: asyncLoading(this.state.notifications) };
+    let next: AsyncValue<AppNotification[]>;
     try {
-      const list = await this.repository.getNotifications(auth.user.id, auth.tenantId);
-      this.state = { notifications: asyncData(list) };
+      next = asyncData(await this.repository.getNotifications(auth.user.id, auth.tenantId));
     } catch (error) {
-      this.state = { notifications: asyncError(error) };
+      next = asyncError(error);
     }
+    if (run === this.loads) this.state = { notifications: next };
     void this.invalidate(unreadNotificationCountProvider).catch(() => {});
   }
 

@@ -63,6 +63,8 @@ export function SplashScreen({ active = true }: SplashScreenProps) {
   }, [active]);
 
   useEffect(() => {
+    // One sequence per mount: a sequence left behind by an earlier mount (a remount in development) stays stopped.
+    let mounted = true;
     alive.current = true;
     // The update check starts now, in parallel with the animation.
     const check = appStore.get(forceUpdateProvider.future);
@@ -73,7 +75,7 @@ export function SplashScreen({ active = true }: SplashScreenProps) {
         startLogo: () => setLogo(true),
         startTextAndProgress: () => setText(true),
         delay: (ms) => new Promise((r) => setTimeout(r, ms)),
-        alive: () => alive.current,
+        alive: () => mounted && alive.current,
         forceUpdate: () => check,
         status: () => appStore.get(authProvider).status as SplashStatus,
         statusSettled,
@@ -82,6 +84,7 @@ export function SplashScreen({ active = true }: SplashScreenProps) {
       forceUpdateTimeoutMs,
     );
     return () => {
+      mounted = false;
       alive.current = false;
       cancelAnimationFrame(frame);
     };

@@ -1,0 +1,78 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import { authProvider } from '../auth/auth_notifier';
+import { AuthState, type AuthStateFields, AuthStatus } from '../auth/auth_state';
+import { userOf } from '../auth/fake_supabase';
+import { appStore, readNotifier } from '../providers';
+import { SupabaseClientManager } from '../supabase/supabase_client_manager';
+import { appRouter, useCurrentPath } from './app_router';
+import { IonicRoot } from './app_router_view';
+
+const backend = 'http://127.0.0.1:9';
+const realFetch = window.fetch.bind(window);
+const testPage = `${window.location.pathname}${window.location.search}`;
+
+/** What the app draws for: the path every page-dependent layer (the splash among them) follows. */
+function ShownPath() {
+  return <output data-testid="shown-path">{useCurrentPath()}</output>;
+}
+
+const shownPage = () =>
+  document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+describe('the router at start-up', () => {
+  beforeAll(async () => {
+    await SupabaseClientManager.initialize({ url: backend, anonKey: 'anon-key' });
+    vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!url.startsWith(backend)) return realFetch(input, init);
+      throw new TypeError('Failed to fetch');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await readNotifier(authProvider, appStore).ready;
+  });
+  afterEach(() => window.history.replaceState(null, '', testPage));
+  afterAll(() => vi.restoreAllMocks());
+
+  async function startAt(path: string, auth: Partial<AuthStateFields>, before?: () => void) {
+    readNotifier(authProvider, appStore).state = new AuthState(auth);
+    window.history.replaceState(null, '', path);
+    before?.();
+    return render(
+      <>
+        <ShownPath />
+        <IonicRoot />
+      </>,
+    );
+  }
+
+  const isSplashPage = (page: HTMLElement) => page.classList.contains('splash-route-page');
+  const isMermasPage = (page: HTMLElement) => page.textContent?.includes('Mermas') ?? false;
+
+  it.each([
+    [
+      'a redirect due at mount',
+      '/mermas',
+      { status: AuthStatus.unknown },
+      undefined,
+      '/splash',
+      isSplashPage,
+    ],
+    [
+      'a navigation asked for before the router was there',
+      '/splash',
+      { status: AuthStatus.authenticated, user: userOf(), tenantId: 't1' },
+      () => appRouter.push('/mermas'),
+      '/mermas',
+      isMermasPage,
+    ],
+  ])('%s moves the page, not only the address', async (_name, start, auth, before, end, isEndPage) => {
+    const screen = await startAt(start, auth, before);
+    await expect.poll(() => window.location.pathname).toBe(end);
+    await expect.element(screen.getByTestId('shown-path')).toHaveTextContent(end);
+    expect(appRouter.location).toBe(end);
+    await expect.poll(() => shownPage() !== null && isEndPage(shownPage()!)).toBe(true);
+    screen.unmount();
+  });
+});
