@@ -385,10 +385,13 @@ export function useTaskDetailSheet(edit: (task: TaskItem) => void): TaskDetailSh
       initialBreakpoint={0.85}
       expandToScroll={false}
       handle
-      onWillDismiss={() => {
-        openRef.current = false;
+      // Sheets opened from this one (pickers, the assignee selector) sit inside it and their dismiss
+      // events bubble up here: only this sheet's own events count.
+      onWillDismiss={(event) => {
+        if (event.target === event.currentTarget) openRef.current = false;
       }}
-      onDidDismiss={() => {
+      onDidDismiss={(event) => {
+        if (event.target !== event.currentTarget) return;
         openRef.current = false;
         setIsOpen(false);
         setOpened(null);

@@ -1,0 +1,267 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import '../../../core/theme/theme.css';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { LocationEmployee } from '../../turnos/data/turnos_models';
+import type { TurnosRepository } from '../../turnos/data/turnos_repository';
+import { TaskItem, TaskSubtask, TeamLocationMembership } from '../data/tareas_models';
+import type { CreateTaskInput, TareasRepository, UpdateTaskInput } from '../data/tareas_repository';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const { turnosRepositoryProvider } = await import('../../turnos/presentation/turnos_providers');
+const { tareasRepositoryProvider } = await import('./tareas_providers');
+const { useTaskFormSheet } = await import('./task_form_sheet');
+const { useTaskDetailSheet } = await import('./task_detail_sheet');
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const employee = (id: string, name: string) =>
+  LocationEmployee.fromMap({ id, full_name: name, position: { name: 'Camarero' } });
+
+/** The task backend as the sheets use it: records every write, answers as told. */
+class FakeTasks {
+  created: CreateTaskInput[] = [];
+  updated: UpdateTaskInput[] = [];
+  archived: string[] = [];
+  toggled: Array<{ done: boolean; subtaskId: string }> = [];
+  createAnswers: Array<string | null> = [];
+  subtasks: TaskSubtask[] = [];
+  async getMyLocationMemberships() {
+    return [new TeamLocationMembership('home', 'Casa Lola Centro')];
+  }
+  async createTask(input: CreateTaskInput) {
+    this.created.push(input);
+    return this.createAnswers.length > 0 ? this.createAnswers.shift()! : 'new-id';
+  }
+  async updateTask(input: UpdateTaskInput) {
+    this.updated.push(input);
+    return true;
+  }
+  async archiveTask(id: string) {
+    this.archived.push(id);
+    return true;
+  }
+  async toggleSubtask(change: { done: boolean; subtaskId: string }) {
+    this.toggled.push(change);
+  }
+  async getSubtasks() {
+    return this.subtasks;
+  }
+  async getComments() {
+    return [];
+  }
+  async getTasks() {
+    return [];
+  }
+  async getCreatedByMeTasks() {
+    return [];
+  }
+}
+
+const task = (fields: Partial<Record<string, unknown>> = {}, assigneeIds: string[] = []) =>
+  TaskItem.fromTasksNewRow({
+    id: 't1',
+    tenant_id: 'tenant',
+    title: 'Limpiar cámara',
+    status: 'open',
+    location_id: 'home',
+    ...fields,
+  }).copyWith({ subtasksTotal: 0, subtasksDone: 0, commentCount: 0, assigneeIds, assigneeNames: [] });
+
+function FormHarness({
+  existing,
+  onResult,
+}: {
+  existing?: TaskItem;
+  onResult: (r: boolean | undefined) => void;
+}) {
+  const { showTaskFormSheet, taskFormSheet } = useTaskFormSheet();
+  return (
+    <>
+      <button type="button" onClick={() => void showTaskFormSheet(existing).then(onResult)}>
+        abrir
+      </button>
+      {taskFormSheet}
+    </>
+  );
+}
+
+function DetailHarness({ item, assignedMode }: { item: TaskItem; assignedMode: boolean }) {
+  const [edited, setEdited] = useState<string | null>(null);
+  const { showTaskDetailSheet, taskDetailSheet } = useTaskDetailSheet((t) => setEdited(t.id));
+  return (
+    <>
+      <button type="button" onClick={() => showTaskDetailSheet(item, assignedMode)}>
+        abrir
+      </button>
+      {edited ? <span>editando {edited}</span> : null}
+      {taskDetailSheet}
+    </>
+  );
+}
+
+describe('task sheets', () => {
+  let store: Store;
+  let tasks: FakeTasks;
+
+  beforeEach(async () => {
+    setHaptics(new FakeHaptics());
+    backend.client = new FakeSupabase();
+    store = createStore();
+    await readNotifier(authProvider, store).ready;
+    readNotifier(authProvider, store).state = new AuthState({
+      status: AuthStatus.authenticated,
+      user: userOf({ id: 'u1' }),
+      tenantId: 'tenant',
+      locationId: 'home',
+      employeeId: 'e1',
+      role: 'manager',
+      fullName: 'Javier Moreno',
+    });
+    tasks = new FakeTasks();
+    store.set(tareasRepositoryProvider, tasks as unknown as TareasRepository);
+    const employees = [
+      employee('ana', 'Ana López'),
+      employee('mar', 'Mariana Gil'),
+      employee('juan', 'Juan Pérez'),
+    ];
+    store.set(turnosRepositoryProvider, {
+      getLocationEmployees: async () => employees,
+    } as unknown as TurnosRepository);
+  });
+
+  const mount = (ui: React.ReactNode) =>
+    render(
+      <Provider store={store}>
+        <IonApp>{ui}</IonApp>
+      </Provider>,
+    );
+
+  it('a new task: title first, then assignees; a refused save keeps the input for another try', async () => {
+    const results: Array<boolean | undefined> = [];
+    tasks.createAnswers = [null];
+    const screen = await mount(<FormHarness onResult={(r) => results.push(r)} />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    const save = screen.getByRole('button', { name: 'Crear tarea' });
+
+    await screen.getByRole('textbox', { name: 'Título' }).fill('   ');
+    await save.click();
+    await expect.element(screen.getByText('Pon un título')).toBeVisible();
+    await screen.getByRole('textbox', { name: 'Título' }).fill('  Fregar terraza ');
+    await save.click();
+    await expect.element(screen.getByText('Selecciona al menos un empleado')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Asignar a' }).click();
+    await screen.getByRole('button', { name: /^Mariana Gil/ }).click();
+    await screen.getByRole('button', { name: /^Ana López/ }).click();
+    await screen.getByRole('button', { name: 'Confirmar (2)' }).click();
+    await expect.element(screen.getByText('Ana López, Mariana Gil')).toBeVisible();
+
+    await save.click();
+    await vi.waitFor(() => expect(tasks.created).toHaveLength(1));
+    await expect.element(screen.getByText('No se pudo crear la tarea. Revisa permisos.')).toBeVisible();
+    await expect.element(save).toBeEnabled();
+    await save.click();
+    await vi.waitFor(() => expect(results).toEqual([true]));
+    await expect.element(screen.getByText('Tarea creada')).toBeVisible();
+
+    expect(tasks.created).toHaveLength(2);
+    expect(tasks.created[1]).toEqual({
+      tenantId: 'tenant',
+      locationId: 'home',
+      createdBy: 'u1',
+      title: 'Fregar terraza',
+      description: '',
+      priority: 'media',
+      dueAt: null,
+      allDay: true,
+      assigneeIds: ['mar', 'ana'],
+    });
+  });
+
+  it('editing keeps an assignee who is no longer listed, shows English priorities in Spanish and sends no location', async () => {
+    const results: Array<boolean | undefined> = [];
+    const existing = task({ priority: 'high', due_at: '2025-06-30T18:30:00', all_day: false }, ['gone']);
+    const screen = await mount(<FormHarness existing={existing} onResult={(r) => results.push(r)} />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Editar tarea' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Hora' })).toHaveTextContent('18:30');
+    const field = screen.getByRole('button', { name: 'Asignar a' });
+    await expect.element(field).toBeVisible();
+    expect(field.element().querySelector('.assignee-field__badge')?.textContent).toBe('1');
+    expect(field.element().querySelector('.assignee-field__summary')?.textContent).toBe('');
+    expect((document.querySelector('ion-select') as HTMLIonSelectElement).value).toBe('alta');
+
+    await screen.getByRole('button', { name: 'Guardar cambios' }).click();
+    await vi.waitFor(() => expect(results).toEqual([true]));
+    await expect.element(screen.getByText('Tarea actualizada')).toBeVisible();
+    expect(tasks.updated).toEqual([
+      {
+        taskId: 't1',
+        tenantId: 'tenant',
+        title: 'Limpiar cámara',
+        description: '',
+        priority: 'alta',
+        dueAt: new Date(2025, 5, 30, 18, 30),
+        allDay: false,
+        assigneeIds: ['gone'],
+      },
+    ]);
+  });
+
+  it('the creator of a completed task only archives it, after confirming; cancelling sends nothing', async () => {
+    const done = task({ status: 'completed', completed_at: '2025-06-30T10:00:00' });
+    const screen = await mount(<DetailHarness item={done} assignedMode />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    await expect.element(screen.getByText('Sin subtareas')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Editar' }).query()).toBeNull();
+
+    await screen.getByRole('button', { name: 'Archivar' }).click();
+    await expect.element(screen.getByText('¿Archivar tarea?')).toBeVisible();
+    await screen.getByRole('button', { name: 'Cancelar' }).click();
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(tasks.archived).toEqual([]);
+
+    await screen.getByRole('button', { name: 'Archivar' }).click();
+    await document.querySelector<HTMLButtonElement>('ion-alert .task-archive-alert__confirm')!.click();
+    await expect.element(screen.getByText('Tarea archivada')).toBeVisible();
+    expect(tasks.archived).toEqual(['t1']);
+  });
+
+  it.each([
+    ['received completed: ticks subtasks, no action bar', false, 1, null],
+    ['assigned open: subtasks read-only', true, 0, 'Editar'],
+  ])('%s', async (_name, assignedMode, ticks, action) => {
+    tasks.subtasks = [new TaskSubtask('s1', 'Anotar la temperatura', false)];
+    const item = task({ status: assignedMode ? 'open' : 'done' });
+    const screen = await mount(<DetailHarness item={item} assignedMode={assignedMode} />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    await expect.element(screen.getByText('SUBTAREAS · 0 DE 1')).toBeVisible();
+    await screen.getByRole('button', { name: 'Anotar la temperatura' }).click({ force: true });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(tasks.toggled).toHaveLength(ticks);
+    if (ticks) expect(tasks.toggled[0]).toEqual({ done: true, subtaskId: 's1' });
+    expect(screen.getByRole('button', { name: 'Marcar como completada' }).query()).toBeNull();
+    if (action) await expect.element(screen.getByRole('button', { name: action })).toBeVisible();
+    else expect(document.querySelector('.task-sheet__footer')).toBeNull();
+  });
+});
