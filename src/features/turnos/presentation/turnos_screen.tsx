@@ -58,7 +58,7 @@ export function TurnosScreen() {
           )}
         </div>
         {dayMode ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="turnos-fab">
             <IonFabButton
               aria-label="+"
               onClick={() => {

@@ -4,8 +4,7 @@ export function SegPill({ label, selected, onTap }: { label: string; selected: b
   return (
     <button
       type="button"
-      role="tab"
-      aria-selected={selected}
+      aria-pressed={selected}
       className={`turnos-seg__pill${selected ? ' turnos-seg__pill--selected' : ''}`}
       onClick={() => {
         void haptics().selectionClick();
@@ -26,7 +25,7 @@ export function ViewModeToggle({
   onChange: (day: boolean) => void;
 }) {
   return (
-    <div className="turnos-seg" role="tablist">
+    <div className="turnos-seg">
       <SegPill label="Semana" selected={!dayMode} onTap={() => onChange(false)} />
       <SegPill label="Día" selected={dayMode} onTap={() => onChange(true)} />
     </div>
