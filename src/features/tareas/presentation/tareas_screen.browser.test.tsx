@@ -1,0 +1,129 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import '../../../core/theme/theme.css';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { TaskItem } from '../data/tareas_models';
+import type { TareasRepository } from '../data/tareas_repository';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const { tareasAssignedModeProvider, tareasRepositoryProvider } = await import('./tareas_providers');
+const { TareasScreen } = await import('./tareas_screen');
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const feedTask = (id: string, title: string, status = 'pending', subtasks: [number, number] = [0, 0]) =>
+  TaskItem.fromFeedRow({ task_id: id, tenant_id: 'tenant', title, status, priority: 'alta' }).copyWith({
+    subtasksDone: subtasks[0],
+    subtasksTotal: subtasks[1],
+    commentCount: 0,
+  });
+
+/** Received lists that follow completions, as the backend does. */
+class FakeTasks {
+  open = [feedTask('a', 'Fregar terraza', 'pending', [1, 3]), feedTask('b', 'Reponer barra')];
+  done = [feedTask('c', 'Cambiar carta', 'completed')];
+  completions: string[] = [];
+  async getTasks(query: { completed: boolean }) {
+    return query.completed ? this.done : this.open;
+  }
+  async getCreatedByMeTasks(query: { completed: boolean }) {
+    return query.completed ? [] : [feedTask('x', 'Creada por mí')];
+  }
+  async markTaskCompleted(id: string) {
+    this.completions.push(id);
+    const task = this.open.find((t) => t.id === id)!;
+    this.open = this.open.filter((t) => t.id !== id);
+    this.done = [...this.done, feedTask(task.id, task.title, 'completed')];
+  }
+}
+
+describe('TareasScreen', () => {
+  let store: Store;
+  let tasks: FakeTasks;
+
+  const signIn = async (role: string) => {
+    await readNotifier(authProvider, store).ready;
+    readNotifier(authProvider, store).state = new AuthState({
+      status: AuthStatus.authenticated,
+      user: userOf({ id: 'u1' }),
+      tenantId: 'tenant',
+      locationId: 'home',
+      employeeId: 'e1',
+      role,
+    });
+  };
+
+  beforeEach(() => {
+    setHaptics(new FakeHaptics());
+    backend.client = new FakeSupabase();
+    store = createStore();
+    tasks = new FakeTasks();
+    store.set(tareasRepositoryProvider, tasks as unknown as TareasRepository);
+  });
+
+  const mount = () =>
+    render(
+      <Provider store={store}>
+        <IonApp>
+          <TareasScreen />
+        </IonApp>
+      </Provider>,
+    );
+
+  it('a non-manager sees the received scope even with the scope flag left on, without toggle or add', async () => {
+    await signIn('staff');
+    store.set(tareasAssignedModeProvider, true);
+    const screen = await mount();
+    await expect.element(screen.getByText('2 pendientes')).toBeVisible();
+    await expect.element(screen.getByText('COMPLETADAS · 1')).toBeVisible();
+    await expect.element(screen.getByText('1 de 3 subtareas')).toBeVisible();
+    expect(screen.getByText('Creada por mí').query()).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Asignadas' }).query()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Nueva tarea' }).query()).toBeNull();
+  });
+
+  it('"Deshacer" keeps the task open; the next tick completes it once its bar is swiped away', async () => {
+    await signIn('staff');
+    const screen = await mount();
+    const check = screen.getByRole('button', { name: 'Reponer barra', exact: true });
+    await check.click();
+    await expect.element(check).toHaveAttribute('aria-pressed', 'true');
+    await screen.getByRole('button', { name: 'Deshacer' }).click();
+    await expect.element(check).toHaveAttribute('aria-pressed', 'false');
+    expect(tasks.completions).toEqual([]);
+
+    await check.click();
+    await expect.element(screen.getByText('Hecha')).toBeVisible();
+    await (document.querySelector('ion-toast') as HTMLIonToastElement).dismiss(undefined, 'swipe');
+    await expect.element(screen.getByText('COMPLETADAS · 2')).toBeVisible();
+    expect(tasks.completions).toEqual(['b']);
+    await expect.element(screen.getByText('1 pendientes')).toBeVisible();
+  });
+
+  it('a manager switches to the tasks they created, where the circles cannot be tapped', async () => {
+    await signIn('manager');
+    const screen = await mount();
+    await screen.getByRole('tab', { name: 'Asignadas' }).click();
+    await expect.element(screen.getByText('1 asignadas pendientes')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Creada por mí', exact: true })).toBeDisabled();
+    expect(store.get(tareasAssignedModeProvider)).toBe(true);
+  });
+});
