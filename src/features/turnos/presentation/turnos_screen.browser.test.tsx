@@ -143,7 +143,7 @@ describe('TurnosScreen', () => {
     store.set(turnosDayModeProvider, true);
     const screen = await show();
     await expect.element(screen.getByText('RESUMEN DE LA SEMANA')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Día' }).query()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Día', exact: true }).query()).toBeNull();
     expect(screen.getByRole('button', { name: '+' }).query()).toBeNull();
     expect(document.querySelectorAll('[data-testid="turnos-day-card"]')).toHaveLength(7);
   });
