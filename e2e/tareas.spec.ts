@@ -9,6 +9,7 @@ const hood = '7a000000-0000-4000-8000-000000000002'; // "Limpiar campana extract
 const fridge = '7a000000-0000-4000-8000-000000000001'; // "Revisar cámara frigorífica"
 const ENCARGADO = '30000000-0000-4000-8000-000000000002';
 const newTitle = 'Reponer servilletas de la terraza';
+const newComment = 'Juntas revisadas, todo bien.';
 
 async function sql<R extends pg.QueryResultRow>(text: string, params: unknown[] = []): Promise<R[]> {
   const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
@@ -49,6 +50,10 @@ test.afterEach(async () => {
     [newTitle],
   );
   await sql('delete from public.tasks_new where title = $1', [newTitle]);
+  await sql(
+    "update public.task_subtasks set done = false, done_at = null where id = '7b000000-0000-4000-8000-000000000002'",
+  );
+  await sql('delete from public.task_comments where body = $1', [newComment]);
 });
 
 test('an employee completes a task from its card, and "Deshacer" keeps the other one open', async ({
@@ -79,6 +84,27 @@ test('an employee completes a task from its card, and "Deshacer" keeps the other
   await expect(fridgeCheck).toHaveAttribute('aria-pressed', 'false');
   await page.waitForTimeout(500);
   expect(await statusOf(fridge)).toBe('open');
+});
+
+test('an employee ticks a subtask and comments in the task detail', async ({ page }) => {
+  await signIn(page, 'empleado@demo.test');
+  await openTareas(page);
+  await shown(page).getByTestId('task-card').filter({ hasText: 'Revisar cámara frigorífica' }).click();
+  const sheet = page.locator('ion-modal.task-sheet').filter({ hasText: 'COMENTARIOS' });
+  await expect(sheet.getByText('SUBTAREAS · 1 DE 3')).toBeVisible({ timeout: 10_000 });
+  await expect(sheet.getByText('Te la asignó Javier Moreno Díaz')).toBeVisible();
+  await expect(sheet.getByText('De acuerdo, lo miro a las seis.')).toBeVisible();
+  await expect(sheet.getByText('Comentario borrado.')).toHaveCount(0);
+
+  await sheet.getByRole('button', { name: 'Revisar las juntas' }).click();
+  await expect(sheet.getByText('SUBTAREAS · 2 DE 3')).toBeVisible();
+
+  await sheet.getByRole('textbox', { name: 'Comentario' }).fill(newComment);
+  await sheet.getByRole('button', { name: 'Enviar' }).click();
+  await expect(sheet.getByText(newComment)).toBeVisible();
+  await expect(sheet.getByText('· justo ahora')).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: 'Comentario' })).toHaveValue('');
+  await expect(sheet.getByRole('button', { name: 'Marcar como completada' })).toBeVisible();
 });
 
 test('a manager creates a task for an employee and finds it under "Asignadas"', async ({ page }) => {
