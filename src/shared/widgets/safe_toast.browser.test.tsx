@@ -55,6 +55,20 @@ describe('safeToast', () => {
     await (toasts()[0] as HTMLIonToastElement).dismiss();
   });
 
+  it('shows above the tab bar while one is on screen', async () => {
+    await render(
+      <IonApp>
+        <Asker />
+        <div className="tarvel-bottom-nav" style={{ height: 64 }} />
+      </IonApp>,
+    );
+    captured!('Turno creado', false, true);
+    await expect.poll(() => toasts().length).toBe(1);
+    const toast = toasts()[0] as HTMLIonToastElement;
+    expect(toast.positionAnchor).toBe(document.querySelector('.tarvel-bottom-nav'));
+    await toast.dismiss();
+  });
+
   it('shows nothing and raises nothing once the screen has gone', async () => {
     const screen = await render(
       <IonApp>

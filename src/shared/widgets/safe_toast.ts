@@ -11,6 +11,14 @@ export function safeToastClass(isError: boolean, isSuccess: boolean): string | u
   return undefined;
 }
 
+/** The tab bar while it is on screen: a toast shows above it instead of under it. */
+function visibleTabBar(): HTMLElement | undefined {
+  for (const bar of document.querySelectorAll<HTMLElement>('.tarvel-bottom-nav')) {
+    if (bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden')) return bar;
+  }
+  return undefined;
+}
+
 /**
  * A short message at the bottom for 3 seconds. The returned function does nothing once the component
  * that asked for it has left the screen.
@@ -35,6 +43,7 @@ export function useSafeToast(): SafeToast {
             message,
             duration: 3000,
             position: 'bottom',
+            positionAnchor: visibleTabBar(),
             cssClass: safeToastClass(isError, isSuccess),
           }),
         );
