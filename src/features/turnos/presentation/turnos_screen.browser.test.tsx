@@ -45,6 +45,8 @@ class FakeTurnos {
   updated: UpdateShiftInput[] = [];
   failWrites = false;
   dayLoads = 0;
+  /** When set, a create waits for it. */
+  gate: Promise<void> | null = null;
 
   async getWeekShifts() {
     return [];
@@ -60,6 +62,7 @@ class FakeTurnos {
     return this.employees;
   }
   async createShift(input: CreateShiftInput) {
+    if (this.gate) await this.gate;
     if (this.failWrites) throw new Error('No se pudo crear la semana');
     this.created.push(input);
     this.day = [
@@ -205,6 +208,29 @@ describe('TurnosScreen', () => {
     await screen.getByRole('button', { name: 'Crear turno' }).click();
     await expect.element(screen.getByText('Turno creado')).toBeVisible();
     expect(fake.created[0]).toMatchObject({ employeeId: 'e2', notes: 'Refuerzo', startTime: '09:00' });
+  });
+
+  it('a save that ends after the sheet was swiped away is stored without a message or a reload', async () => {
+    await signIn('manager');
+    store.set(turnosDayModeProvider, true);
+    let open!: () => void;
+    fake.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const screen = await show();
+    await expect.element(screen.getByText('Sin turnos este día')).toBeVisible();
+    await screen.getByRole('button', { name: '+' }).click();
+    await chooseOption('shift-form-employee', 'Sofía Navarro');
+    await screen.getByRole('button', { name: 'Crear turno' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+    const loads = fake.dayLoads;
+    await (document.querySelector('ion-modal.shift-form-sheet') as HTMLIonModalElement).dismiss();
+    await vi.waitFor(() => expect(sheet()).toBeNull());
+    open();
+    await vi.waitFor(() => expect(fake.created).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(fake.dayLoads).toBe(loads);
+    expect(screen.getByText('Turno creado').query()).toBeNull();
   });
 
   it('editing a draft past midnight shows it fixed to its employee and saves its changes', async () => {
