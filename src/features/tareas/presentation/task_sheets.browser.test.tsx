@@ -45,8 +45,9 @@ class FakeTasks {
   toggled: Array<{ done: boolean; subtaskId: string }> = [];
   createAnswers: Array<string | null> = [];
   subtasks: TaskSubtask[] = [];
+  memberships = [new TeamLocationMembership('home', 'Casa Lola Centro')];
   async getMyLocationMemberships() {
-    return [new TeamLocationMembership('home', 'Casa Lola Centro')];
+    return this.memberships;
   }
   async createTask(input: CreateTaskInput) {
     this.created.push(input);
@@ -139,13 +140,12 @@ describe('task sheets', () => {
     });
     tasks = new FakeTasks();
     store.set(tareasRepositoryProvider, tasks as unknown as TareasRepository);
-    const employees = [
-      employee('ana', 'Ana López'),
-      employee('mar', 'Mariana Gil'),
-      employee('juan', 'Juan Pérez'),
-    ];
+    const staff: Record<string, LocationEmployee[]> = {
+      home: [employee('ana', 'Ana López'), employee('mar', 'Mariana Gil'), employee('juan', 'Juan Pérez')],
+      port: [employee('dan', 'Daniel Ortega')],
+    };
     store.set(turnosRepositoryProvider, {
-      getLocationEmployees: async () => employees,
+      getLocationEmployees: async (locationId: string) => staff[locationId] ?? [],
     } as unknown as TurnosRepository);
   });
 
@@ -226,6 +226,27 @@ describe('task sheets', () => {
         assigneeIds: ['gone'],
       },
     ]);
+  });
+
+  it('a user of two locations picks one for a new task: the assignees empty and the other staff is offered', async () => {
+    tasks.memberships = [
+      new TeamLocationMembership('home', 'Casa Lola Centro'),
+      new TeamLocationMembership('port', 'Casa Lola Puerto'),
+    ];
+    const screen = await mount(<FormHarness onResult={() => {}} />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    await expect.element(screen.getByText('Selecciona un local')).toBeVisible();
+    await screen.getByRole('button', { name: 'Asignar a' }).click();
+    await screen.getByRole('button', { name: /^Juan Pérez/ }).click();
+    await screen.getByRole('button', { name: 'Confirmar (1)' }).click();
+    await expect.element(screen.getByText('Juan Pérez')).toBeVisible();
+
+    await screen.getByText('Selecciona un local').click();
+    await screen.getByRole('radio', { name: 'Casa Lola Puerto' }).click();
+    await expect.element(screen.getByText('Selecciona empleados')).toBeVisible();
+    await screen.getByRole('button', { name: 'Asignar a' }).click();
+    await expect.element(screen.getByRole('button', { name: /^Daniel Ortega/ })).toBeVisible();
+    expect(screen.getByRole('button', { name: /^Ana López/ }).query()).toBeNull();
   });
 
   it('the creator of a completed task only archives it, after confirming; cancelling sends nothing', async () => {
