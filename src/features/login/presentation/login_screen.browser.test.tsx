@@ -7,6 +7,7 @@ import { authProvider } from '../../../core/auth/auth_notifier';
 import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { appStore, readNotifier } from '../../../core/providers';
+import { bindNavigator } from '../../../core/router/app_router';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { LoginScreen } from './login_screen';
 
@@ -119,6 +120,36 @@ describe('LoginScreen', () => {
     await expect.element(field).toHaveAttribute('type', 'text');
     await screen.getByRole('button', { name: 'Ocultar contraseña' }).click();
     await expect.element(field).toHaveAttribute('type', 'password');
+  });
+});
+
+describe('after a successful sign-in', () => {
+  // The redirect can take the user home before the sign-in call returns; by then the user may have
+  // moved on, and a second trip home would undo that.
+  it.each([
+    ['/login', ['/home']],
+    ['/fichar', []],
+  ])('with the router on %s it navigates to %j', async (where, expected) => {
+    const gone: string[] = [];
+    bindNavigator({
+      location: () => where,
+      go: (path) => gone.push(path),
+      push: () => {},
+      pop: () => {},
+      canPop: () => false,
+    });
+    const notifier = readNotifier(authProvider);
+    vi.spyOn(notifier, 'signIn').mockResolvedValue(undefined);
+    try {
+      const { screen } = await showLogin();
+      await screen.getByLabelText('Email').fill('empleado@demo.test');
+      await screen.getByLabelText('Contraseña', { exact: true }).fill('secreto');
+      await screen.getByRole('button', { name: 'Iniciar sesión' }).click();
+      await expect.element(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+      expect(gone).toEqual(expected);
+    } finally {
+      bindNavigator(null);
+    }
   });
 });
 

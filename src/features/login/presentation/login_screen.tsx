@@ -79,7 +79,8 @@ export function LoginScreen() {
       await notifier.signIn(trimmedEmail, password);
       if (mounted.current) {
         setBusy(false);
-        appRouter.go('/home');
+        // The redirect may already have left this page; going home again would undo a later navigation.
+        if (appRouter.location.split('?')[0] === '/login') appRouter.go('/home');
       }
     } catch (err) {
       if (mounted.current) {
