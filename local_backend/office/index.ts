@@ -3,10 +3,11 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { GatewayContext } from '../gateway/context.ts';
 import { bearer } from '../gateway/jwt.ts';
 import { authArea } from './auth.ts';
+import { documentsArea } from './documents.ts';
 import { type OfficeArea, type OfficeEnv, OfficeError } from './types.ts';
 
 /** Every area of the back office. A new area is a file beside this one, added here. */
-const areas: OfficeArea[] = [authArea];
+const areas: OfficeArea[] = [authArea, documentsArea];
 
 /** The back office under /api: every route needs a valid user token of a live session. */
 export function officeRoutes(ctx: GatewayContext) {

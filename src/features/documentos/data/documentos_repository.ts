@@ -168,7 +168,7 @@ export class DocumentosRepository {
       return true;
     } catch (error) {
       console.log(`uploadDocument failed: ${errorText(error)}`);
-      console.log(`uploadDocument stack: ${error instanceof Error ? error.stack : String(error)}`);
+      console.log(`uploadDocument stack: ${error instanceof Error ? error.stack : errorText(error)}`);
       return false;
     }
   }
