@@ -1,0 +1,93 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { errorText } from '../../../core/supabase/error_text';
+import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { dateKey } from '../../../shared/utils/dates';
+import {
+  buildYearBalances,
+  lastMonth,
+  MonthlyBalanceRow,
+  VacationBalance,
+  type YearBalances,
+} from './vacation_balance_models';
+
+export type ClientSource = SupabaseClient | (() => SupabaseClient);
+
+type Row = Record<string, unknown>;
+
+const isMap = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The as-of date of a year's figures: 31 December for a past year, today for this year or later. */
+export function asOfDateFor(year: number, today: Date = new Date()): string {
+  return year < today.getFullYear() ? `${String(year).padStart(4, '0')}-12-31` : dateKey(today);
+}
+
+/** One employee's vacation and worked-holiday figures of a year, from the backend's procedures. */
+export class VacacionesRepository {
+  readonly #client: ClientSource | undefined;
+  readonly #today: () => Date;
+
+  constructor(client?: ClientSource, options: { today?: () => Date } = {}) {
+    this.#client = client;
+    this.#today = options.today ?? (() => new Date());
+  }
+
+  private get db(): SupabaseClient {
+    const source = this.#client ?? SupabaseClientManager.client;
+    return typeof source === 'function' ? source() : source;
+  }
+
+  /** Never fails: a failing procedure leaves its share of the figures at 0. */
+  async getYearBalances(employeeId: string, year: number): Promise<YearBalances> {
+    const asOf = asOfDateFor(year, this.#today());
+    const [balance, vacation, holiday] = await Promise.all([
+      this.callBalance(employeeId, asOf),
+      this.callMatrix('get_employee_vacation_monthly_matrix', employeeId, year, asOf),
+      this.callMatrix('get_employee_holiday_monthly_matrix', employeeId, year, asOf),
+    ]);
+    return buildYearBalances(year, balance, vacation, holiday);
+  }
+
+  async callBalance(employeeId: string, asOf: string): Promise<VacationBalance | null> {
+    try {
+      const { data, error } = await this.db.rpc('get_employee_vacation_balance', {
+        _employee_id: employeeId,
+        _as_of_date: asOf,
+      });
+      if (error) throw error;
+      if (data == null) return null;
+      if (!Array.isArray(data)) throw new Error('the answer is not a list');
+      const first: unknown = data[0];
+      return isMap(first) ? VacationBalance.fromMap(first) : null;
+    } catch (error) {
+      console.log(`get_employee_vacation_balance failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async callMatrix(
+    name: string,
+    employeeId: string,
+    year: number,
+    asOf: string,
+  ): Promise<MonthlyBalanceRow[]> {
+    try {
+      const { data, error } = await this.db.rpc(name, {
+        _employee_id: employeeId,
+        _year: year,
+        _as_of_date: asOf,
+      });
+      if (error) throw error;
+      if (data == null) return [];
+      if (!Array.isArray(data)) throw new Error('the answer is not a list');
+      return (data as unknown[]).filter(isMap).map((row) => MonthlyBalanceRow.fromMap(row));
+    } catch (error) {
+      console.log(`${name} failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  lastMonth(rows: readonly MonthlyBalanceRow[]): MonthlyBalanceRow | null {
+    return lastMonth(rows);
+  }
+}
