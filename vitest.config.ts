@@ -44,6 +44,8 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
           env: { TZ: 'Europe/Madrid' },
+          // whole screen journeys with sheets and animations; a busy machine can take longer than the default
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,

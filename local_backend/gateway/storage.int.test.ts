@@ -120,7 +120,7 @@ describe('signed URLs', () => {
   });
 
   it('stops working when it expires or is tampered with', async () => {
-    const { data } = await alice.client.storage.from(bucket).createSignedUrl(ownPath, 1);
+    const { data } = await alice.client.storage.from(bucket).createSignedUrl(ownPath, 3);
     const url = data!.signedUrl;
     expect((await fetchText(url)).status).toBe(200);
 
@@ -128,7 +128,8 @@ describe('signed URLs', () => {
     expect((await fetchText(otherPath)).status).toBe(400);
     expect((await fetchText(`${url.slice(0, -4)}AAAA`)).status).toBe(400);
 
-    await new Promise((r) => setTimeout(r, 2100));
+    // expiry is in whole seconds, so a 3 s link is still good however late in its second it was made
+    await new Promise((r) => setTimeout(r, 4100));
     const expired = await fetchText(url);
     expect(expired.status).toBe(400);
     expect(JSON.parse(expired.text)).toMatchObject({ error: 'InvalidJWT', message: 'jwt expired' });
