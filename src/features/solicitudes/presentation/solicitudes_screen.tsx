@@ -1,11 +1,338 @@
-import { PlaceholderScreen } from '../../../core/router/placeholder_screen';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSkeletonText,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  add,
+  calendarOutline,
+  checkmarkCircle,
+  checkmarkDoneOutline,
+  closeCircleOutline,
+  cloudOfflineOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { haptics } from '../../../core/platform/haptics';
+import { invalidate, type Store, useProvider } from '../../../core/providers';
+import { shiftTypeInfo } from '../../../shared/utils/shift_types';
+import { isManagementRole } from '../../../shared/widgets/is_management_role';
+import { TarvelScreenHeader } from '../../../shared/widgets/tarvel_screen_header';
+import { useUnreadNotificationCount } from '../../notificaciones/presentation/notificaciones_provider';
+import type { TimeOffRequest } from '../data/solicitudes_models';
+import { useNewRequestSheet } from './new_request_sheet';
+import { useRequestDetailSheet } from './request_detail_sheet';
+import { myRequestsProvider, teamRequestsProvider } from './solicitudes_providers';
+import {
+  dayCountText,
+  pendingHeading,
+  requestDateLabel,
+  type StatusBadgeInfo,
+  statusBadgeInfo,
+} from './solicitudes_view';
+import { TeamRequestCard } from './widgets/team_request_card';
+import { reloadCurrentYearBalances, YearBalancesSlot } from './widgets/year_balances_slot';
+import './solicitudes.css';
+
+export { formatDays } from '../data/vacation_balance_models';
+
+const statusIcons: Record<StatusBadgeInfo['icon'], string> = {
+  approved: checkmarkCircle,
+  rejected: closeCircleOutline,
+  pending: timeOutline,
+};
+
+export function StatusBadge({ status }: { status: string }) {
+  const info = StatusBadge.info(status);
+  return (
+    <span className="sol-status" style={{ background: info.background, color: info.foreground }}>
+      <IonIcon icon={statusIcons[info.icon]} />
+      {info.label}
+    </span>
+  );
+}
+StatusBadge.info = statusBadgeInfo;
+StatusBadge.icon = (info: StatusBadgeInfo) => statusIcons[info.icon];
+
+/** The kind's icon and label in its colour. */
+export function KindChip({ requestType }: { requestType: string }) {
+  const kind = shiftTypeInfo(requestType);
+  return (
+    <span className="sol-kind" style={{ color: kind.color, background: `${kind.color}1F` }}>
+      <IonIcon icon={kind.icon} />
+      {kind.label}
+    </span>
+  );
+}
+
+export function RequestCard({ request, onOpen }: { request: TimeOffRequest; onOpen: () => void }) {
+  const kind = shiftTypeInfo(request.requestType);
+  const comment = request.comment ?? '';
+  return (
+    <button
+      type="button"
+      className="sol-card"
+      data-testid="sol-request-card"
+      onClick={() => {
+        void haptics().selectionClick();
+        onOpen();
+      }}
+    >
+      <span className="sol-card__strip" style={{ background: kind.color }} />
+      <span className="sol-card__row">
+        <KindChip requestType={request.requestType} />
+        <StatusBadge status={request.status} />
+      </span>
+      <span className="sol-card__dates">{RequestCard.dateLabel(request)}</span>
+      <span className="sol-card__days">{dayCountText(request.durationDays)}</span>
+      {comment !== '' ? <span className="sol-card__comment">{comment}</span> : null}
+    </button>
+  );
+}
+RequestCard.dateLabel = (request: TimeOffRequest) => requestDateLabel(request.startDate, request.endDate);
+
+export function NewRequestButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="sol-new"
+      onClick={() => {
+        void haptics().lightImpact();
+        onTap();
+      }}
+    >
+      <IonIcon icon={add} />
+      Pedir ausencia
+    </button>
+  );
+}
+
+export function EmptyRequestsState() {
+  return (
+    <div className="sol-empty">
+      <span className="sol-empty__tile">
+        <IonIcon icon={calendarOutline} />
+      </span>
+      <p className="sol-empty__title">No tienes solicitudes</p>
+      <p className="sol-empty__text">Pulsa el botón para pedir vacaciones o un día libre</p>
+    </div>
+  );
+}
+
+export function ErrorState() {
+  return (
+    <div className="sol-error">
+      <IonIcon icon={cloudOfflineOutline} />
+      <p>No se pudieron cargar las solicitudes</p>
+    </div>
+  );
+}
+
+export function SkeletonList() {
+  return (
+    <div className="sol-list" data-testid="sol-skeleton">
+      <IonSkeletonText animated className="sol-skel" style={{ height: 220, borderRadius: 16 }} />
+      <IonSkeletonText animated className="sol-skel" style={{ height: 46, borderRadius: 12, marginTop: 6 }} />
+      {[0, 1, 2, 3].map((i) => (
+        <IonSkeletonText key={i} animated className="sol-skel" style={{ height: 94, borderRadius: 14 }} />
+      ))}
+    </div>
+  );
+}
+
+export function MyRequestsTab({
+  onNew,
+  onOpen,
+}: {
+  onNew: () => void;
+  onOpen: (request: TimeOffRequest) => void;
+}) {
+  const requests = useProvider(myRequestsProvider);
+  if (requests.status === 'loading' && !requests.isReloading) return <SkeletonList />;
+  if (requests.status === 'error') return <ErrorState />;
+  const list = requests.valueOrPrevious ?? [];
+  return (
+    <div className="sol-list">
+      <YearBalancesSlot />
+      <NewRequestButton onTap={onNew} />
+      {list.length === 0 ? (
+        <EmptyRequestsState />
+      ) : (
+        list.map((r) => <RequestCard key={r.id} request={r} onOpen={() => onOpen(r)} />)
+      )}
+    </div>
+  );
+}
+
+export function TeamRequestsTab() {
+  const requests = useProvider(teamRequestsProvider);
+  if (requests.status === 'loading' && !requests.isReloading) return <SkeletonList />;
+  if (requests.status === 'error') return <ErrorState />;
+  const list = requests.valueOrPrevious ?? [];
+  if (list.length === 0) {
+    return (
+      <div className="sol-team-empty">
+        <IonIcon icon={checkmarkDoneOutline} />
+        <p>Nada pendiente por aprobar</p>
+      </div>
+    );
+  }
+  return (
+    <div className="sol-list sol-list--team">
+      <h3 className="sol-heading">{pendingHeading(list.length)}</h3>
+      {list.map((r) => (
+        <TeamRequestCard key={r.id} request={r} />
+      ))}
+    </div>
+  );
+}
+
+export function ScopePill({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`sol-pill${selected ? ' sol-pill--on' : ''}`}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function ScopeToggle({ scope, onChange }: { scope: number; onChange: (scope: number) => void }) {
+  const tap = (next: number) => {
+    void haptics().selectionClick();
+    onChange(next);
+  };
+  return (
+    <div className="sol-toggle" role="tablist">
+      <ScopePill label="Mis ausencias" selected={scope === 0} onTap={() => tap(0)} />
+      <ScopePill label="Mi equipo" selected={scope === 1} onTap={() => tap(1)} />
+    </div>
+  );
+}
+
+/** Reloads the own requests; the balances reload through their own slot. */
+export async function refreshMyRequests(store: Store, reloadBalances: () => Promise<unknown>): Promise<void> {
+  await Promise.all([invalidate(myRequestsProvider, store).catch(() => undefined), reloadBalances()]);
+}
 
 export interface SolicitudesScreenProps {
   requestId: string | null;
 }
 
-export function SolicitudesScreen(_props: SolicitudesScreenProps) {
-  return <PlaceholderScreen title="Solicitudes" kind="tab" />;
+/** The requests tab: own requests and balances for everyone; management roles also decide team requests. */
+export function SolicitudesScreen({ requestId }: SolicitudesScreenProps) {
+  const store = useStore();
+  const auth = useProvider(authProvider);
+  const unread = useUnreadNotificationCount();
+  const [scope, setScope] = useState(0);
+  const managing = isManagementRole(auth.role);
+  const { showNewRequestSheet, newRequestSheet } = useNewRequestSheet();
+  const { showRequestDetailSheet, requestDetailSheet } = useRequestDetailSheet();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A request named by the route (a push or the inbox) opens once, and only when it is one of the user's own.
+  const routeRequest = useRef(requestId);
+  useEffect(() => {
+    const id = routeRequest.current;
+    routeRequest.current = null;
+    if (!id) return;
+    void (async () => {
+      let list: TimeOffRequest[];
+      try {
+        list = await store.get(myRequestsProvider.future);
+      } catch {
+        return;
+      }
+      if (!mounted.current) return;
+      const found = list.find((r) => r.id === id);
+      if (found && mounted.current) void showRequestDetailSheet(found);
+    })();
+  }, [store, showRequestDetailSheet]);
+
+  const refreshOwn = async (event: CustomEvent<RefresherEventDetail>) => {
+    void haptics().lightImpact();
+    await refreshMyRequests(store, () => reloadCurrentYearBalances(store));
+    event.detail.complete();
+  };
+  const refreshTeam = async (event: CustomEvent<RefresherEventDetail>) => {
+    void haptics().lightImpact();
+    await invalidate(teamRequestsProvider, store).catch(() => undefined);
+    event.detail.complete();
+  };
+
+  const own = (
+    <MyRequestsTab onNew={() => showNewRequestSheet()} onOpen={(r) => void showRequestDetailSheet(r)} />
+  );
+  let body: ReactNode;
+  if (!managing) {
+    body = <ScopeView refresh={refreshOwn}>{own}</ScopeView>;
+  } else {
+    // Both views stay built so both lists load as soon as the tab opens.
+    body = (
+      <>
+        <ScopeView refresh={refreshOwn} hidden={scope !== 0}>
+          {own}
+        </ScopeView>
+        <ScopeView refresh={refreshTeam} hidden={scope !== 1}>
+          <TeamRequestsTab />
+        </ScopeView>
+      </>
+    );
+  }
+
+  return (
+    <IonPage className="sol-screen">
+      <TarvelScreenHeader title="Ausencias" subtitle="Solicitudes y vacaciones" unreadCount={unread} />
+      <div className="sol-gap" />
+      {managing ? <ScopeToggle scope={scope} onChange={setScope} /> : null}
+      <div className="sol-views">{body}</div>
+      {newRequestSheet}
+      {requestDetailSheet}
+    </IonPage>
+  );
+}
+
+function ScopeView({
+  refresh,
+  hidden = false,
+  children,
+}: {
+  refresh: (event: CustomEvent<RefresherEventDetail>) => void;
+  hidden?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <IonContent className="sol-content" hidden={hidden} aria-hidden={hidden}>
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="sol-body">{children}</div>
+    </IonContent>
+  );
 }
 
 export default SolicitudesScreen;

@@ -3,7 +3,6 @@ import {
   applyPickedDay,
   clampReason,
   dayCountText,
-  formatDays,
   newRequestError,
   noteComment,
   pendingHeading,
@@ -49,14 +48,6 @@ describe('texts', () => {
     [0, '0 días'],
     [2, '2 días'],
   ])('day count %d reads %s', (n, text) => expect(dayCountText(n)).toBe(text));
-
-  it.each([
-    [0, '0'],
-    [22, '22'],
-    [1.5, '1,5'],
-    [2.25, '2,3'],
-    [0.04, '0,0'],
-  ])('formatDays(%d) is %s', (n, text) => expect(formatDays(n)).toBe(text));
 
   it('heading counts the pending requests', () => expect(pendingHeading(3)).toBe('PENDIENTES (3)'));
 

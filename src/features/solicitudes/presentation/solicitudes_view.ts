@@ -59,13 +59,6 @@ export function pendingHeading(count: number): string {
   return `PENDIENTES (${count})`;
 }
 
-/** Days: "0", "22", or one rounded decimal with a comma ("1,5", "2,3"). */
-export function formatDays(value: number): string {
-  if (value === 0) return '0';
-  if (Number.isInteger(value)) return String(value);
-  return (Math.round(value * 10) / 10).toFixed(1).replace('.', ',');
-}
-
 export const rejectionReasonMaxLength = 500;
 export const noteMaxLength = 500;
 

@@ -1,0 +1,183 @@
+import { IonContent, IonIcon, IonModal, useIonAlert } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { haptics } from '../../../core/platform/haptics';
+import { invalidate } from '../../../core/providers';
+import { useMessagePresenter } from '../../../shared/widgets/safe_toast';
+import type { TimeOffRequest } from '../data/solicitudes_models';
+import {
+  myRequestsProvider,
+  solicitudesRepositoryProvider,
+  teamCalendarProvider,
+} from './solicitudes_providers';
+import { KindChip, RequestCard, StatusBadge } from './solicitudes_screen';
+import { dayCountText } from './solicitudes_view';
+import './solicitudes.css';
+
+export function StatusPill({ status }: { status: string }) {
+  const info = StatusBadge.info(status);
+  return (
+    <span
+      className="sol-status sol-status--pill"
+      style={{ background: info.background, color: info.foreground }}
+    >
+      <IonIcon icon={StatusBadge.icon(info)} />
+      {info.label}
+    </span>
+  );
+}
+
+export function ManagerResponseBlock({ request }: { request: TimeOffRequest }) {
+  let box = 'var(--tarve-icon-bg)';
+  let label = 'var(--tarve-muted-fg)';
+  if (request.isApproved) {
+    box = '#22C55E1A';
+    label = '#15803D';
+  } else if (request.isRejected) {
+    box = '#DC262614';
+    label = '#DC2626';
+  }
+  return (
+    <div data-testid="sol-manager-response">
+      <p className="sol-section" style={{ color: label }}>
+        Respuesta de tu responsable
+      </p>
+      <p className="sol-detail__box" style={{ background: box }}>
+        {request.managerComment}
+      </p>
+    </div>
+  );
+}
+
+export interface RequestDetailSheetProps {
+  request: TimeOffRequest;
+  isOpen: () => boolean;
+  close: () => void;
+}
+
+/** One own request in full; a pending one can be withdrawn. */
+export function RequestDetailSheet({ request, isOpen, close }: RequestDetailSheetProps) {
+  const store = useStore();
+  const [presentAlert] = useIonAlert();
+  const present = useMessagePresenter();
+  const comment = request.comment ?? '';
+  const managerComment = request.managerComment ?? '';
+
+  const confirmDelete = async () => {
+    void haptics().lightImpact();
+    const confirmed = await new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Eliminar solicitud',
+        message: '¿Seguro que quieres borrar esta solicitud?',
+        cssClass: 'sol-delete-alert',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Eliminar', role: 'confirm', cssClass: 'sol-delete-alert__confirm' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+      });
+    });
+    if (!confirmed) return;
+    try {
+      const tenantId = store.get(authProvider).tenantId;
+      if (!tenantId) throw new Error('no tenant');
+      await store.get(solicitudesRepositoryProvider).deleteRequest(request.id, tenantId);
+      void invalidate(myRequestsProvider, store).catch(() => {});
+      void invalidate(teamCalendarProvider, store).catch(() => {});
+      if (isOpen()) close();
+    } catch {
+      if (isOpen()) present('No se pudo eliminar', 4000);
+    }
+  };
+
+  return (
+    <IonContent className="sol-sheet__content">
+      <div className="sol-sheet sol-detail">
+        <div className="sol-card__row">
+          <KindChip requestType={request.requestType} />
+          <StatusPill status={request.status} />
+        </div>
+        <h2 className="sol-sheet__title">{RequestCard.dateLabel(request)}</h2>
+        <p className="sol-detail__days">{dayCountText(request.durationDays)}</p>
+        {comment !== '' ? (
+          <>
+            <p className="sol-section">Comentario</p>
+            <p className="sol-detail__box">{comment}</p>
+          </>
+        ) : null}
+        {managerComment !== '' ? <ManagerResponseBlock request={request} /> : null}
+        {request.isPending ? (
+          <button type="button" className="sol-delete" onClick={() => void confirmDelete()}>
+            <IonIcon icon={trashOutline} />
+            Eliminar solicitud
+          </button>
+        ) : null}
+        <button type="button" className="sol-close" onClick={close}>
+          Cerrar
+        </button>
+      </div>
+    </IonContent>
+  );
+}
+
+export interface RequestDetailSheetHost {
+  /** Opens the sheet; resolves when it has closed. */
+  showRequestDetailSheet: (request: TimeOffRequest) => Promise<void>;
+  requestDetailSheet: ReactNode;
+}
+
+export function useRequestDetailSheet(): RequestDetailSheetHost {
+  const [opened, setOpened] = useState<{ request: TimeOffRequest; key: number } | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const openRef = useRef(false);
+  const keyRef = useRef(0);
+  const waiting = useRef<(() => void) | null>(null);
+  const stillOpen = useCallback(() => openRef.current, []);
+  const settle = useCallback(() => {
+    const done = waiting.current;
+    waiting.current = null;
+    done?.();
+  }, []);
+  const close = useCallback(() => {
+    openRef.current = false;
+    setIsOpen(false);
+  }, []);
+  const showRequestDetailSheet = useCallback(
+    (request: TimeOffRequest) =>
+      new Promise<void>((resolve) => {
+        settle();
+        waiting.current = resolve;
+        keyRef.current += 1;
+        openRef.current = true;
+        setOpened({ request, key: keyRef.current });
+        setIsOpen(true);
+      }),
+    [settle],
+  );
+  const requestDetailSheet = (
+    <IonModal
+      className="sol-sheet-modal sol-sheet-modal--auto"
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      onWillDismiss={(event) => {
+        if (event.target === event.currentTarget) openRef.current = false;
+      }}
+      onDidDismiss={(event) => {
+        if (event.target !== event.currentTarget) return;
+        openRef.current = false;
+        setIsOpen(false);
+        setOpened(null);
+        settle();
+      }}
+    >
+      {opened ? (
+        <RequestDetailSheet key={opened.key} request={opened.request} isOpen={stillOpen} close={close} />
+      ) : null}
+    </IonModal>
+  );
+  return { showRequestDetailSheet, requestDetailSheet };
+}

@@ -1,0 +1,267 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import '../../../core/theme/theme.css';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { TimeOffRequest } from '../data/solicitudes_models';
+import type { CreateRequestArgs, SolicitudesRepository } from '../data/solicitudes_repository';
+import type { VacacionesRepository } from '../data/vacaciones_repository';
+import { YearBalances } from '../data/vacation_balance_models';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const { solicitudesRepositoryProvider } = await import('./solicitudes_providers');
+const { vacacionesRepositoryProvider } = await import('./vacaciones_provider');
+const { SolicitudesScreen } = await import('./solicitudes_screen');
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const request = (id: string, fields: Record<string, unknown> = {}) =>
+  TimeOffRequest.fromMap({
+    id,
+    employee_id: 'e2',
+    request_type: 'vacaciones',
+    start_date: '2025-03-03',
+    end_date: '2025-03-07',
+    status: 'Pendiente',
+    duration_days: 5,
+    employee_name: 'Ana López',
+    ...fields,
+  });
+
+function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/** The requests backend as the tab uses it: pending lists follow the decisions, as the back office does. */
+class FakeRequests {
+  mine: TimeOffRequest[] = [];
+  team: TimeOffRequest[] = [];
+  approvals: string[] = [];
+  rejections: Array<[string, string]> = [];
+  created: CreateRequestArgs[] = [];
+  deleted: Array<[string, string]> = [];
+  approveGate: Promise<void> | null = null;
+  failApprove = false;
+  failDelete = false;
+  async getMyRequests() {
+    return this.mine;
+  }
+  async getTeamRequests() {
+    return this.team;
+  }
+  async getRequestersIdentities() {
+    return new Map();
+  }
+  async approveRequest(id: string) {
+    this.approvals.push(id);
+    if (this.approveGate) await this.approveGate;
+    if (this.failApprove) throw new Error('HTTP 500');
+    this.team = this.team.filter((r) => r.id !== id);
+  }
+  async rejectRequest(id: string, reason: string) {
+    this.rejections.push([id, reason]);
+    this.team = this.team.filter((r) => r.id !== id);
+  }
+  async createRequest(args: CreateRequestArgs) {
+    this.created.push(args);
+  }
+  async deleteRequest(id: string, tenantId: string) {
+    this.deleted.push([id, tenantId]);
+    if (this.failDelete) throw new Error('refused');
+    this.mine = this.mine.filter((r) => r.id !== id);
+  }
+}
+
+describe('SolicitudesScreen', () => {
+  let store: Store;
+  let requests: FakeRequests;
+
+  const signIn = async (role: string | null) => {
+    await readNotifier(authProvider, store).ready;
+    readNotifier(authProvider, store).state = new AuthState({
+      status: AuthStatus.authenticated,
+      user: userOf({ id: 'u1' }),
+      tenantId: 'tenant',
+      locationId: 'home',
+      employeeId: 'e1',
+      role,
+    });
+  };
+
+  beforeEach(() => {
+    setHaptics(new FakeHaptics());
+    backend.client = new FakeSupabase();
+    store = createStore();
+    requests = new FakeRequests();
+    store.set(solicitudesRepositoryProvider, requests as unknown as SolicitudesRepository);
+    store.set(vacacionesRepositoryProvider, {
+      getYearBalances: async (_employee: string, year: number) => YearBalances.zero(year),
+    } as unknown as VacacionesRepository);
+  });
+
+  const mount = (requestId: string | null = null) =>
+    render(
+      <Provider store={store}>
+        <IonApp>
+          <SolicitudesScreen requestId={requestId} />
+        </IonApp>
+      </Provider>,
+    );
+
+  it.each([
+    ['staff', false],
+    ['staff_plus', false],
+    [null, false],
+    ['manager', true],
+    ['rrhh', true],
+  ])('role %s sees the team switch: %s', async (role, shown) => {
+    await signIn(role);
+    const screen = await mount();
+    await expect.element(screen.getByText('No tienes solicitudes')).toBeVisible();
+    expect(screen.getByRole('tab', { name: 'Mi equipo' }).query() != null).toBe(shown);
+  });
+
+  it('own requests show kind, state, dates and days', async () => {
+    requests.mine = [
+      request('a', {
+        status: 'APROBADA',
+        start_date: '2025-03-25',
+        end_date: '2025-03-25',
+        duration_days: 1,
+      }),
+      request('b', { status: 'en revisión', request_type: 'baja_laboral', comment: 'Gripe' }),
+    ];
+    await signIn('staff');
+    const screen = await mount();
+    const cards = screen.getByTestId('sol-request-card');
+    await expect.element(cards.nth(0)).toHaveTextContent('VacacionesAprobada25 mar 20251 día');
+    await expect.element(cards.nth(1)).toHaveTextContent('Baja laboralPendiente3 – 7 mar 20255 díasGripe');
+  });
+
+  it('a double tap on "Aprobar" sends one approval; the card leaves once the list reloads', async () => {
+    requests.team = [request('t1'), request('t2', { employee_name: null, comment: 'Boda' })];
+    const approval = gate();
+    requests.approveGate = approval.promise;
+    await signIn('manager');
+    const screen = await mount();
+    await screen.getByRole('tab', { name: 'Mi equipo' }).click();
+    await expect.element(screen.getByText('PENDIENTES (2)')).toBeVisible();
+    await expect.element(screen.getByTestId('sol-team-card').nth(1)).toHaveTextContent('Empleado');
+
+    const first = screen.getByTestId('sol-team-card').nth(0);
+    await first.getByRole('button', { name: 'Aprobar' }).click();
+    await first.getByRole('button', { name: 'Aprobar' }).click();
+    // While it runs "Rechazar" does nothing either.
+    await first.getByRole('button', { name: 'Rechazar' }).click();
+    expect(document.querySelector('ion-modal.sol-reject-modal.show-modal')).toBeNull();
+    approval.open();
+
+    await expect.element(screen.getByText('Solicitud aprobada')).toBeVisible();
+    await expect.element(screen.getByText('PENDIENTES (1)')).toBeVisible();
+    expect(requests.approvals).toEqual(['t1']);
+  });
+
+  it('a failed approval keeps the card with its buttons usable again', async () => {
+    requests.team = [request('t1')];
+    requests.failApprove = true;
+    await signIn('manager');
+    const screen = await mount();
+    await screen.getByRole('tab', { name: 'Mi equipo' }).click();
+    await screen.getByRole('button', { name: 'Aprobar' }).click();
+    await expect
+      .element(screen.getByText('No se pudo aprobar la solicitud. Inténtalo de nuevo.'))
+      .toBeVisible();
+    await expect
+      .element(screen.getByRole('button', { name: 'Aprobar' }))
+      .toHaveAttribute('aria-busy', 'false');
+    await expect.element(screen.getByText('PENDIENTES (1)')).toBeVisible();
+  });
+
+  it.each([
+    ['a reason is sent trimmed', '  Falta cubrir turnos  ', 'Rechazar', [['t1', 'Falta cubrir turnos']]],
+    ['an empty reason is sent empty', '', 'Rechazar', [['t1', '']]],
+    ['cancelling sends nothing', 'no importa', 'Cancelar', []],
+  ])('rejecting: %s', async (_name, reason, button, sent) => {
+    requests.team = [request('t1')];
+    await signIn('manager');
+    const screen = await mount();
+    await screen.getByRole('tab', { name: 'Mi equipo' }).click();
+    await screen.getByTestId('sol-team-card').getByRole('button', { name: 'Rechazar' }).click();
+    await expect.element(screen.getByText('Indica el motivo al empleado')).toBeVisible();
+    if (reason !== '') await screen.getByRole('textbox', { name: 'Motivo' }).fill(reason);
+    await expect.element(screen.getByText(`${reason.length} / 500`)).toBeVisible();
+    const dialog = screen
+      .getByText('Indica el motivo al empleado')
+      .element()
+      .closest('.sol-reject') as HTMLElement;
+    (
+      Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent === button) as HTMLElement
+    ).click();
+    if (sent.length > 0) await expect.element(screen.getByText('Solicitud rechazada')).toBeVisible();
+    else await expect.element(screen.getByText('Indica el motivo al empleado')).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(requests.rejections).toEqual(sent));
+  });
+
+  it('the route opens the named own request; deleting it asks first and reloads the list', async () => {
+    requests.mine = [request('a', { comment: 'Viaje' }), request('b', { status: 'Aprobada' })];
+    await signIn('staff');
+    const screen = await mount('a');
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).toBeVisible();
+    await expect.element(screen.getByText('Comentario')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Eliminar solicitud' }).click();
+    await expect.element(screen.getByText('¿Seguro que quieres borrar esta solicitud?')).toBeVisible();
+    await screen.getByRole('button', { name: 'Cancelar' }).click();
+    expect(requests.deleted).toEqual([]);
+
+    await screen.getByRole('button', { name: 'Eliminar solicitud' }).click();
+    await screen.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await vi.waitFor(() => expect(requests.deleted).toEqual([['a', 'tenant']]));
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByTestId('sol-request-card').elements()).toHaveLength(1));
+  });
+
+  it('a route id that is not an own request opens nothing', async () => {
+    requests.mine = [request('a')];
+    await signIn('staff');
+    const screen = await mount('someone-else');
+    await expect.element(screen.getByTestId('sol-request-card')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.getByRole('button', { name: 'Eliminar solicitud' }).query()).toBeNull();
+  });
+
+  it('the new request sheet checks the dates before sending anything', async () => {
+    await signIn('staff');
+    const screen = await mount();
+    await screen.getByRole('button', { name: 'Pedir ausencia' }).click();
+    await expect.element(screen.getByText('Nueva solicitud')).toBeVisible();
+    await screen.getByRole('button', { name: 'Día libre' }).click();
+    await expect
+      .element(screen.getByRole('button', { name: 'Día libre' }))
+      .toHaveAttribute('aria-pressed', 'true');
+    await screen.getByRole('button', { name: 'Enviar solicitud' }).click();
+    await expect.element(screen.getByText('Completa las fechas')).toBeVisible();
+    expect(requests.created).toEqual([]);
+  });
+});
