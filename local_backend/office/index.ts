@@ -2,12 +2,13 @@ import { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { GatewayContext } from '../gateway/context.ts';
 import { bearer } from '../gateway/jwt.ts';
+import { absencesArea } from './absences.ts';
 import { authArea } from './auth.ts';
 import { documentsArea } from './documents.ts';
 import { type OfficeArea, type OfficeEnv, OfficeError } from './types.ts';
 
 /** Every area of the back office. A new area is a file beside this one, added here. */
-const areas: OfficeArea[] = [authArea, documentsArea];
+const areas: OfficeArea[] = [absencesArea, authArea, documentsArea];
 
 /** The back office under /api: every route needs a valid user token of a live session. */
 export function officeRoutes(ctx: GatewayContext) {
