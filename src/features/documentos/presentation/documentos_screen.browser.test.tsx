@@ -1,0 +1,194 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import '../../../core/theme/theme.css';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakeFilePicker, setFilePicker } from '../../../core/platform/file_picker';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_launcher';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { DocumentType, EmployeeDocument } from '../data/documentos_models';
+import type { DocumentosRepository, UploadDocumentArgs } from '../data/documentos_repository';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const { DocumentosScreen } = await import('./documentos_screen');
+const { documentosRepositoryProvider } = await import('./documentos_provider');
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const doc = (over: Partial<ConstructorParameters<typeof EmployeeDocument>[0]>) =>
+  new EmployeeDocument({
+    id: 'd',
+    documentTypeId: 'dni',
+    name: 'DNI',
+    isPayroll: false,
+    storagePath: 'p',
+    status: 'aprobado',
+    expiryDate: null,
+    periodYear: null,
+    periodMonth: null,
+    orderIndex: 0,
+    ...over,
+  });
+
+class FakeDocuments {
+  documents: EmployeeDocument[] = [];
+  types: DocumentType[] = [];
+  reads = 0;
+  uploads: UploadDocumentArgs[] = [];
+  uploadAnswers: boolean[] = [];
+  link: string | null = 'https://files.test/dni.pdf';
+
+  async getDocuments() {
+    this.reads += 1;
+    return this.documents;
+  }
+  async getUploadableTypes() {
+    return this.types;
+  }
+  async getSignedUrl() {
+    return this.link;
+  }
+  async uploadDocument(args: UploadDocumentArgs) {
+    this.uploads.push(args);
+    return this.uploadAnswers.shift() ?? true;
+  }
+}
+
+const lastToast = () => {
+  const all = document.querySelectorAll('ion-toast');
+  return (all[all.length - 1] as HTMLIonToastElement | undefined)?.message;
+};
+const toastSays = (text: string) => vi.waitFor(() => expect(lastToast()).toBe(text));
+const bytes = (n: number) => ({ bytes: new Uint8Array(n), mimeType: 'application/pdf', name: 'título.pdf' });
+
+describe('DocumentosScreen', () => {
+  let store: Store;
+  let fake: FakeDocuments;
+  let picker: FakeFilePicker;
+  let launcher: FakeUrlLauncher;
+
+  beforeEach(async () => {
+    for (const t of document.querySelectorAll('ion-toast')) t.remove();
+    setHaptics(new FakeHaptics());
+    picker = new FakeFilePicker();
+    setFilePicker(picker);
+    launcher = new FakeUrlLauncher();
+    setUrlLauncher(launcher);
+    backend.client = new FakeSupabase();
+    store = createStore();
+    await readNotifier(authProvider, store).ready;
+    readNotifier(authProvider, store).state = new AuthState({
+      status: AuthStatus.authenticated,
+      user: userOf({ id: 'u1' }),
+      tenantId: 't1',
+      locationId: 'home',
+      employeeId: 'e1',
+    });
+    fake = new FakeDocuments();
+    store.set(documentosRepositoryProvider, fake as unknown as DocumentosRepository);
+  });
+
+  const show = () =>
+    render(
+      <Provider store={store}>
+        <IonApp>
+          <DocumentosScreen />
+        </IonApp>
+      </Provider>,
+    );
+
+  it('with neither documents nor uploadable types shows "Sin documentos" and no add button', async () => {
+    const screen = await show();
+    await expect.element(screen.getByText('Sin documentos')).toBeVisible();
+    await screen.getByRole('tab', { name: 'Nóminas' }).click();
+    await expect.element(screen.getByText('Sin nóminas')).toBeVisible();
+    expect(document.querySelector('ion-fab-button')).toBeNull();
+  });
+
+  it('offers a payslip type in the sheet but never as a missing card', async () => {
+    fake.documents = [doc({ id: 'a', documentTypeId: 'dni' })];
+    fake.types = [
+      new DocumentType({ id: 'dni', name: 'DNI', isPayroll: false }),
+      new DocumentType({ id: 'nom', name: 'Nómina', isPayroll: true }),
+      new DocumentType({ id: 'cta', name: 'Cuenta bancaria', isPayroll: false }),
+    ];
+    const screen = await show();
+    await expect.element(screen.getByText('Cuenta bancaria')).toBeVisible();
+    expect(document.querySelectorAll('[data-testid="pending-upload-card"]')).toHaveLength(1);
+    await screen.getByRole('button', { name: 'Subir documento' }).click();
+    const options = Array.from(document.querySelectorAll('select option')).map((o) => o.textContent);
+    expect(options).toEqual(['Selecciona un tipo', 'DNI', 'Nómina', 'Cuenta bancaria']);
+  });
+
+  it.each([
+    ['no link', null, true, 'No se pudo abrir el documento'],
+    ['a link no application opens', 'https://files.test/a.pdf', false, 'No se pudo abrir el visor'],
+  ])('opening with %s says so', async (_, link, canOpen, message) => {
+    fake.documents = [doc({ id: 'a' })];
+    fake.link = link;
+    launcher.canOpen = canOpen;
+    const screen = await show();
+    await screen.getByTestId('document-card').click();
+    await toastSays(message);
+    await expect.element(screen.getByTestId('document-card')).toBeEnabled();
+  });
+
+  it('opens a payslip link outside the app', async () => {
+    fake.documents = [doc({ id: 'p', isPayroll: true, periodYear: 2025, periodMonth: 3 })];
+    const screen = await show();
+    await screen.getByRole('tab', { name: 'Nóminas' }).click();
+    await screen.getByText('Nómina Marzo 2025').click();
+    await vi.waitFor(() =>
+      expect(launcher.opened).toEqual([{ url: 'https://files.test/dni.pdf', external: true }]),
+    );
+  });
+
+  it('checks the choices, the 10 MB limit, keeps them after a failed upload and reloads after a good one', async () => {
+    fake.types = [new DocumentType({ id: 'cta', name: 'Cuenta bancaria', isPayroll: false })];
+    fake.uploadAnswers = [false, true];
+    const screen = await show();
+    await screen.getByText('Cuenta bancaria').click();
+    const submit = screen.getByRole('button', { name: 'Subir', exact: true });
+    await submit.click();
+    await toastSays('Selecciona un tipo');
+    await screen.getByLabelText('Tipo de documento').selectOptions('cta');
+    await submit.click();
+    await toastSays('Selecciona un archivo');
+
+    picker.next = [bytes(10_485_761)];
+    await screen.getByRole('button', { name: 'Archivo' }).click();
+    await toastSays('El archivo no puede superar 10MB');
+    await expect.element(screen.getByText('Pulsa para seleccionar (PDF/JPG/PNG)')).toBeVisible();
+    picker.next = [bytes(10_485_760)];
+    await screen.getByRole('button', { name: 'Archivo' }).click();
+    await expect.element(screen.getByText('título.pdf')).toBeVisible();
+
+    await submit.click();
+    await toastSays('No se pudo subir el documento');
+    await expect.element(screen.getByText('título.pdf')).toBeVisible();
+    const readsBefore = fake.reads;
+    await submit.click();
+    await toastSays('Documento subido');
+    await vi.waitFor(() => expect(fake.reads).toBe(readsBefore + 1));
+    expect(fake.uploads.map((u) => [u.documentTypeId, u.fileName, u.employeeId, u.tenantId])).toEqual([
+      ['cta', 'título.pdf', 'e1', 't1'],
+      ['cta', 'título.pdf', 'e1', 't1'],
+    ]);
+  });
+});
