@@ -39,3 +39,12 @@ export const pushDeviceId = setting('VITE_PUSH_DEVICE_ID', 'capacitor-android');
 
 /** Fixed device identifier sent with every clock punch. */
 export const clockDeviceId = setting('VITE_CLOCK_DEVICE_ID', 'tarvel-team-android');
+
+/** The maker's privacy-policy page. */
+export const privacyPolicyUrl = setting('VITE_PRIVACY_POLICY_URL', 'https://www.tarvel.app/privacidad');
+
+/** The maker's terms page. */
+export const termsUrl = setting('VITE_TERMS_URL', 'https://www.tarvel.app/terminos');
+
+/** The maker's page for asking to delete an account. */
+export const accountDeletionUrl = setting('VITE_ACCOUNT_DELETION_URL', 'https://www.tarvel.app/eliminar-cuenta');
