@@ -47,4 +47,7 @@ export const privacyPolicyUrl = setting('VITE_PRIVACY_POLICY_URL', 'https://www.
 export const termsUrl = setting('VITE_TERMS_URL', 'https://www.tarvel.app/terminos');
 
 /** The maker's page for asking to delete an account. */
-export const accountDeletionUrl = setting('VITE_ACCOUNT_DELETION_URL', 'https://www.tarvel.app/eliminar-cuenta');
+export const accountDeletionUrl = setting(
+  'VITE_ACCOUNT_DELETION_URL',
+  'https://www.tarvel.app/eliminar-cuenta',
+);

@@ -32,7 +32,9 @@ describe('EmployeeProfile.fromMap', () => {
     [22, 22],
     [22.5, 22.5],
   ])('vacation days %s read as %s', (days, expected) => {
-    expect(EmployeeProfile.fromMap(row({ vacation_days_per_year: days }), null).vacationDaysPerYear).toBe(expected);
+    expect(EmployeeProfile.fromMap(row({ vacation_days_per_year: days }), null).vacationDaysPerYear).toBe(
+      expected,
+    );
   });
 
   it('reads the start date as local midnight and an unparsable one as none', () => {
@@ -89,9 +91,18 @@ describe('PIN answers', () => {
   });
 
   it.each([
-    [{ ok: true, pin: '0427', reason: null }, { ok: true, pin: '0427', reason: null }],
-    [{ ok: false, pin: null, reason: 'no_employee' }, { ok: false, pin: null, reason: 'no_employee' }],
-    [{ ok: 'true', pin: '1111' }, { ok: false, pin: '1111', reason: null }],
+    [
+      { ok: true, pin: '0427', reason: null },
+      { ok: true, pin: '0427', reason: null },
+    ],
+    [
+      { ok: false, pin: null, reason: 'no_employee' },
+      { ok: false, pin: null, reason: 'no_employee' },
+    ],
+    [
+      { ok: 'true', pin: '1111' },
+      { ok: false, pin: '1111', reason: null },
+    ],
     [{ ok: true }, { ok: true, pin: null, reason: null }],
     [['0427'], { ok: false, pin: null, reason: 'invalid_response' }],
     ['0427', { ok: false, pin: null, reason: 'invalid_response' }],
