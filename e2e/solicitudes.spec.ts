@@ -1,0 +1,111 @@
+import { expect, type Page, test } from '@playwright/test';
+import pg from 'pg';
+
+const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+// Lucía's pending demo vacation ("Viaje familiar"), which Javier (encargado@demo.test) may decide.
+const luciaPending = '5a000000-0000-4000-8000-000000000001';
+const newNote = 'Boda de mi hermana en Cádiz';
+
+async function sql<R extends pg.QueryResultRow>(text: string, params: unknown[] = []): Promise<R[]> {
+  const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
+  await client.connect();
+  try {
+    return (await client.query<R>(text, params)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password());
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+}
+
+async function openAusencias(page: Page) {
+  await page.getByRole('tab', { name: 'Ausencias' }).click();
+  await expect(page).toHaveURL(/\/solicitudes$/);
+  await expect(shown(page).getByRole('heading', { name: 'Ausencias' })).toBeVisible({ timeout: 10_000 });
+}
+
+const dayLabel = (d: Date) =>
+  `${d.getDate()} ${['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'][d.getMonth()]} ${d.getFullYear()}`;
+
+test.afterEach(async () => {
+  await sql('delete from public.time_off_requests where comment = $1', [newNote]);
+  await sql(
+    "update public.time_off_requests set status = 'Pendiente', manager_comment = null where id = $1",
+    [luciaPending],
+  );
+});
+
+test('an employee asks for a day of vacation and sees it pending', async ({ page }) => {
+  await signIn(page, 'empleado@demo.test');
+  await openAusencias(page);
+  const screen = shown(page);
+  await expect(screen.getByRole('tab', { name: 'Mi equipo' })).toHaveCount(0);
+  await expect(screen.getByTestId('sol-request-card').filter({ hasText: 'Viaje familiar' })).toBeVisible({
+    timeout: 10_000,
+  });
+
+  await screen.getByRole('button', { name: 'Pedir ausencia' }).click();
+  const sheet = page.locator('ion-modal.sol-sheet-modal').filter({ hasText: 'Nueva solicitud' });
+  await expect(sheet.getByRole('heading', { name: 'Nueva solicitud' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Vacaciones' })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('button', { name: 'Enviar solicitud' }).click();
+  await expect(page.getByText('Completa las fechas')).toBeVisible();
+
+  // Each picker opens on today; accepting takes it.
+  for (const field of ['Desde', 'Hasta']) {
+    await sheet.getByRole('button', { name: field }).click();
+    const picker = page.locator('ion-modal.sol-picker-sheet ion-datetime');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(picker).toHaveCount(0);
+  }
+  const today = new Date();
+  await expect(sheet.getByRole('button', { name: 'Hasta' })).toContainText(dayLabel(today));
+  await sheet.getByRole('textbox', { name: 'Notas (opcional)' }).fill(`  ${newNote} `);
+  await sheet.getByRole('button', { name: 'Enviar solicitud' }).click();
+
+  await expect(page.getByText('Solicitud enviada')).toBeVisible({ timeout: 10_000 });
+  const card = screen.getByTestId('sol-request-card').filter({ hasText: newNote });
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await expect(card).toContainText('Vacaciones');
+  await expect(card).toContainText('Pendiente');
+  await expect(card).toContainText(dayLabel(today));
+
+  const rows = await sql<{ status: string; request_type: string; location_id: string | null }>(
+    'select status, request_type, location_id from public.time_off_requests where comment = $1',
+    [newNote],
+  );
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ status: 'Pendiente', request_type: 'vacaciones' });
+  expect(rows[0].location_id).not.toBeNull();
+});
+
+test('a manager approves a team request and it leaves the pending list', async ({ page }) => {
+  await signIn(page, 'encargado@demo.test');
+  await openAusencias(page);
+  const screen = shown(page);
+  await screen.getByRole('tab', { name: 'Mi equipo' }).click();
+  await expect(screen.getByRole('tab', { name: 'Mi equipo' })).toHaveAttribute('aria-selected', 'true');
+  const card = screen.getByTestId('sol-team-card').filter({ hasText: 'Viaje familiar' });
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await expect(screen.getByText(/^PENDIENTES \(\d+\)$/)).toBeVisible();
+  // The manager's own pending day off is not his to decide.
+  await expect(screen.getByTestId('sol-team-card').filter({ hasText: 'Javier' })).toHaveCount(0);
+
+  await card.getByRole('button', { name: 'Aprobar' }).click();
+  await expect(page.getByText('Solicitud aprobada')).toBeVisible({ timeout: 10_000 });
+  await expect(card).toHaveCount(0, { timeout: 10_000 });
+  const rows = await sql<{ status: string }>('select status from public.time_off_requests where id = $1', [
+    luciaPending,
+  ]);
+  expect(rows[0]?.status).toBe('Aprobada');
+});
