@@ -1,37 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import pg from 'pg';
-
-const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+import { navigate, shown, signIn, sql } from './support';
 
 // Lucía's (empleado@demo.test) shift of today at Casa Lola Centro, from the clocking demo data.
 const luciaToday = 'd0000000-0000-4000-8000-000000000001';
 
-async function sql(text: string, params: unknown[] = []) {
-  const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password());
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
-
 async function openFichar(page: Page) {
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/fichar');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await expect(page).toHaveURL(/\/fichar$/);
+  await navigate(page, '/fichar');
   await expect(shown(page).getByText('Fichar', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
 }
 

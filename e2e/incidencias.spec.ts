@@ -1,39 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
-import pg from 'pg';
+import { expect, test } from '@playwright/test';
+import { navigate, shown, signIn, sql } from './support';
 
-const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const EMPLEADO = '30000000-0000-4000-8000-000000000001';
 const CENTRO = '20000000-0000-4000-8000-000000000001';
 const DEMO_TENANT = '10000000-0000-4000-8000-000000000001';
 const title = 'Fuga en el fregadero (e2e)';
-
-async function sql<R extends pg.QueryResultRow>(text: string, params: unknown[] = []): Promise<R[]> {
-  const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
-  await client.connect();
-  try {
-    return (await client.query<R>(text, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password());
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
-
-async function push(page: Page, path: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
 
 // The demo data stays as it was for the other journeys.
 const removeOwnReports = () => sql('delete from public.incidents where title = $1', [title]);
@@ -42,7 +13,7 @@ test.afterEach(removeOwnReports);
 
 test('an employee reports an incident without a photo', async ({ page }) => {
   await signIn(page, 'empleado@demo.test');
-  await push(page, '/incidencias');
+  await navigate(page, '/incidencias');
   const screen = shown(page);
   await expect(screen.getByText('Reportar incidencia').first()).toBeVisible({ timeout: 10_000 });
   await expect(

@@ -1,8 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import pg from 'pg';
-
-const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+import { navigate, shown, signIn, sql } from './support';
 
 // From the wall demo data: the summer announcement, with two reactions and two comments, none by Lucía.
 const summerPost = 'c1000000-0000-4000-8000-000000000001';
@@ -10,31 +7,8 @@ const lucia = '30000000-0000-4000-8000-000000000001';
 const commentText = 'Yo me apunto al turno de terraza';
 const announcement = 'Mañana llega el nuevo horno al obrador';
 
-async function sql(text: string, params: unknown[] = []) {
-  const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password());
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
-
 async function openMuro(page: Page) {
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/muro');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await expect(page).toHaveURL(/\/muro$/);
+  await navigate(page, '/muro');
   await expect(shown(page).getByText('Novedades', { exact: true }).first()).toBeVisible({ timeout: 10_000 });
 }
 

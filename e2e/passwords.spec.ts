@@ -1,32 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import pg from 'pg';
+import { backend, password as demoPassword, openSignIn, signIn, sql, submitSignIn } from './support';
 
-const demoPassword = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
-const backend = () => process.env.VITE_SUPABASE_URL ?? 'http://127.0.0.1:54321';
 const NUEVO = '30000000-0000-4000-8000-000000000005';
-
-async function sql<R extends pg.QueryResultRow>(text: string, params: unknown[] = []): Promise<R[]> {
-  const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
-  await client.connect();
-  try {
-    return (await client.query<R>(text, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await openSignIn(page);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
 
 async function fillPasswords(page: Page, password: string, confirm = password) {
   await page.getByLabel('Nueva contraseña', { exact: true }).fill(password);
@@ -39,7 +15,6 @@ async function signsInWith(browser: Browser, email: string, password: string) {
   const page = await context.newPage();
   try {
     await signIn(page, email, password);
-    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
   } finally {
     await context.close();
   }
@@ -97,7 +72,8 @@ test.describe('first password', () => {
     page,
     browser,
   }) => {
-    await signIn(page, 'nuevo@demo.test', demoPassword());
+    await openSignIn(page);
+    await submitSignIn(page, 'nuevo@demo.test', demoPassword());
     await expect(page).toHaveURL(/\/set-password$/, { timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Crea tu contraseña' })).toBeVisible();
     await expect(page.getByRole('button', { name: '¿No eres tú? Cerrar sesión' })).toBeVisible();

@@ -1,21 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { backend, openSignIn, shown, submitSignIn } from './support';
 
-const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
-const backend = () => process.env.VITE_SUPABASE_URL ?? 'http://127.0.0.1:54321';
 const serviceKey = () => process.env.E2E_SERVICE_ROLE_KEY ?? '';
 
-async function openSignIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
-}
-
-async function signIn(page: Page, email: string, pass = password()) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(pass);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
-
-const tabs = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [role="tab"]');
+const tabs = (page: Page) => shown(page).locator('[role="tab"]');
 
 async function expectBar(page: Page, labels: string[]) {
   await expect(tabs(page)).toHaveCount(5);
@@ -24,11 +12,7 @@ async function expectBar(page: Page, labels: string[]) {
     .toEqual(labels);
   await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
   await expect(tabs(page).nth(2)).toHaveAccessibleName('Inicio');
-  await expect(
-    page.locator(
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden) .tarvel-nav-item.selected .tarvel-nav-label',
-    ),
-  ).toBeVisible();
+  await expect(shown(page).locator('.tarvel-nav-item.selected .tarvel-nav-label')).toBeVisible();
 }
 
 async function setMinVersion(minVersion: string) {
@@ -58,7 +42,7 @@ test('a fresh start goes through the splash to the sign-in page', async ({ page 
 
 test('an employee lands on home with the staff bar, Inicio third and selected', async ({ page }) => {
   await openSignIn(page);
-  await signIn(page, '  empleado@demo.test  ');
+  await submitSignIn(page, '  empleado@demo.test  ');
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
   await expectBar(page, ['Turnos', 'Tareas', 'Inicio', 'Ausencias', 'Perfil']);
 
@@ -74,7 +58,7 @@ test('an employee lands on home with the staff bar, Inicio third and selected', 
 
 test('a manager gets the management bar', async ({ page }) => {
   await openSignIn(page);
-  await signIn(page, 'encargado@demo.test');
+  await submitSignIn(page, 'encargado@demo.test');
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
   await expectBar(page, ['Local', 'Tareas', 'Inicio', 'Turnos', 'Ausencias']);
 });
@@ -83,7 +67,7 @@ test('a signed-in manager who reopens the app on the inbox goes through the spla
   page,
 }) => {
   await openSignIn(page);
-  await signIn(page, 'encargado@demo.test');
+  await submitSignIn(page, 'encargado@demo.test');
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
 
   // A reload, or a push that opens the app at a page: the user is not known yet, so the splash comes first.
@@ -95,15 +79,14 @@ test('a signed-in manager who reopens the app on the inbox goes through the spla
   await expect(splash).toHaveCount(0);
   await expectBar(page, ['Local', 'Tareas', 'Inicio', 'Turnos', 'Ausencias']);
 
-  const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  await shown.getByRole('button', { name: 'Notificaciones' }).click();
+  await shown(page).getByRole('button', { name: 'Notificaciones' }).click();
   await expect(page).toHaveURL(/\/notificaciones$/);
-  await expect(shown.getByTestId('unread-summary')).toHaveText('12 SIN LEER', { timeout: 10_000 });
+  await expect(shown(page).getByTestId('unread-summary')).toHaveText('12 SIN LEER', { timeout: 10_000 });
 });
 
 test('an account without mobile access stays on the sign-in page with the reason', async ({ page }) => {
   await openSignIn(page);
-  await signIn(page, 'sinacceso@demo.test');
+  await submitSignIn(page, 'sinacceso@demo.test');
   await expect(page.getByText('Esta cuenta no tiene acceso a la app de empleado')).toBeVisible({
     timeout: 15_000,
   });
@@ -115,7 +98,7 @@ test('a wrong password and empty fields show their errors', async ({ page }) => 
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.getByRole('alert')).toHaveText('Introduce tu email y contraseña');
 
-  await signIn(page, 'empleado@demo.test', 'not-the-password');
+  await submitSignIn(page, 'empleado@demo.test', 'not-the-password');
   await expect(page.getByRole('alert')).toHaveText('Email o contraseña incorrectos', { timeout: 15_000 });
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByLabel('Email')).toHaveValue('empleado@demo.test');
@@ -164,13 +147,13 @@ test('a minimum version above the app locks the user on the update page', async 
 
 test('dark mode survives a reload', async ({ page }) => {
   await openSignIn(page);
-  await signIn(page, 'empleado@demo.test');
+  await submitSignIn(page, 'empleado@demo.test');
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
   await tabs(page).filter({ hasText: 'Perfil' }).click();
   await expect(page).toHaveURL(/\/perfil$/);
   const html = page.locator('html');
   await expect(html).not.toHaveClass(/\bdark\b/);
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-toggle').click();
+  await shown(page).locator('ion-toggle').click();
   await expect(html).toHaveClass(/\bdark\b/);
   await page.reload();
   await expect(

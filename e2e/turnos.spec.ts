@@ -1,29 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import pg from 'pg';
+import { shown, signIn, sql } from './support';
 
-const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 // The journey's own shift, told apart from the demo week by its note.
 const note = 'Refuerzo de cena';
-
-async function sql(text: string, params: unknown[] = []) {
-  const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password());
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
 
 async function openTurnos(page: Page) {
   await page.getByRole('tab', { name: 'Turnos' }).click();
