@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
+import { type AsyncValue, createStore, readNotifier, type Store } from '../../../core/providers';
+import { TimeOffRequest } from '../data/solicitudes_models';
+import { RequesterIdentity, type SolicitudesRepository } from '../data/solicitudes_repository';
+import type { VacacionesRepository } from '../data/vacaciones_repository';
+import { YearBalances } from '../data/vacation_balance_models';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const {
+  calendarMonthProvider,
+  monthRange,
+  myRequestsProvider,
+  solicitudesRepositoryProvider,
+  teamCalendarProvider,
+  teamRequestsProvider,
+} = await import('./solicitudes_providers');
+const { vacacionesRepositoryProvider, yearBalancesProvider } = await import('./vacaciones_provider');
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const signedIn = (fields: Partial<ConstructorParameters<typeof AuthState>[0]> = {}) =>
+  new AuthState({
+    status: AuthStatus.authenticated,
+    user: userOf({ id: 'viewer' }),
+    tenantId: 't1',
+    employeeId: 'e-viewer',
+    locationId: 'home',
+    role: 'manager',
+    ...fields,
+  });
+
+const request = (id: string, employeeId: string) =>
+  new TimeOffRequest(
+    id,
+    employeeId,
+    'vacaciones',
+    new Date(2025, 1, 3),
+    new Date(2025, 1, 4),
+    'Pendiente',
+    null,
+    null,
+    2,
+    null,
+  );
+
+let store: Store;
+let repo: Record<string, ReturnType<typeof vi.fn>>;
+
+beforeEach(async () => {
+  backend.client = new FakeSupabase();
+  setPreferences(new FakePreferences());
+  store = createStore();
+  await readNotifier(authProvider, store).ready;
+  repo = {
+    getMyRequests: vi.fn(async () => [request('m1', 'e-viewer')]),
+    getTeamRequests: vi.fn(async () => []),
+    getRequestersIdentities: vi.fn(async () => new Map()),
+    getTeamCalendar: vi.fn(async () => []),
+  };
+  store.set(solicitudesRepositoryProvider, repo as unknown as SolicitudesRepository);
+});
+
+async function watch<T>(provider: Parameters<Store['sub']>[0]): Promise<T> {
+  store.sub(provider, () => {});
+  await flush();
+  return (store.get(provider) as AsyncValue<T>).value as T;
+}
+
+describe('myRequestsProvider', () => {
+  it.each([
+    ['no tenant', { tenantId: null }],
+    ['no employee', { employeeId: null }],
+  ])('with %s the list is empty and nothing is asked', async (_, fields) => {
+    readNotifier(authProvider, store).state = signedIn(fields);
+    expect(await watch(myRequestsProvider)).toEqual([]);
+    expect(repo.getMyRequests).not.toHaveBeenCalled();
+  });
+
+  it('asks for the primary employee’s requests', async () => {
+    readNotifier(authProvider, store).state = signedIn();
+    expect((await watch<TimeOffRequest[]>(myRequestsProvider)).map((r) => r.id)).toEqual(['m1']);
+    expect(repo.getMyRequests).toHaveBeenCalledWith('e-viewer', 't1');
+  });
+});
+
+describe('teamRequestsProvider', () => {
+  // e-viewer is the viewer's own record; the others are requesters with the roles given.
+  const identities = new Map([
+    ['e-viewer', new RequesterIdentity('viewer', 'manager')],
+    ['e-staff', new RequesterIdentity('u-staff', 'staff')],
+    ['e-plus', new RequesterIdentity('u-plus', 'staff_plus')],
+    ['e-tablet', new RequesterIdentity('u-tablet', 'tablet')],
+    ['e-manager', new RequesterIdentity('u-manager', 'manager')],
+    ['e-admin', new RequesterIdentity('u-admin', 'admin')],
+    ['e-noprofile', new RequesterIdentity(null, null)],
+  ]);
+  const all = [...identities.keys(), 'e-unknown'];
+
+  beforeEach(() => {
+    repo.getTeamRequests.mockResolvedValue(all.map((e) => request(`r-${e}`, e)));
+    repo.getRequestersIdentities.mockResolvedValue(identities);
+  });
+
+  it.each([
+    ['manager', ['e-staff', 'e-plus', 'e-tablet', 'e-noprofile', 'e-unknown']],
+    ['rrhh', ['e-staff', 'e-plus', 'e-tablet', 'e-manager', 'e-admin', 'e-noprofile', 'e-unknown']],
+    [null, ['e-staff', 'e-plus', 'e-tablet', 'e-noprofile', 'e-unknown']],
+  ])('a viewer with role %s sees the requests of %j, never their own', async (role, expected) => {
+    readNotifier(authProvider, store).state = signedIn({ role });
+    const list = await watch<TimeOffRequest[]>(teamRequestsProvider);
+    expect(list.map((r) => r.employeeId)).toEqual(expected);
+    expect(repo.getTeamRequests).toHaveBeenCalledWith('home', 't1');
+    expect(repo.getRequestersIdentities).toHaveBeenCalledWith(all, 't1');
+  });
+
+  it('an empty list asks for no identities; no location gives an empty list without a query', async () => {
+    repo.getTeamRequests.mockResolvedValue([]);
+    readNotifier(authProvider, store).state = signedIn();
+    expect(await watch(teamRequestsProvider)).toEqual([]);
+    expect(repo.getRequestersIdentities).not.toHaveBeenCalled();
+
+    readNotifier(authProvider, store).state = signedIn({ locationId: null });
+    await flush();
+    expect((store.get(teamRequestsProvider) as AsyncValue<unknown>).value).toEqual([]);
+    expect(repo.getTeamRequests).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('team calendar', () => {
+  it.each([
+    [new Date(2024, 1, 1), '2024-02-01', '2024-02-29'],
+    [new Date(2025, 11, 1), '2025-12-01', '2025-12-31'],
+    [new Date(2025, 2, 1), '2025-03-01', '2025-03-31'],
+  ])('the month of %s runs from %s to %s', (month, first, last) => {
+    const { firstDay, lastDay } = monthRange(month);
+    const key = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect([key(firstDay), key(lastDay)]).toEqual([first, last]);
+  });
+
+  it('starts on day 1 of the current month and asks for that range at the effective location', async () => {
+    const today = new Date();
+    expect(store.get(calendarMonthProvider)).toEqual(new Date(today.getFullYear(), today.getMonth(), 1));
+    store.set(calendarMonthProvider, new Date(2024, 1, 1));
+    readNotifier(authProvider, store).state = signedIn();
+    await watch(teamCalendarProvider);
+    expect(repo.getTeamCalendar).toHaveBeenCalledWith(
+      'home',
+      new Date(2024, 1, 1),
+      new Date(2024, 1, 29),
+      't1',
+    );
+  });
+});
+
+describe('yearBalancesProvider', () => {
+  it('is all zeros without an employee, and the repository’s summary otherwise', async () => {
+    const summary = new YearBalances(2025, 3, 22, 5, 1, 20, 1, 2, 1);
+    const getYearBalances = vi.fn(async () => summary);
+    store.set(vacacionesRepositoryProvider, { getYearBalances } as unknown as VacacionesRepository);
+
+    readNotifier(authProvider, store).state = signedIn({ employeeId: null });
+    expect(await watch(yearBalancesProvider(2025))).toEqual(YearBalances.zero(2025));
+    expect(getYearBalances).not.toHaveBeenCalled();
+
+    readNotifier(authProvider, store).state = signedIn();
+    await flush();
+    expect((store.get(yearBalancesProvider(2025)) as AsyncValue<YearBalances>).value).toBe(summary);
+    expect(getYearBalances).toHaveBeenCalledWith('e-viewer', 2025);
+  });
+});
