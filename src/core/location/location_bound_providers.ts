@@ -1,4 +1,5 @@
 import { muroProvider } from '../../features/muro/presentation/muro_notifier';
+import { teamCalendarProvider } from '../../features/solicitudes/presentation/solicitudes_providers';
 import { appStore, invalidate, type ProviderOf, type Store } from '../providers';
 
 /**
@@ -22,7 +23,7 @@ export const locationBoundProviders: ReadonlyArray<{ name: string; provider: Pro
   { name: 'ordersProvider', provider: null },
   { name: 'tablesProvider', provider: null },
   { name: 'zonesProvider', provider: null },
-  { name: 'teamCalendarProvider', provider: null },
+  { name: 'teamCalendarProvider', provider: teamCalendarProvider },
 ];
 
 /** Reloads every location-bound provider that is alive, one after another in list order. */
