@@ -83,8 +83,10 @@ class FakeRequests {
     this.rejections.push([id, reason]);
     this.team = this.team.filter((r) => r.id !== id);
   }
+  failCreate = false;
   async createRequest(args: CreateRequestArgs) {
     this.created.push(args);
+    if (this.failCreate) throw new Error('insert refused');
   }
   async deleteRequest(id: string, tenantId: string) {
     this.deleted.push([id, tenantId]);
@@ -97,14 +99,14 @@ describe('SolicitudesScreen', () => {
   let store: Store;
   let requests: FakeRequests;
 
-  const signIn = async (role: string | null) => {
+  const signIn = async (role: string | null, employeeId: string | null = 'e1') => {
     await readNotifier(authProvider, store).ready;
     readNotifier(authProvider, store).state = new AuthState({
       status: AuthStatus.authenticated,
       user: userOf({ id: 'u1' }),
       tenantId: 'tenant',
       locationId: 'home',
-      employeeId: 'e1',
+      employeeId,
       role,
     });
   };
@@ -262,6 +264,63 @@ describe('SolicitudesScreen', () => {
       .toHaveAttribute('aria-pressed', 'true');
     await screen.getByRole('button', { name: 'Enviar solicitud' }).click();
     await expect.element(screen.getByText('Completa las fechas')).toBeVisible();
+    expect(requests.created).toEqual([]);
+  });
+
+  const acceptToday = async (screen: Awaited<ReturnType<typeof mount>>, field: string) => {
+    await screen.getByRole('button', { name: field }).click();
+    const picker = document.querySelector(
+      'ion-modal.sol-picker-sheet ion-datetime',
+    ) as HTMLIonDatetimeElement;
+    await vi.waitFor(() => expect(picker?.classList.contains('datetime-ready')).toBe(true));
+    await picker.confirm(true);
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-modal.sol-picker-sheet ion-datetime')).toBeNull(),
+    );
+  };
+
+  it('a refused insert keeps what was entered; the next try sends it trimmed, with the location', async () => {
+    requests.failCreate = true;
+    await signIn('staff');
+    const screen = await mount();
+    await screen.getByRole('button', { name: 'Pedir ausencia' }).click();
+    await screen.getByRole('button', { name: 'Ausencia justificada' }).click();
+    await acceptToday(screen, 'Desde');
+    await acceptToday(screen, 'Hasta');
+    await screen.getByRole('textbox', { name: 'Notas (opcional)' }).fill('  Cita médica  ');
+    await screen.getByRole('button', { name: 'Enviar solicitud' }).click();
+    await expect.element(screen.getByText('No se pudo enviar la solicitud')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Enviar solicitud' })).toBeEnabled();
+    await expect
+      .element(screen.getByRole('button', { name: 'Ausencia justificada' }))
+      .toHaveAttribute('aria-pressed', 'true');
+
+    requests.failCreate = false;
+    await screen.getByRole('button', { name: 'Enviar solicitud' }).click();
+    await expect.element(screen.getByText('Solicitud enviada')).toBeVisible();
+    await expect.element(screen.getByText('Nueva solicitud')).not.toBeInTheDocument();
+    const today = new Date();
+    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    expect(requests.created).toHaveLength(2);
+    expect(requests.created[1]).toEqual({
+      tenantId: 'tenant',
+      employeeId: 'e1',
+      requestType: 'ausencia_justificada',
+      startDate: midnight,
+      endDate: midnight,
+      comment: 'Cita médica',
+      locationId: 'home',
+    });
+  });
+
+  it('without an employee record nothing is sent', async () => {
+    await signIn('staff', null);
+    const screen = await mount();
+    await screen.getByRole('button', { name: 'Pedir ausencia' }).click();
+    await acceptToday(screen, 'Desde');
+    await acceptToday(screen, 'Hasta');
+    await screen.getByRole('button', { name: 'Enviar solicitud' }).click();
+    await expect.element(screen.getByText('Sesión no lista')).toBeVisible();
     expect(requests.created).toEqual([]);
   });
 });
