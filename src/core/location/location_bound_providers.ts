@@ -1,3 +1,4 @@
+import { appccNotifierProvider } from '../../features/appcc/presentation/appcc_notifier';
 import { muroProvider } from '../../features/muro/presentation/muro_notifier';
 import { teamCalendarProvider } from '../../features/solicitudes/presentation/solicitudes_providers';
 import { appStore, invalidate, type ProviderOf, type Store } from '../providers';
@@ -11,7 +12,7 @@ export const locationBoundProviders: ReadonlyArray<{ name: string; provider: Pro
   { name: 'latestPostsProvider', provider: null },
   { name: 'pendingOrdersProvider', provider: null },
   { name: 'allergenDataProvider', provider: null },
-  { name: 'appccNotifierProvider', provider: null },
+  { name: 'appccNotifierProvider', provider: appccNotifierProvider },
   { name: 'cpOrdersProvider', provider: null },
   { name: 'cpDeliveriesProvider', provider: null },
   { name: 'recipesProvider', provider: null },
