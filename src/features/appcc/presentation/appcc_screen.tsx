@@ -8,7 +8,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { clipboardOutline as assignmentOutline, chevronForward, cloudOfflineOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import { useNotifier, useProvider } from '../../../core/providers';
@@ -24,12 +24,6 @@ import { InfoState, StatusPill } from './widgets/appcc_pieces';
 
 /** The zone page is this route again with the zone in its query, so back returns to the tiles. */
 const zoneParam = 'zona';
-
-function zoneOfLocation(): string | null {
-  const location = appRouter.location;
-  const query = location.includes('?') ? location.slice(location.indexOf('?')) : window.location.search;
-  return new URLSearchParams(query).get(zoneParam);
-}
 
 export function AppccEmptyState() {
   return (
@@ -195,7 +189,7 @@ function TilesPage() {
 
 export function AppccScreen() {
   const theme = useTarveThemeContext();
-  const [zoneKey] = useState(zoneOfLocation);
+  const zoneKey = new URLSearchParams(useLocation().search).get(zoneParam);
   return (
     <IonPage style={{ background: theme.bg }}>
       {zoneKey ? <ZonePage zoneKey={zoneKey} /> : <TilesPage />}
