@@ -1,7 +1,8 @@
 import {
+  IonButton,
   IonContent,
   IonIcon,
-  IonicSafeString,
+  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -444,21 +445,19 @@ function PinCard() {
     };
   }, [store]);
 
+  // The new PIN lives only in this state while its dialog is open.
+  const [newPin, setNewPin] = useState<string | null>(null);
+  const pinDialogClosed = useRef<(() => void) | null>(null);
   const showNewPinDialog = (pin: string) =>
     new Promise<void>((resolve) => {
-      void presentAlert({
-        header: 'Tu nuevo PIN',
-        cssClass: 'perfil-new-pin-alert',
-        backdropDismiss: false,
-        message: new IonicSafeString(
-          'Anótalo ahora. No volverá a mostrarse.<br>' +
-            `<span class="perfil-new-pin" data-testid="new-pin">${pin.replace(/[^0-9]/g, '')}</span>` +
-            '<span class="perfil-new-pin-hint">Úsalo para fichar en la tablet del local.</span>',
-        ),
-        buttons: [{ text: 'Entendido', role: 'confirm' }],
-        onDidDismiss: () => resolve(),
-      });
+      pinDialogClosed.current = resolve;
+      setNewPin(pin);
     });
+  const onPinDialogClosed = () => {
+    setNewPin(null);
+    pinDialogClosed.current?.();
+    pinDialogClosed.current = null;
+  };
 
   const requestReset = async () => {
     const yes = await ask(presentAlert, {
@@ -528,7 +527,44 @@ function PinCard() {
           />
         </div>
       ) : null}
+      <NewPinDialog pin={newPin} onClosed={onPinDialogClosed} />
     </Card>
+  );
+}
+
+/** Shows a new PIN once; only its button or the back gesture closes it. */
+function NewPinDialog({ pin, onClosed }: { pin: string | null; onClosed: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const theme = useTarveThemeContext();
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={pin !== null}
+      backdropDismiss={false}
+      className="perfil-new-pin-dialog"
+      onDidDismiss={onClosed}
+    >
+      <div className="perfil-new-pin-dialog__body" role="alertdialog" aria-label="Tu nuevo PIN">
+        <h2 style={{ ...TarveTextStyles.h3, color: theme.fg, margin: '0 0 12px' }}>Tu nuevo PIN</h2>
+        <div style={{ textAlign: 'center' }}>
+          <div style={{ ...TarveTextStyles.body, color: theme.fg }}>
+            Anótalo ahora. No volverá a mostrarse.
+          </div>
+          <div className="perfil-new-pin">{pin}</div>
+          <div style={{ ...TarveTextStyles.caption, fontSize: 12, color: theme.mutedFg }}>
+            Úsalo para fichar en la tablet del local.
+          </div>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+          <IonButton
+            onClick={() => void modal.current?.dismiss()}
+            style={{ '--background': theme.primaryCol, textTransform: 'none' } as CSSProperties}
+          >
+            Entendido
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
   );
 }
 

@@ -1,0 +1,188 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import '@ionic/react/css/core.css';
+import '../../../core/theme/theme.css';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { EmployeeProfile, type PinResetResult } from '../data/perfil_models';
+import type { PerfilRepository } from '../data/perfil_repository';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const { ThemeMode, themeModeProvider } = await import('../../../core/theme/theme_provider');
+const { perfilRepositoryProvider } = await import('./perfil_provider');
+const { PerfilScreen } = await import('./perfil_screen');
+
+setupIonicReact({ mode: 'md', animated: false });
+
+class FakePerfil {
+  profile: EmployeeProfile | null = new EmployeeProfile({ fullName: 'Ana María López', email: 'ana@x.test' });
+  pin: boolean | null = true;
+  reset: PinResetResult = { ok: true, pin: '0427', reason: null };
+  resets = 0;
+  async getProfile() {
+    return this.profile;
+  }
+  async hasPin() {
+    return this.pin;
+  }
+  async requestPinReset() {
+    this.resets++;
+    return this.reset;
+  }
+}
+
+const text = (t: string) => document.body.textContent?.includes(t) ?? false;
+const until = (check: () => boolean) => expect.poll(check, { timeout: 4000 }).toBe(true);
+const button = (label: string) =>
+  [...document.querySelectorAll('button')].find(
+    (b) => b.textContent?.trim() === label && b.offsetParent !== null,
+  );
+const alertButton = (label: string) =>
+  [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent?.trim() === label) as
+    | HTMLButtonElement
+    | undefined;
+
+describe('PerfilScreen', () => {
+  let store: Store;
+  let fake: FakePerfil;
+  let prefs: FakePreferences;
+
+  beforeEach(async () => {
+    setHaptics(new FakeHaptics());
+    prefs = new FakePreferences({ tarvel_theme_mode: 'system' });
+    setPreferences(prefs);
+    backend.client = new FakeSupabase();
+    store = createStore();
+    await readNotifier(authProvider, store).ready;
+    readNotifier(authProvider, store).state = new AuthState({
+      status: AuthStatus.authenticated,
+      user: userOf({ id: 'u1', email: 'ana@demo.test' }),
+      tenantId: 't1',
+      employeeId: 'e1',
+      fullName: 'Ana María López',
+      tenantName: 'Restaurantes Demo',
+    });
+    fake = new FakePerfil();
+    store.set(perfilRepositoryProvider, fake as unknown as PerfilRepository);
+    for (const a of document.querySelectorAll('ion-alert')) a.remove();
+  });
+
+  const show = () =>
+    render(
+      <Provider store={store}>
+        <IonApp>
+          <PerfilScreen />
+        </IonApp>
+      </Provider>,
+    );
+  const initials = () => document.querySelector('[data-testid="perfil-avatar"]')?.textContent;
+
+  it('a first PIN is asked for, shown once, and the card then says it is set', async () => {
+    fake.pin = false;
+    show();
+    await until(() => text('Sin PIN configurado'));
+    expect(initials()).toBe('AL');
+    button('Generar mi PIN')!.click();
+    await until(() => !!alertButton('Sí, resetear'));
+    expect(text('Tu PIN actual dejará de funcionar')).toBe(true);
+    alertButton('Sí, resetear')!.click();
+    await until(() => text('Tu nuevo PIN') && !!document.querySelector('.perfil-new-pin'));
+    expect(document.querySelector('.perfil-new-pin')?.textContent).toBe('0427');
+    expect(text('Anótalo ahora. No volverá a mostrarse.')).toBe(true);
+    // a tap beside it does not close it
+    (document.querySelector('ion-modal.perfil-new-pin-dialog ion-backdrop') as HTMLElement | null)?.click();
+    expect(text('Sin PIN configurado')).toBe(true);
+    (document.querySelector('ion-modal.perfil-new-pin-dialog ion-button') as HTMLElement).click();
+    await until(() => text('PIN configurado') && !text('Sin PIN configurado'));
+    expect(button('Resetear mi PIN')).toBeDefined();
+    expect(fake.resets).toBe(1);
+  });
+
+  it.each([
+    ['ok without a PIN', { ok: true, pin: null, reason: null }],
+    ['a refusal', { ok: false, pin: null, reason: 'no_employee' }],
+  ])('a reset answered with %s shows the error and keeps the status', async (_case, result) => {
+    fake.reset = result;
+    show();
+    await until(() => !!button('Resetear mi PIN'));
+    button('Resetear mi PIN')!.click();
+    await until(() => !!alertButton('Sí, resetear'));
+    alertButton('Sí, resetear')!.click();
+    await until(() =>
+      [...document.querySelectorAll('ion-toast')].some(
+        (t) => (t as HTMLIonToastElement).message === 'No se pudo resetear el PIN.',
+      ),
+    );
+    expect(text('Tu nuevo PIN')).toBe(false);
+    expect(text('PIN configurado')).toBe(true);
+  });
+
+  it('cancelling the confirmation resets nothing', async () => {
+    show();
+    await until(() => !!button('Resetear mi PIN'));
+    button('Resetear mi PIN')!.click();
+    await until(() => !!alertButton('Cancelar'));
+    alertButton('Cancelar')!.click();
+    await until(() => !document.querySelector('ion-alert'));
+    expect(fake.resets).toBe(0);
+  });
+
+  it('an unknown PIN status offers no reset', async () => {
+    fake.pin = null;
+    show();
+    await until(() => text('No se pudo cargar el estado del PIN'));
+    expect(button('Resetear mi PIN')).toBeUndefined();
+    expect(button('Generar mi PIN')).toBeUndefined();
+  });
+
+  it('with the system mode the switch is off; switching stores dark, then light', async () => {
+    show();
+    await until(() => text('Desactivado'));
+    const toggle = () => document.querySelector('ion-toggle') as HTMLElement & { checked: boolean };
+    expect(readNotifier(themeModeProvider, store).state).toBe(ThemeMode.system);
+    expect(toggle().checked).toBe(false);
+    toggle().click();
+    await until(() => prefs.values.get('tarvel_theme_mode') === 'dark' && text('Activado'));
+    toggle().click();
+    await until(() => prefs.values.get('tarvel_theme_mode') === 'light' && text('Desactivado'));
+  });
+
+  it('without a profile: the auth name with its own initials, no data, no PIN, no deletion', async () => {
+    fake.profile = null;
+    show();
+    await until(() => text('Ana María López') && text('ana@demo.test'));
+    expect(initials()).toBe('AM');
+    expect(text('Restaurantes Demo')).toBe(true);
+    expect(text('MI INFORMACIÓN')).toBe(false);
+    expect(text('MI PIN DE FICHAJE')).toBe(false);
+    expect(text('Eliminar mi cuenta')).toBe(false);
+    expect(text('Cerrar sesión')).toBe(true);
+    expect(text('Política de privacidad')).toBe(true);
+  });
+
+  it('a profile without a name shows "Sin nombre" and "?", and the card disappears without data', async () => {
+    fake.profile = new EmployeeProfile({ fullName: '', email: '' });
+    show();
+    await until(() => text('Sin nombre'));
+    expect(initials()).toBe('?');
+    expect(text('MI INFORMACIÓN')).toBe(true);
+    expect(text('Email')).toBe(false);
+  });
+});
