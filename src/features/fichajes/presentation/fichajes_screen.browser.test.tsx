@@ -1,36 +1,20 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { addDays, mondayOf } from '../../../shared/utils/dates';
 import { ClockEvent, type ClockEventType } from '../data/fichajes_models';
 import type { FichajesRepository } from '../data/fichajes_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { currentMondayProvider } = await import('../../turnos/presentation/turnos_providers');
 const { fichajesRepositoryProvider } = await import('./fichajes_providers');
 const { FichajesScreen } = await import('./fichajes_screen');
 const { FichajesScreenState } = await import('./fichajes_screen_state');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 const thisMonday = () => mondayOf(new Date());
 /** An event on the given day of this week (0 = Monday) at a local time. */
@@ -58,12 +42,9 @@ describe('FichajesScreen', () => {
 
   beforeEach(async () => {
     setHaptics(new FakeHaptics());
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
-      user: userOf({ id: 'u1' }),
+    await signInUser(store, {
       tenantId: 't1',
       employeeId: 'e1',
     });
@@ -71,14 +52,7 @@ describe('FichajesScreen', () => {
     store.set(fichajesRepositoryProvider, fake as unknown as FichajesRepository);
   });
 
-  const show = () =>
-    render(
-      <Provider store={store}>
-        <IonApp>
-          <FichajesScreen />
-        </IonApp>
-      </Provider>,
-    );
+  const show = () => renderInApp(store, <FichajesScreen />);
   const label = () => document.querySelector('[data-testid="week-label"]')?.textContent;
   const summary = () => document.querySelector('[data-testid="week-summary"]')?.textContent;
 

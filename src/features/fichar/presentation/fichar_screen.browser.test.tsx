@@ -1,13 +1,7 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { EmployeeShift } from '../../turnos/data/turnos_models';
 import {
   type ClockEvent,
@@ -17,23 +11,13 @@ import {
 } from '../data/fichar_models';
 import type { FicharRepository } from '../data/fichar_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { ficharRepositoryProvider } = await import('./fichar_providers');
 const { FicharScreen } = await import('./fichar_screen');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 const iso = (h: number, m = 0) => new Date(new Date().setHours(h, m, 0, 0)).toISOString();
 const todayText = () => {
@@ -109,12 +93,9 @@ describe('FicharScreen', () => {
 
   beforeEach(async () => {
     setHaptics(new FakeHaptics());
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
-      user: userOf({ id: 'u1' }),
+    await signInUser(store, {
       tenantId: 't1',
       locationId: 'home',
       employeeId: 'e1',
@@ -127,14 +108,7 @@ describe('FicharScreen', () => {
     vi.useRealTimers();
   });
 
-  const show = () =>
-    render(
-      <Provider store={store}>
-        <IonApp>
-          <FicharScreen />
-        </IonApp>
-      </Provider>,
-    );
+  const show = () => renderInApp(store, <FicharScreen />);
   const bigNumber = () => document.querySelector('[data-testid="shift-big-number"]')?.textContent;
 
   it('without a shift today says so, with "Volver" and no pull-to-refresh', async () => {

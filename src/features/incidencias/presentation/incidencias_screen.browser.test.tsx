@@ -1,32 +1,16 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeImagePicker, type PickedImage, setImagePicker } from '../../../core/platform/image_picker';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import type { CreateIncidentArgs, IncidenciasRepository } from '../data/incidencias_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { IncidenciasScreen, incidenciasRepositoryProvider } = await import('./incidencias_screen');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 // A 1×1 PNG, so the preview really draws.
 const png = Uint8Array.from(
@@ -65,12 +49,9 @@ describe('IncidenciasScreen', () => {
     setHaptics(new FakeHaptics());
     picker = new FakeImagePicker();
     setImagePicker(picker);
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
-      user: userOf({ id: 'u1' }),
+    await signInUser(store, {
       tenantId: 't1',
       locationId: 'home',
       employeeId: 'e1',
@@ -80,14 +61,7 @@ describe('IncidenciasScreen', () => {
     store.set(incidenciasRepositoryProvider, fake as unknown as IncidenciasRepository);
   });
 
-  const show = () =>
-    render(
-      <Provider store={store}>
-        <IonApp>
-          <IncidenciasScreen />
-        </IonApp>
-      </Provider>,
-    );
+  const show = () => renderInApp(store, <IncidenciasScreen />);
 
   async function fill(screen: Awaited<ReturnType<typeof show>>) {
     await screen.getByPlaceholder('Ej. Rotura de horno').fill('Horno roto');

@@ -1,33 +1,18 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
 import { WallPost } from '../../../shared/models/wall_post';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { EnrichedWallPost } from '../data/muro_models';
 import type { MuroRepository } from '../data/muro_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { muroRepositoryProvider } = await import('../data/muro_repository');
 const { MuroScreen } = await import('./muro_screen');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 /** A feed whose reaction writes wait until the test lets them through. */
 class FakeWall {
@@ -49,25 +34,16 @@ let store: Store;
 let wall: FakeWall;
 
 async function showWall(role: string | null) {
-  backend.client = new FakeSupabase();
+  installFakeBackend();
   store = createStore();
-  await readNotifier(authProvider, store).ready;
-  readNotifier(authProvider, store).state = new AuthState({
-    status: AuthStatus.authenticated,
-    user: userOf({ id: 'u1' }),
+  await signInUser(store, {
     tenantId: 't1',
     locationId: 'l1',
     role,
     fullName: 'Lucía Fernández',
   });
   store.set(muroRepositoryProvider, wall as unknown as MuroRepository);
-  return render(
-    <Provider store={store}>
-      <IonApp>
-        <MuroScreen />
-      </IonApp>
-    </Provider>,
-  );
+  return renderInApp(store, <MuroScreen />);
 }
 
 beforeEach(() => {

@@ -1,33 +1,17 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { TaskItem } from '../data/tareas_models';
 import type { TareasRepository } from '../data/tareas_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { tareasAssignedModeProvider, tareasRepositoryProvider } = await import('./tareas_providers');
 const { TareasScreen } = await import('./tareas_screen');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 const feedTask = (id: string, title: string, status = 'pending', subtasks: [number, number] = [0, 0]) =>
   TaskItem.fromFeedRow({ task_id: id, tenant_id: 'tenant', title, status, priority: 'alta' }).copyWith({
@@ -60,10 +44,7 @@ describe('TareasScreen', () => {
   let tasks: FakeTasks;
 
   const signIn = async (role: string) => {
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
-      user: userOf({ id: 'u1' }),
+    await signInUser(store, {
       tenantId: 'tenant',
       locationId: 'home',
       employeeId: 'e1',
@@ -73,20 +54,13 @@ describe('TareasScreen', () => {
 
   beforeEach(() => {
     setHaptics(new FakeHaptics());
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
     tasks = new FakeTasks();
     store.set(tareasRepositoryProvider, tasks as unknown as TareasRepository);
   });
 
-  const mount = () =>
-    render(
-      <Provider store={store}>
-        <IonApp>
-          <TareasScreen />
-        </IonApp>
-      </Provider>,
-    );
+  const mount = () => renderInApp(store, <TareasScreen />);
 
   it('a non-manager sees the received scope even with the scope flag left on, without toggle or add', async () => {
     await signIn('staff');

@@ -1,38 +1,22 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { LocationEmployee } from '../../turnos/data/turnos_models';
 import type { TurnosRepository } from '../../turnos/data/turnos_repository';
 import { TaskItem, TaskSubtask, TeamLocationMembership } from '../data/tareas_models';
 import type { CreateTaskInput, TareasRepository, UpdateTaskInput } from '../data/tareas_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { turnosRepositoryProvider } = await import('../../turnos/presentation/turnos_providers');
 const { tareasRepositoryProvider } = await import('./tareas_providers');
 const { useTaskFormSheet } = await import('./task_form_sheet');
 const { useTaskDetailSheet } = await import('./task_detail_sheet');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 const employee = (id: string, name: string) =>
   LocationEmployee.fromMap({ id, full_name: name, position: { name: 'Camarero' } });
@@ -126,12 +110,9 @@ describe('task sheets', () => {
 
   beforeEach(async () => {
     setHaptics(new FakeHaptics());
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
-      user: userOf({ id: 'u1' }),
+    await signInUser(store, {
       tenantId: 'tenant',
       locationId: 'home',
       employeeId: 'e1',
@@ -149,12 +130,7 @@ describe('task sheets', () => {
     } as unknown as TurnosRepository);
   });
 
-  const mount = (ui: React.ReactNode) =>
-    render(
-      <Provider store={store}>
-        <IonApp>{ui}</IonApp>
-      </Provider>,
-    );
+  const mount = (ui: React.ReactNode) => renderInApp(store, ui);
 
   it('a new task: title first, then assignees; a refused save keeps the input for another try', async () => {
     const results: Array<boolean | undefined> = [];

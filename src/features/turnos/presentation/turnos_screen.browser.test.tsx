@@ -1,34 +1,18 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { dateKey } from '../../../shared/utils/dates';
 import { EmployeeShift, LocationEmployee } from '../data/turnos_models';
 import type { CreateShiftInput, TurnosRepository, UpdateShiftInput } from '../data/turnos_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { turnosDayModeProvider, turnosRepositoryProvider } = await import('./turnos_providers');
 const { TurnosScreen } = await import('./turnos_screen');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 const today = () => dateKey(new Date());
 const row = (fields: Record<string, unknown>) =>
@@ -94,10 +78,7 @@ describe('TurnosScreen', () => {
   let fake: FakeTurnos;
 
   const signIn = async (role: string) => {
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
-      user: userOf({ id: 'u1' }),
+    await signInUser(store, {
       tenantId: 't1',
       locationId: 'home',
       employeeId: 'e0',
@@ -107,20 +88,13 @@ describe('TurnosScreen', () => {
 
   beforeEach(async () => {
     setHaptics(new FakeHaptics());
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
     fake = new FakeTurnos();
     store.set(turnosRepositoryProvider, fake as unknown as TurnosRepository);
   });
 
-  const show = () =>
-    render(
-      <Provider store={store}>
-        <IonApp>
-          <TurnosScreen />
-        </IonApp>
-      </Provider>,
-    );
+  const show = () => renderInApp(store, <TurnosScreen />);
   // The form's content lives only while the sheet is open.
   const sheet = () => document.querySelector('ion-modal.shift-form-sheet .shift-form');
   const chooseOption = async (label: string, option: string) => {
