@@ -146,11 +146,7 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
   // the notifier's line wins while the user is not typing
   const lineValue = line?.valueNumber ?? null;
   useEffect(() => {
-    if (
-      lineValue !== null &&
-      lineValue !== committedRef.current &&
-      document.activeElement !== inputRef.current
-    ) {
+    if (lineValue !== committedRef.current && document.activeElement !== inputRef.current) {
       setCommittedValue(lineValue);
       setCtrl(formatInitial(lineValue));
     }
