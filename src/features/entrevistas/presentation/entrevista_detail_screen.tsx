@@ -185,7 +185,10 @@ export function EntrevistaDetailScreen({ candidateId }: EntrevistaDetailScreenPr
       return;
     }
     setNote('');
-    void invalidate(interviewInfoProvider(loaded.candidateId), store).catch(() => {});
+    // The screen reads by the route's id; the back office may spell the same candidate differently.
+    for (const id of new Set([loaded.candidateId, candidateId])) {
+      void invalidate(interviewInfoProvider(id), store).catch(() => {});
+    }
     safeToast('Nota guardada');
   };
 
