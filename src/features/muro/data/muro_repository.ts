@@ -206,92 +206,95 @@ export class MuroRepository {
     }
   }
 
-  private async fetchReactions(tenantId: string, ids: string[]): Promise<Map<string, ReactionTally>> {
-    try {
-      const { data, error } = await this.client
-        .from('wall_reactions')
-        .select('post_id, user_id, reaction')
-        .eq('tenant_id', tenantId)
-        .in('post_id', ids);
-      if (error) throw error;
-      const byPost = new Map<string, ReactionTally>();
-      for (const row of (data ?? []) as WallRow[]) {
-        const postId = String(row.post_id);
-        const tally = getOrCreate(byPost, postId, () => ({ total: 0, byUser: new Map() }));
+  private fetchReactions(tenantId: string, ids: string[]): Promise<Map<string, ReactionTally>> {
+    return this.foldByPost({
+      name: '_fetchReactions',
+      table: 'wall_reactions',
+      columns: 'post_id, user_id, reaction',
+      tenantId,
+      ids,
+      empty: (): ReactionTally => ({ total: 0, byUser: new Map() }),
+      add: (tally, row) => {
         tally.total += 1;
         tally.byUser.set(String(row.user_id), row.reaction == null ? 'like' : String(row.reaction));
-      }
-      return byPost;
-    } catch (error) {
-      console.log(`_fetchReactions failed: ${describe(error)}`);
-      return new Map();
-    }
+      },
+    });
   }
 
-  private async fetchPollOptions(tenantId: string, ids: string[]): Promise<Map<string, WallPollOption[]>> {
-    try {
-      const { data, error } = await this.client
-        .from('wall_poll_options')
-        .select('id, post_id, label, vote_count, sort_order')
-        .eq('tenant_id', tenantId)
-        .in('post_id', ids)
-        .order('sort_order', { ascending: true });
-      if (error) throw error;
-      const byPost = new Map<string, WallPollOption[]>();
-      for (const row of (data ?? []) as WallRow[]) {
-        const postId = String(row.post_id);
-        const option = wallPollOptionFromRow(row);
-        const list = byPost.get(postId);
-        if (list) list.push(option);
-        else byPost.set(postId, [option]);
-      }
-      return byPost;
-    } catch (error) {
-      console.log(`_fetchPollOptions failed: ${describe(error)}`);
-      return new Map();
-    }
+  private fetchPollOptions(tenantId: string, ids: string[]): Promise<Map<string, WallPollOption[]>> {
+    return this.foldByPost({
+      name: '_fetchPollOptions',
+      table: 'wall_poll_options',
+      columns: 'id, post_id, label, vote_count, sort_order',
+      orderBy: 'sort_order',
+      tenantId,
+      ids,
+      empty: (): WallPollOption[] => [],
+      add: (options, row) => {
+        options.push(wallPollOptionFromRow(row));
+      },
+    });
   }
 
-  private async fetchPollVotes(tenantId: string, ids: string[]): Promise<Map<string, Map<string, string>>> {
-    try {
-      const { data, error } = await this.client
-        .from('wall_poll_votes')
-        .select('post_id, user_id, option_id')
-        .eq('tenant_id', tenantId)
-        .in('post_id', ids);
-      if (error) throw error;
-      const byPost = new Map<string, Map<string, string>>();
-      for (const row of (data ?? []) as WallRow[]) {
-        const postId = String(row.post_id);
-        const votes = getOrCreate(byPost, postId, () => new Map());
+  private fetchPollVotes(tenantId: string, ids: string[]): Promise<Map<string, Map<string, string>>> {
+    return this.foldByPost({
+      name: '_fetchPollVotes',
+      table: 'wall_poll_votes',
+      columns: 'post_id, user_id, option_id',
+      tenantId,
+      ids,
+      empty: () => new Map<string, string>(),
+      add: (votes, row) => {
         votes.set(String(row.user_id), String(row.option_id));
-      }
-      return byPost;
-    } catch (error) {
-      console.log(`_fetchPollVotes failed: ${describe(error)}`);
-      return new Map();
-    }
+      },
+    });
   }
 
-  private async fetchRsvps(tenantId: string, ids: string[]): Promise<Map<string, RsvpBucket>> {
-    try {
-      const { data, error } = await this.client
-        .from('wall_event_rsvps')
-        .select('post_id, user_id, status')
-        .eq('tenant_id', tenantId)
-        .in('post_id', ids);
-      if (error) throw error;
-      const byPost = new Map<string, RsvpBucket>();
-      for (const row of (data ?? []) as WallRow[]) {
-        const postId = String(row.post_id);
-        const bucket = getOrCreate(byPost, postId, () => ({ yes: 0, no: 0, maybe: 0, byUser: new Map() }));
+  private fetchRsvps(tenantId: string, ids: string[]): Promise<Map<string, RsvpBucket>> {
+    return this.foldByPost({
+      name: '_fetchRsvps',
+      table: 'wall_event_rsvps',
+      columns: 'post_id, user_id, status',
+      tenantId,
+      ids,
+      empty: (): RsvpBucket => ({ yes: 0, no: 0, maybe: 0, byUser: new Map() }),
+      add: (bucket, row) => {
         const status = row.status == null ? 'yes' : String(row.status);
         bucket.byUser.set(String(row.user_id), status);
         if (status === 'yes' || status === 'no' || status === 'maybe') bucket[status] += 1;
+      },
+    });
+  }
+
+  /**
+   * Reads a table's rows of the given posts (ascending by `orderBy` when given) and folds them into one
+   * value per post. A failed read is logged under `name` and gives no values, so the feed still shows.
+   */
+  private async foldByPost<T>(read: {
+    name: string;
+    table: string;
+    columns: string;
+    orderBy?: string;
+    tenantId: string;
+    ids: string[];
+    empty: () => T;
+    add: (value: T, row: WallRow) => void;
+  }): Promise<Map<string, T>> {
+    try {
+      const query = this.client
+        .from(read.table)
+        .select(read.columns)
+        .eq('tenant_id', read.tenantId)
+        .in('post_id', read.ids);
+      const { data, error } = await (read.orderBy ? query.order(read.orderBy, { ascending: true }) : query);
+      if (error) throw error;
+      const byPost = new Map<string, T>();
+      for (const row of (data ?? []) as unknown as WallRow[]) {
+        read.add(getOrCreate(byPost, String(row.post_id), read.empty), row);
       }
       return byPost;
     } catch (error) {
-      console.log(`_fetchRsvps failed: ${describe(error)}`);
+      console.log(`${read.name} failed: ${describe(error)}`);
       return new Map();
     }
   }
