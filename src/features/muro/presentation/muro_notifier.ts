@@ -70,6 +70,22 @@ export class MuroNotifier extends Notifier<MuroState> {
     });
   }
 
+  /** Shows the change at once; a refused write reloads the wall, so the screen never keeps what failed. */
+  private async writeShownFirst(
+    name: string,
+    postId: string,
+    change: (post: EnrichedWallPost) => EnrichedWallPost,
+    write: () => Promise<unknown>,
+  ): Promise<void> {
+    this.replace(postId, change);
+    try {
+      await write();
+    } catch (error) {
+      console.log(`${name} failed: ${error}`);
+      await this.load();
+    }
+  }
+
   async load(): Promise<void> {
     const session = this.signedIn();
     if (!session) {
@@ -96,30 +112,29 @@ export class MuroNotifier extends Notifier<MuroState> {
     if (!target) return;
     const removing = target.userReaction === reaction;
     const delta = removing ? -1 : target.userReaction == null ? 1 : 0;
-    this.replace(postId, (p) =>
-      p.copyWith({
-        post: p.post.copyWith({ reactionsCount: clampCount(p.post.reactionsCount + delta) }),
-        userReaction: removing ? null : reaction,
-        clearUserReaction: removing,
-      }),
+    await this.writeShownFirst(
+      'toggleReaction',
+      postId,
+      (p) =>
+        p.copyWith({
+          post: p.post.copyWith({ reactionsCount: clampCount(p.post.reactionsCount + delta) }),
+          userReaction: removing ? null : reaction,
+          clearUserReaction: removing,
+        }),
+      () =>
+        this.repo.toggleReaction({
+          postId,
+          reaction,
+          tenantId: session.tenantId,
+          userId: session.userId,
+        }),
     );
-    try {
-      await this.repo.toggleReaction({
-        postId,
-        reaction,
-        tenantId: session.tenantId,
-        userId: session.userId,
-      });
-    } catch (error) {
-      console.log(`toggleReaction failed: ${error}`);
-      await this.load();
-    }
   }
 
   async votePoll(postId: string, optionId: string): Promise<void> {
     const session = this.signedIn();
     if (!session) return;
-    this.replace(postId, (p) => {
+    const change = (p: EnrichedWallPost) => {
       const previous = p.userPollVoteOptionId;
       const moves = previous !== optionId;
       const options = p.post.pollOptions.map((o) => {
@@ -134,19 +149,16 @@ export class MuroNotifier extends Notifier<MuroState> {
         });
       });
       return p.copyWith({ post: p.post.copyWith({ pollOptions: options }), userPollVoteOptionId: optionId });
-    });
-    try {
-      await this.repo.votePoll({ optionId, postId, tenantId: session.tenantId, userId: session.userId });
-    } catch (error) {
-      console.log(`votePoll failed: ${error}`);
-      await this.load();
-    }
+    };
+    await this.writeShownFirst('votePoll', postId, change, () =>
+      this.repo.votePoll({ optionId, postId, tenantId: session.tenantId, userId: session.userId }),
+    );
   }
 
   async rsvp(postId: string, status: string): Promise<void> {
     const session = this.signedIn();
     if (!session) return;
-    this.replace(postId, (p) => {
+    const change = (p: EnrichedWallPost) => {
       if (p.userRsvpStatus === status) return p.copyWith();
       const counts = { rsvpYes: p.rsvpYes, rsvpNo: p.rsvpNo, rsvpMaybe: p.rsvpMaybe };
       const before = counterOf(p.userRsvpStatus);
@@ -159,19 +171,16 @@ export class MuroNotifier extends Notifier<MuroState> {
         rsvpMaybe: Math.max(counts.rsvpMaybe, 0),
         userRsvpStatus: status,
       });
-    });
-    try {
-      await this.repo.rsvpEvent({
+    };
+    await this.writeShownFirst('rsvp', postId, change, () =>
+      this.repo.rsvpEvent({
         postId,
         status,
         tenantId: session.tenantId,
         userId: session.userId,
         userName: session.fullName || 'Usuario',
-      });
-    } catch (error) {
-      console.log(`rsvp failed: ${error}`);
-      await this.load();
-    }
+      }),
+    );
   }
 
   /** Stores the comment first, then shows it; a refused comment fails the caller and changes nothing. */
@@ -211,6 +220,30 @@ export class MuroNotifier extends Notifier<MuroState> {
     return 'No se ha podido determinar el local activo.';
   }
 
+  /**
+   * Writes a new post as the signed-in user at the active location, then reloads the wall. Null once
+   * published; otherwise the message for the composer (`refusal` comes before any write).
+   */
+  private async publish(
+    name: string,
+    failure: string,
+    write: (context: PublishContext) => Promise<unknown>,
+    refusal: () => string | null = () => null,
+  ): Promise<string | null> {
+    const context = this.publishContextOrNull();
+    if (!context) return this.missingContextMessage();
+    const refused = refusal();
+    if (refused) return refused;
+    try {
+      await write(context);
+      await this.refresh();
+      return null;
+    } catch (error) {
+      console.log(`[muro] ${name} failed: ${error}`);
+      return failure;
+    }
+  }
+
   /** Null once published and reloaded; otherwise the message for the composer. */
   async publishAnnouncement({
     body,
@@ -221,28 +254,25 @@ export class MuroNotifier extends Notifier<MuroState> {
     image?: WallImageFile | null;
     title?: string | null;
   }): Promise<string | null> {
-    const context = this.publishContextOrNull();
-    if (!context) return this.missingContextMessage();
-    try {
-      const attachmentPath = image
-        ? await this.repo.uploadAttachment({ file: image, tenantId: context.tenantId })
-        : null;
-      const trimmedTitle = title?.trim();
-      await this.repo.createPost({
-        attachmentPath,
-        authorId: context.userId,
-        authorName: context.fullName,
-        body,
-        locationId: context.locationId,
-        tenantId: context.tenantId,
-        title: trimmedTitle ? trimmedTitle : null,
-      });
-      await this.refresh();
-      return null;
-    } catch (error) {
-      console.log(`[muro] publishAnnouncement failed: ${error}`);
-      return 'No se pudo publicar. Inténtalo de nuevo.';
-    }
+    return this.publish(
+      'publishAnnouncement',
+      'No se pudo publicar. Inténtalo de nuevo.',
+      async (context) => {
+        const attachmentPath = image
+          ? await this.repo.uploadAttachment({ file: image, tenantId: context.tenantId })
+          : null;
+        const trimmedTitle = title?.trim();
+        await this.repo.createPost({
+          attachmentPath,
+          authorId: context.userId,
+          authorName: context.fullName,
+          body,
+          locationId: context.locationId,
+          tenantId: context.tenantId,
+          title: trimmedTitle ? trimmedTitle : null,
+        });
+      },
+    );
   }
 
   async publishPoll({
@@ -252,25 +282,21 @@ export class MuroNotifier extends Notifier<MuroState> {
     options: readonly string[];
     question: string;
   }): Promise<string | null> {
-    const context = this.publishContextOrNull();
-    if (!context) return this.missingContextMessage();
     const labels = options.map((o) => o.trim()).filter((o) => o !== '');
-    if (labels.length < 2) return 'La encuesta necesita al menos 2 opciones con texto.';
-    try {
-      await this.repo.createPoll({
-        authorId: context.userId,
-        authorName: context.fullName,
-        locationId: context.locationId,
-        options: labels,
-        question: question.trim(),
-        tenantId: context.tenantId,
-      });
-      await this.refresh();
-      return null;
-    } catch (error) {
-      console.log(`[muro] publishPoll failed: ${error}`);
-      return 'No se pudo publicar la encuesta. Inténtalo de nuevo.';
-    }
+    return this.publish(
+      'publishPoll',
+      'No se pudo publicar la encuesta. Inténtalo de nuevo.',
+      (context) =>
+        this.repo.createPoll({
+          authorId: context.userId,
+          authorName: context.fullName,
+          locationId: context.locationId,
+          options: labels,
+          question: question.trim(),
+          tenantId: context.tenantId,
+        }),
+      () => (labels.length < 2 ? 'La encuesta necesita al menos 2 opciones con texto.' : null),
+    );
   }
 
   async publishEvent({
@@ -290,33 +316,30 @@ export class MuroNotifier extends Notifier<MuroState> {
     image?: WallImageFile | null;
     title: string;
   }): Promise<string | null> {
-    const context = this.publishContextOrNull();
-    if (!context) return this.missingContextMessage();
-    try {
-      const attachmentPath = image
-        ? await this.repo.uploadAttachment({ file: image, tenantId: context.tenantId })
-        : null;
-      const trimmedDescription = description?.trim();
-      const trimmedPlace = place?.trim();
-      await this.repo.createEvent({
-        attachmentPath,
-        authorId: context.userId,
-        authorName: context.fullName,
-        description: trimmedDescription ? trimmedDescription : null,
-        eventDate: date,
-        endTime: endTime ?? null,
-        eventPlace: trimmedPlace ? trimmedPlace : null,
-        startTime: startTime ?? null,
-        locationId: context.locationId,
-        tenantId: context.tenantId,
-        title: title.trim(),
-      });
-      await this.refresh();
-      return null;
-    } catch (error) {
-      console.log(`[muro] publishEvent failed: ${error}`);
-      return 'No se pudo publicar el evento. Inténtalo de nuevo.';
-    }
+    return this.publish(
+      'publishEvent',
+      'No se pudo publicar el evento. Inténtalo de nuevo.',
+      async (context) => {
+        const attachmentPath = image
+          ? await this.repo.uploadAttachment({ file: image, tenantId: context.tenantId })
+          : null;
+        const trimmedDescription = description?.trim();
+        const trimmedPlace = place?.trim();
+        await this.repo.createEvent({
+          attachmentPath,
+          authorId: context.userId,
+          authorName: context.fullName,
+          description: trimmedDescription ? trimmedDescription : null,
+          eventDate: date,
+          endTime: endTime ?? null,
+          eventPlace: trimmedPlace ? trimmedPlace : null,
+          startTime: startTime ?? null,
+          locationId: context.locationId,
+          tenantId: context.tenantId,
+          title: title.trim(),
+        });
+      },
+    );
   }
 }
 
