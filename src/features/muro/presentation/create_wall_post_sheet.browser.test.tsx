@@ -1,31 +1,19 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import { FakeSupabase } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeImagePicker, setImagePicker } from '../../../core/platform/image_picker';
 import { createStore, readNotifier } from '../../../core/providers';
+import { installFakeBackend, renderInApp } from '../../../shared/test_support/browser_fixtures';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
 const { CreateWallPostSheet } = await import('./create_wall_post_sheet');
 const { muroProvider } = await import('./muro_notifier');
 
-setupIonicReact({ mode: 'md', animated: false });
 setHaptics(new FakeHaptics());
-backend.client = new FakeSupabase();
+installFakeBackend();
 
 /** Types into a hidden date or time input the way its native picker would. */
 function pickNative(label: string, value: string) {
@@ -40,13 +28,7 @@ const toastMessages = () =>
 async function openSheet() {
   const store = createStore();
   const closed = vi.fn();
-  const screen = await render(
-    <Provider store={store}>
-      <IonApp>
-        <CreateWallPostSheet isOpen onDidDismiss={closed} />
-      </IonApp>
-    </Provider>,
-  );
+  const screen = await renderInApp(store, <CreateWallPostSheet isOpen onDidDismiss={closed} />);
   await expect.element(screen.getByText('Nueva publicación')).toBeVisible();
   const notifier = readNotifier(muroProvider, store);
   return { screen, notifier, closed, publish: screen.getByRole('button', { name: 'Publicar' }) };
