@@ -6,7 +6,7 @@ import {
   lockClosedOutline,
   thermometerOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../../core/providers';
 import { TarveTextStyles } from '../../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../../core/theme/theme_provider';
@@ -136,7 +136,13 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
   const mounted = useMounted();
   const locked = lockedByOther(line, employeeId);
   const [committedValue, setCommittedValue] = useState<number | null>(line?.valueNumber ?? null);
-  const [ctrl, setCtrl] = useState(formatInitial(line?.valueNumber));
+  const [ctrl, setCtrlState] = useState(formatInitial(line?.valueNumber));
+  // the field's text as last set, for a blur that comes before the re-render
+  const ctrlRef = useRef(ctrl);
+  const setCtrl = useCallback((text: string) => {
+    ctrlRef.current = text;
+    setCtrlState(text);
+  }, []);
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   // the latest committed value for handlers that finish after a re-render
@@ -150,7 +156,7 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
       setCommittedValue(lineValue);
       setCtrl(formatInitial(lineValue));
     }
-  }, [lineValue]);
+  }, [lineValue, setCtrl]);
 
   const commit = async (value: number) => {
     const result = await notifier.saveNumber(item, value);
@@ -167,7 +173,7 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
 
   const onFocusLost = () => {
     setFocused(false);
-    const value = parseInput(ctrl);
+    const value = parseInput(ctrlRef.current);
     if (value === null) {
       setCtrl(formatInitial(committedRef.current));
       return;
@@ -176,7 +182,7 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
   };
 
   const onSubmitted = async () => {
-    const value = parseInput(ctrl);
+    const value = parseInput(ctrlRef.current);
     if (value !== null && value !== committedRef.current) {
       await commit(value);
       if (!mounted.current) return;
