@@ -164,6 +164,8 @@ export function AssigneePicker({ locationId, selected, onToggle }: AssigneePicke
         breakpoints={[0, 0.4, 0.7, 0.92]}
         initialBreakpoint={0.7}
         expandToScroll={false}
+        // The footer must be in place before the sheet presents, or it is not kept in view.
+        keepContentsMounted
         handle
         onDidDismiss={() => setSelectorOpen(false)}
       >
