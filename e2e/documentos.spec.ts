@@ -1,40 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import pg from 'pg';
+import { navigate, shown, signIn, sql } from './support';
 
-const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 // Lucía (empleado@demo.test) and the bank certificate the documents demo data leaves her without.
 const lucia = '40000000-0000-4000-8000-000000000001';
 const bankCertificate = '5d000000-0000-4000-8000-000000000004';
-
-async function sql(text: string, params: unknown[] = []) {
-  const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password());
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
-
-async function openDocumentos(page: Page) {
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/documentos');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
-  await expect(page).toHaveURL(/\/documentos$/);
-}
 
 test.beforeEach(async () => {
   await sql('delete from public.employee_documents where employee_id = $1 and document_type_id = $2', [
@@ -47,7 +18,7 @@ test('an employee sees her documents with their states, her payslips, and upload
   page,
 }) => {
   await signIn(page, 'empleado@demo.test');
-  await openDocumentos(page);
+  await navigate(page, '/documentos');
   const screen = shown(page);
   const card = (name: string) => screen.getByTestId('document-card').filter({ hasText: name });
 

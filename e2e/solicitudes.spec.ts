@@ -1,31 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import pg from 'pg';
-
-const password = () => process.env.E2E_DEMO_PASSWORD || 'Demo-Tarvel-2026!';
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+import { shown, signIn, sql } from './support';
 
 // Lucía's pending demo vacation ("Viaje familiar"), which Javier (encargado@demo.test) may decide.
 const luciaPending = '5a000000-0000-4000-8000-000000000001';
 const newNote = 'Boda de mi hermana en Cádiz';
-
-async function sql<R extends pg.QueryResultRow>(text: string, params: unknown[] = []): Promise<R[]> {
-  const client = new pg.Client({ connectionString: process.env.E2E_DATABASE_URL });
-  await client.connect();
-  try {
-    return (await client.query<R>(text, params)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password());
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
 
 async function openAusencias(page: Page) {
   await page.getByRole('tab', { name: 'Ausencias' }).click();
