@@ -1,35 +1,19 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakeFilePicker, setFilePicker } from '../../../core/platform/file_picker';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_launcher';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { DocumentType, EmployeeDocument } from '../data/documentos_models';
 import type { DocumentosRepository, UploadDocumentArgs } from '../data/documentos_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { DocumentosScreen } = await import('./documentos_screen');
 const { documentosRepositoryProvider } = await import('./documentos_provider');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 const doc = (over: Partial<ConstructorParameters<typeof EmployeeDocument>[0]>) =>
   new EmployeeDocument({
@@ -90,12 +74,9 @@ describe('DocumentosScreen', () => {
     setFilePicker(picker);
     launcher = new FakeUrlLauncher();
     setUrlLauncher(launcher);
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
-      user: userOf({ id: 'u1' }),
+    await signInUser(store, {
       tenantId: 't1',
       locationId: 'home',
       employeeId: 'e1',
@@ -104,14 +85,7 @@ describe('DocumentosScreen', () => {
     store.set(documentosRepositoryProvider, fake as unknown as DocumentosRepository);
   });
 
-  const show = () =>
-    render(
-      <Provider store={store}>
-        <IonApp>
-          <DocumentosScreen />
-        </IonApp>
-      </Provider>,
-    );
+  const show = () => renderInApp(store, <DocumentosScreen />);
 
   it('with neither documents nor uploadable types shows "Sin documentos" and no add button', async () => {
     const screen = await show();

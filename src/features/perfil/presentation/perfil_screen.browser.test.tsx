@@ -1,35 +1,20 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
 import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { EmployeeProfile, type PinResetResult } from '../data/perfil_models';
 import type { PerfilRepository } from '../data/perfil_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { ThemeMode, themeModeProvider } = await import('../../../core/theme/theme_provider');
 const { perfilRepositoryProvider } = await import('./perfil_provider');
 const { PerfilScreen } = await import('./perfil_screen');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 class FakePerfil {
   profile: EmployeeProfile | null = new EmployeeProfile({ fullName: 'Ana María López', email: 'ana@x.test' });
@@ -68,11 +53,9 @@ describe('PerfilScreen', () => {
     setHaptics(new FakeHaptics());
     prefs = new FakePreferences({ tarvel_theme_mode: 'system' });
     setPreferences(prefs);
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
+    await signInUser(store, {
       user: userOf({ id: 'u1', email: 'ana@demo.test' }),
       tenantId: 't1',
       employeeId: 'e1',
@@ -84,14 +67,7 @@ describe('PerfilScreen', () => {
     for (const a of document.querySelectorAll('ion-alert')) a.remove();
   });
 
-  const show = () =>
-    render(
-      <Provider store={store}>
-        <IonApp>
-          <PerfilScreen />
-        </IonApp>
-      </Provider>,
-    );
+  const show = () => renderInApp(store, <PerfilScreen />);
   const initials = () => document.querySelector('[data-testid="perfil-avatar"]')?.textContent;
 
   it('a first PIN is asked for, shown once, and the card then says it is set', async () => {

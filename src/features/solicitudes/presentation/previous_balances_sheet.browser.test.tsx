@@ -1,34 +1,18 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import type { PerfilRepository } from '../../perfil/data/perfil_repository';
 import type { VacacionesRepository } from '../data/vacaciones_repository';
 import { YearBalances } from '../data/vacation_balance_models';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { perfilRepositoryProvider } = await import('../../perfil/presentation/perfil_provider');
 const { vacacionesRepositoryProvider } = await import('./vacaciones_provider');
 const { PreviousBalancesSheet } = await import('./previous_balances_sheet');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 const thisYear = new Date().getFullYear();
 
@@ -38,12 +22,9 @@ describe('PreviousBalancesSheet', () => {
   let asked: number[];
 
   beforeEach(async () => {
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
-      user: userOf({ id: 'u1' }),
+    await signInUser(store, {
       tenantId: 't1',
       employeeId: 'e1',
     });
@@ -61,13 +42,7 @@ describe('PreviousBalancesSheet', () => {
     store.set(perfilRepositoryProvider, {
       getProfile: async () => ({ startDate }),
     } as unknown as PerfilRepository);
-    return render(
-      <Provider store={store}>
-        <IonApp>
-          <PreviousBalancesSheet />
-        </IonApp>
-      </Provider>,
-    );
+    return renderInApp(store, <PreviousBalancesSheet />);
   };
 
   it('shows a card per closed year with figures, newest first, and leaves out a year without any', async () => {

@@ -1,36 +1,20 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { TimeOffRequest } from '../data/solicitudes_models';
 import type { CreateRequestArgs, SolicitudesRepository } from '../data/solicitudes_repository';
 import type { VacacionesRepository } from '../data/vacaciones_repository';
 import { YearBalances } from '../data/vacation_balance_models';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { solicitudesRepositoryProvider } = await import('./solicitudes_providers');
 const { vacacionesRepositoryProvider } = await import('./vacaciones_provider');
 const { SolicitudesScreen } = await import('./solicitudes_screen');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 const request = (id: string, fields: Record<string, unknown> = {}) =>
   TimeOffRequest.fromMap({
@@ -100,10 +84,7 @@ describe('SolicitudesScreen', () => {
   let requests: FakeRequests;
 
   const signIn = async (role: string | null, employeeId: string | null = 'e1') => {
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({
-      status: AuthStatus.authenticated,
-      user: userOf({ id: 'u1' }),
+    await signInUser(store, {
       tenantId: 'tenant',
       locationId: 'home',
       employeeId,
@@ -113,7 +94,7 @@ describe('SolicitudesScreen', () => {
 
   beforeEach(() => {
     setHaptics(new FakeHaptics());
-    backend.client = new FakeSupabase();
+    installFakeBackend();
     store = createStore();
     requests = new FakeRequests();
     store.set(solicitudesRepositoryProvider, requests as unknown as SolicitudesRepository);
@@ -123,13 +104,7 @@ describe('SolicitudesScreen', () => {
   });
 
   const mount = (requestId: string | null = null) =>
-    render(
-      <Provider store={store}>
-        <IonApp>
-          <SolicitudesScreen requestId={requestId} />
-        </IonApp>
-      </Provider>,
-    );
+    renderInApp(store, <SolicitudesScreen requestId={requestId} />);
 
   it.each([
     ['staff', false],
