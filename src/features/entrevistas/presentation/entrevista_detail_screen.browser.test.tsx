@@ -1,21 +1,18 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import '@ionic/react/css/core.css';
-import '../../../core/theme/theme.css';
 import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_launcher';
 import { createStore, type Store } from '../../../core/providers';
+import { renderInApp } from '../../../shared/test_support/browser_fixtures';
 import { InterviewInfo } from '../data/entrevistas_models';
 import type { EntrevistasRepository } from '../data/entrevistas_repository';
 
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({ SupabaseClientManager: {} }));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
 
 const { entrevistasRepositoryProvider } = await import('./entrevistas_provider');
 const { EntrevistaDetailScreen } = await import('./entrevista_detail_screen');
-
-setupIonicReact({ mode: 'md', animated: false });
 
 class FakeInterviews {
   info: InterviewInfo | null = new InterviewInfo({ candidateId: 'c1', candidateName: 'Carlos', cvUrl: null });
@@ -60,13 +57,7 @@ describe('EntrevistaDetailScreen', () => {
   });
 
   const show = (candidateId = 'route-id') =>
-    render(
-      <Provider store={store}>
-        <IonApp>
-          <EntrevistaDetailScreen candidateId={candidateId} />
-        </IonApp>
-      </Provider>,
-    );
+    renderInApp(store, <EntrevistaDetailScreen candidateId={candidateId} />);
 
   it('a saved note empties the field and shows what the back office now holds', async () => {
     show();
