@@ -384,6 +384,8 @@ export function useTaskDetailSheet(edit: (task: TaskItem) => void): TaskDetailSh
       breakpoints={[0, 0.5, 0.85, 0.95]}
       initialBreakpoint={0.85}
       expandToScroll={false}
+      // The footer must be in place before the sheet presents, or it is not kept in view.
+      keepContentsMounted
       handle
       // Sheets opened from this one (pickers, the assignee selector) sit inside it and their dismiss
       // events bubble up here: only this sheet's own events count.
