@@ -9,23 +9,38 @@ process.env.TZ = 'Europe/Madrid';
 ensureChromium();
 
 const reports = mkdtempSync(join(tmpdir(), 'tarvel-test-'));
-const vitestJson = join(reports, 'vitest.json');
 const playwrightJson = join(reports, 'playwright.json');
 
-const tiers = [
-  {
-    name: 'unit, integration and browser tests',
-    args: ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+// The browser tier runs after the node tier rather than beside it: screen journeys are timing-bound,
+// and the integration tests' databases would otherwise compete with them for the machine.
+const vitestTier = (name, project) => {
+  const report = join(reports, `vitest-${project}.json`);
+  return {
+    name,
+    args: [
+      'vitest',
+      'run',
+      '--project',
+      project,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ],
     env: {},
     counts: () => {
-      const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
+      const r = JSON.parse(readFileSync(report, 'utf8'));
       return {
         passed: r.numPassedTests,
         failed: r.numFailedTests,
         skipped: r.numPendingTests + r.numTodoTests,
       };
     },
-  },
+  };
+};
+
+const tiers = [
+  vitestTier('unit and integration tests', 'node'),
+  vitestTier('browser tests', 'browser'),
   {
     name: 'end-to-end tests',
     args: ['playwright', 'test', '--reporter=list,json'],

@@ -102,6 +102,8 @@ export async function prepareDatabase(
     }
     if (existsSync(seedFile)) {
       await client.query("select set_config('tarvel.demo_password', $1, false)", [demoPassword]);
+      // Demo dates are the restaurants' days: current_date must not lag a day behind Madrid after midnight.
+      await client.query("set time zone 'Europe/Madrid'");
       await runFile(client, seedFile, 'supabase/seed.sql');
       // Features add their demo rows in supabase/seed_<feature>.sql, run after seed.sql in name order.
       const seedDir = seedFile.slice(0, -'seed.sql'.length);
@@ -111,6 +113,7 @@ export async function prepareDatabase(
         await runFile(client, `${seedDir}${name}`, `supabase/${name}`);
       }
       await client.query("select set_config('tarvel.demo_password', '', false)");
+      await client.query("set time zone 'UTC'");
     }
   });
 }

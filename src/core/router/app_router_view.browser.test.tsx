@@ -69,10 +69,11 @@ describe('the router at start-up', () => {
     ],
   ])('%s moves the page, not only the address', async (_name, start, auth, before, end, isEndPage) => {
     const screen = await startAt(start, auth, before);
-    await expect.poll(() => window.location.pathname).toBe(end);
+    // the end page is a lazy route: on a busy machine its module can take seconds to arrive
+    await expect.poll(() => window.location.pathname, { timeout: 10_000 }).toBe(end);
     await expect.element(screen.getByTestId('shown-path')).toHaveTextContent(end);
     expect(appRouter.location).toBe(end);
-    await expect.poll(() => shownPage() !== null && isEndPage(shownPage()!)).toBe(true);
+    await expect.poll(() => shownPage() !== null && isEndPage(shownPage()!), { timeout: 10_000 }).toBe(true);
     screen.unmount();
   });
 });

@@ -193,7 +193,8 @@ describe('FicharScreen', () => {
       'break_end',
       'clock_out',
     ]);
-  });
+    // four sheets and twenty taps
+  }, 60_000);
 
   it('a refusal that a new PIN cannot fix closes the sheet and explains', async () => {
     fake.shifts = [shiftRow()];
