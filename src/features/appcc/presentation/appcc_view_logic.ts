@@ -1,6 +1,6 @@
 import { locationOutline } from 'ionicons/icons';
 import { formatEs } from '../../../shared/utils/dates';
-import { capitalize } from '../../turnos/presentation/turnos_view_logic';
+import { capitalize } from '../../../shared/utils/text';
 import {
   type AppccCategory,
   type AppccDayData,

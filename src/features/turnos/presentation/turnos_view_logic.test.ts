@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dateKey } from '../../../shared/utils/dates';
+import { capitalize } from '../../../shared/utils/text';
 import { EmployeeShift } from '../data/turnos_models';
 import {
-  capitalize,
   dayViewLabel,
   draftsLabel,
   groupWeek,

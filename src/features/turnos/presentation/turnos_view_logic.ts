@@ -1,14 +1,8 @@
 import { addDays, formatEs, isSameDay, mondayOf, startOfDay } from '../../../shared/utils/dates';
 import { shiftDuration } from '../../../shared/utils/shift_types';
+import { capitalize } from '../../../shared/utils/text';
 import type { EmployeeShift } from '../data/turnos_models';
 import { TurnosRepository } from '../data/turnos_repository';
-
-/** Upper-cases the first character and leaves the rest; an empty text stays empty. */
-export function capitalize(text: string): string {
-  if (text === '') return text;
-  const [first = '', ...rest] = Array.from(text);
-  return first.toUpperCase() + rest.join('');
-}
 
 /** "3 – 9 marzo 2025" inside one month, "31 mar – 6 abr 2025" across two. Shared with the time records. */
 export function weekLabel(monday: Date): string {

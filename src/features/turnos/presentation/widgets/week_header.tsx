@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { haptics } from '../../../../core/platform/haptics';
-import { capitalize } from '../turnos_view_logic';
+import { capitalize } from '../../../../shared/utils/text';
 
 export function ArrowButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
