@@ -1,0 +1,157 @@
+import { formatEuro } from '../../../shared/utils/money';
+import type { OrderLine, PurchaseFormat } from '../data/pedidos_models';
+
+/** What the quantity field admits: digits with at most one decimal point or comma. */
+export const qtyInputPattern = /^\d*[.,]?\d*$/;
+
+/** Debounce of quantity saves, per line. */
+export const qtySaveDelayMs = 500;
+
+/** The quantity typed in a field; text that is not a number (empty, a lone separator) is 0. */
+export function parseQty(text: string): number {
+  const normalized = text.replace(/,/g, '.');
+  if (!/^(?:\d+\.?\d*|\.\d+)$/.test(normalized)) return 0;
+  return Number(normalized);
+}
+
+/** The field's first text for a stored quantity: empty for 0, a comma and two decimals for fractions. */
+export function qtyFieldText(qty: number): string {
+  if (qty === 0) return '';
+  if (qty === Math.trunc(qty)) return String(qty);
+  return qty.toFixed(2).replace('.', ',');
+}
+
+/** "Caja 6 ud · 3,50 €", "3,50 €", "Caja 6 ud" or "". */
+export function formatAndPrice(formatSnap: string | null, lastPrice: number | null): string {
+  const price = lastPrice === null ? '' : ` · ${formatEuro(lastPrice)}`;
+  const format = (formatSnap ?? '').trim();
+  if (format !== '') return `${format}${price}`;
+  return price.replace(/^ · /, '');
+}
+
+/** "1 artículo", "0 artículos", "3 artículos". */
+export function itemCountText(count: number): string {
+  return count === 1 ? '1 artículo' : `${count} artículos`;
+}
+
+/** Total and count of the cart bar, from the stored quantities; the order's stored total until lines load. */
+export function cartTotals(
+  lines: readonly OrderLine[] | null,
+  storedTotal: number,
+): { total: number; itemCount: number } {
+  if (lines === null) return { total: storedTotal, itemCount: 0 };
+  let total = 0;
+  let itemCount = 0;
+  for (const line of lines) {
+    total += line.qty_requested * (line.last_price_snap ?? 0);
+    if (line.qty_requested > 0) itemCount++;
+  }
+  return { total, itemCount };
+}
+
+export interface LineFilter {
+  tabIndex: number;
+  locked: boolean;
+  addedLineIds: ReadonlySet<string>;
+  /** Trimmed and lower-cased. */
+  searchQuery: string;
+}
+
+/** The lines the list shows, in their stored order. */
+export function visibleLines(lines: readonly OrderLine[], filter: LineFilter): OrderLine[] {
+  let shown = lines.filter(
+    (line) =>
+      !(filter.tabIndex === 1 || filter.locked) || line.qty_requested > 0 || filter.addedLineIds.has(line.id),
+  );
+  if (filter.searchQuery !== '') {
+    shown = shown.filter((line) => line.ingredient_name_snap.toLowerCase().includes(filter.searchQuery));
+  }
+  return shown;
+}
+
+/** The caption shown when no line is left in the list. */
+export function emptyLinesText(filter: LineFilter): string {
+  if (filter.searchQuery !== '') return `Sin resultados para "${filter.searchQuery}"`;
+  if (filter.tabIndex === 1 || filter.locked) return 'Aún no has añadido artículos';
+  return 'Sin líneas en este pedido';
+}
+
+/** Lines the add-items sheet may offer: no quantity yet and not added during this visit. */
+export function addItemsCandidates(
+  lines: readonly OrderLine[],
+  addedLineIds: ReadonlySet<string>,
+): OrderLine[] {
+  return lines.filter((line) => line.qty_requested === 0 && !addedLineIds.has(line.id));
+}
+
+/** The format the picker marks: the line's own one, or the default when the line has none. */
+export function selectedFormatId(line: OrderLine, formats: readonly PurchaseFormat[]): string | null {
+  if (line.purchase_format_id === null) return formats.find((f) => f.is_default)?.id ?? null;
+  return line.purchase_format_id;
+}
+
+/** "2,08 €/kg" when both the price per base unit and the base unit are known. */
+export function pricePerBaseText(format: PurchaseFormat): string | null {
+  const perBase = format.pricePerBase;
+  const uom = format.baseUom;
+  return perBase !== null && uom !== null ? `${formatEuro(perBase)}/${uom}` : null;
+}
+
+/**
+ * Per-line debounced saves of typed quantities. Each change restarts that line's timer; when it fires the text
+ * of that change is saved. `flush` saves at once every line whose typed value differs from the stored one.
+ */
+export class QtySaveScheduler {
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(
+    private readonly save: (lineId: string, text: string) => Promise<void>,
+    private readonly delayMs = qtySaveDelayMs,
+  ) {}
+
+  change(lineId: string, text: string): void {
+    if (this.disposed) return;
+    this.cancel(lineId);
+    this.timers.set(
+      lineId,
+      setTimeout(() => {
+        this.timers.delete(lineId);
+        void this.save(lineId, text);
+      }, this.delayMs),
+    );
+  }
+
+  cancel(lineId: string): void {
+    const timer = this.timers.get(lineId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(lineId);
+  }
+
+  hasPending(lineId: string): boolean {
+    return this.timers.has(lineId);
+  }
+
+  /**
+   * Saves, all together, each field whose parsed text differs from the line's stored quantity. Lines without a
+   * field, and fields equal to the stored value, are left alone.
+   */
+  async flush(lines: readonly OrderLine[], fieldText: (lineId: string) => string | undefined): Promise<void> {
+    const saves: Promise<void>[] = [];
+    for (const line of lines) {
+      const text = fieldText(line.id);
+      if (text === undefined) continue;
+      if (parseQty(text.trim()) === line.qty_requested) continue;
+      this.cancel(line.id);
+      saves.push(this.save(line.id, text.trim()));
+    }
+    await Promise.allSettled(saves);
+  }
+
+  /** Cancels every pending save; later changes are ignored. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
