@@ -1,7 +1,198 @@
-import { PlaceholderScreen } from '../../../core/router/placeholder_screen';
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useStore } from 'jotai';
+import { type CSSProperties, useCallback, useEffect, useReducer, useRef } from 'react';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { haptics } from '../../../core/platform/haptics';
+import { appStore, invalidate, readNotifier, type Store, useProvider } from '../../../core/providers';
+import { appRouter } from '../../../core/router/app_router';
+import { useTarveThemeContext } from '../../../core/theme/theme_provider';
+import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
+import {
+  homeStatsProvider,
+  latestPostsProvider,
+  todayShiftsProvider,
+  weekStripProvider,
+} from './home_providers';
+import { activeForTicker, extras, tickPeriodFor } from './home_screen_logic';
+import { ExtraShiftCard, HeaderTopBar, HomeHeader } from './widgets/home_header';
+import {
+  LatestPosts,
+  PendingPills,
+  QuickLinksRow,
+  RetryBanner,
+  SectionHeader,
+  WeekStripCard,
+} from './widgets/home_sections';
+import './home_screen.css';
 
+/** Pull-to-refresh: re-reads the mobile-clocking flag and reloads the four sections, waiting for all. */
+export async function refreshHome(store: Store = appStore): Promise<void> {
+  void haptics().lightImpact();
+  void readNotifier(authProvider, store).refreshPermanentClockIn();
+  const loads = [todayShiftsProvider, homeStatsProvider, weekStripProvider, latestPostsProvider].map((p) =>
+    invalidate(p, store),
+  );
+  await Promise.allSettled(loads);
+}
+
+function Skel({ height, radius, style }: { height: number; radius: number; style?: CSSProperties }) {
+  return <div className="home-skel" style={{ height, borderRadius: radius, ...style }} />;
+}
+
+function HomeHeaderSkeleton({ firstName, unreadCount }: { firstName: string | null; unreadCount: number }) {
+  const theme = useTarveThemeContext();
+  return (
+    <div
+      data-testid="home-header-skeleton"
+      style={{
+        background: theme.bg,
+        padding: 'calc(var(--ion-safe-area-top, env(safe-area-inset-top, 0px)) + 12px) 20px 36px',
+      }}
+    >
+      <HeaderTopBar firstName={firstName} unreadCount={unreadCount} onGradient={false} />
+      <Skel height={180} radius={20} style={{ marginTop: 16 }} />
+    </div>
+  );
+}
+
+/** Keeps a periodic redraw going at the period the active shift needs; repeated calls keep the timer. */
+function useTicker(period: number | null) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const timer = useRef<{ id: ReturnType<typeof setInterval>; period: number } | null>(null);
+  useEffect(() => {
+    if ((timer.current?.period ?? null) === period) return;
+    if (timer.current) clearInterval(timer.current.id);
+    timer.current = period == null ? null : { id: setInterval(rebuild, period), period };
+  });
+  useEffect(
+    () => () => {
+      if (timer.current) clearInterval(timer.current.id);
+      timer.current = null;
+    },
+    [],
+  );
+}
+
+/** The home tab: greeting and today's shift, quick links, pending items, the week and the latest posts. */
 export function HomeScreen() {
-  return <PlaceholderScreen title="Inicio" kind="tab" />;
+  const store = useStore();
+  const theme = useTarveThemeContext();
+  const auth = useProvider(authProvider);
+  const today = useProvider(todayShiftsProvider);
+  const stats = useProvider(homeStatsProvider);
+  const week = useProvider(weekStripProvider);
+  const posts = useProvider(latestPostsProvider);
+  const unread = useProvider(unreadNotificationCountProvider);
+  const unreadCount = unread.status === 'data' ? unread.value : 0;
+  const now = new Date();
+
+  const shifts = today.status === 'data' ? today.value : null;
+  const active = shifts ? activeForTicker(shifts) : null;
+  useTicker(shifts ? tickPeriodFor(active, now) : null);
+
+  // After the first frame: pick up a change of the permanent mobile-clocking flag.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void readNotifier(authProvider, store).refreshPermanentClockIn();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [store]);
+
+  const onPull = useCallback(
+    async (event: CustomEvent<RefresherEventDetail>) => {
+      await refreshHome(store);
+      event.detail.complete();
+    },
+    [store],
+  );
+
+  const retry = (provider: Parameters<typeof invalidate>[0]) => () =>
+    void invalidate(provider, store).catch(() => {});
+
+  let header: React.ReactNode;
+  if (today.status === 'loading') {
+    header = <HomeHeaderSkeleton firstName={auth.firstName} unreadCount={unreadCount} />;
+  } else {
+    header = <HomeHeader shift={shifts ? active : null} auth={auth} unreadCount={unreadCount} now={now} />;
+  }
+
+  const extraShifts = shifts ? extras(shifts) : [];
+  const bothZero =
+    stats.status === 'data' && stats.value.tasksPending <= 0 && stats.value.contractsToSign <= 0;
+
+  let pending: React.ReactNode;
+  if (stats.status === 'loading') {
+    pending = (
+      <div data-testid="skeleton-stats" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+        <Skel height={64} radius={14} />
+        <Skel height={64} radius={14} />
+      </div>
+    );
+  } else if (stats.status === 'error') {
+    pending = <RetryBanner onRetry={retry(homeStatsProvider)} />;
+  } else {
+    pending = <PendingPills stats={stats.value} />;
+  }
+
+  let weekBody: React.ReactNode;
+  if (week.status === 'loading') weekBody = <Skel height={92} radius={16} />;
+  else if (week.status === 'error') weekBody = <RetryBanner onRetry={retry(weekStripProvider)} />;
+  else weekBody = <WeekStripCard days={week.value} />;
+
+  let postsBody: React.ReactNode;
+  if (posts.status === 'loading') {
+    postsBody = (
+      <div data-testid="skeleton-posts">
+        <Skel height={100} radius={14} style={{ marginBottom: 10 }} />
+        <Skel height={100} radius={14} style={{ marginBottom: 10 }} />
+      </div>
+    );
+  } else if (posts.status === 'error') {
+    postsBody = <RetryBanner onRetry={retry(latestPostsProvider)} />;
+  } else {
+    postsBody = <LatestPosts posts={posts.value} />;
+  }
+
+  return (
+    <IonPage className="home-screen">
+      <IonContent style={{ '--background': theme.bg } as CSSProperties}>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="home-list">
+          {header}
+          <div style={{ height: 8 }} />
+          <QuickLinksRow />
+          <div style={{ height: 16 }} />
+          {extraShifts.length > 0 ? (
+            <div className="home-inset" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+              {extraShifts.map((shift, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: today's shifts carry no id here
+                <ExtraShiftCard key={i} shift={shift} auth={auth} now={now} />
+              ))}
+              <div style={{ height: 4 }} />
+            </div>
+          ) : null}
+          <div className="home-inset">{pending}</div>
+          {bothZero ? null : <div style={{ height: 28 }} />}
+          <SectionHeader title="Esta semana" action="Ver todo" onTap={() => appRouter.go('/turnos')} />
+          <div style={{ height: 12 }} />
+          <div className="home-inset">{weekBody}</div>
+          <div style={{ height: 28 }} />
+          <SectionHeader title="Novedades" action="Ver todo" onTap={() => appRouter.push('/muro')} />
+          <div style={{ height: 12 }} />
+          <div className="home-inset">{postsBody}</div>
+          <div style={{ height: 28 }} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
 
 export default HomeScreen;
