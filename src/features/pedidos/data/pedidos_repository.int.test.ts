@@ -170,3 +170,18 @@ describe('supplier phone', () => {
     expect(row.phone).toBe('600 111 222');
   });
 });
+
+describe('purchase formats', () => {
+  const oil = 'a8000000-0000-4000-8000-000000000006';
+  const sol = 'a1000000-0000-4000-8000-000000000003';
+
+  it.each([
+    ['the supplier and any supplier, defaults first', sol, ['Garrafa 5 l', 'Botella 1 l']],
+    ['only any supplier for another supplier', frutas, ['Botella 1 l']],
+    ['only any supplier without a supplier', null, ['Botella 1 l']],
+  ])('offers %s', async (_, supplier, labels) => {
+    const repo = new PedidosRepository(await signedInClient('empleado@demo.test'));
+    const rows = await repo.queryPurchaseFormats(tenant, [oil], supplier);
+    expect(rows.map((r) => r.format_label)).toEqual(labels);
+  });
+});

@@ -33,6 +33,10 @@ export const invoiceLineColumns =
   'id, ingredient_name, description, qty, unit, unit_price, net_amount, pack_str, review_required, line_idx, ' +
   'deleted_at';
 
+export const purchaseFormatColumns =
+  'id, ingredient_id, supplier_id, format_label, purchase_unit_price, sku, is_default, total_pack_qty, ' +
+  'total_pack_qty_uom';
+
 export const invoicesBucket = 'invoices';
 export const pageUrlSeconds = 3600;
 export const statusNotUpdatedMessage =
@@ -223,6 +227,31 @@ export class PedidosRepository {
     }
   }
 
+  /**
+   * The live purchase formats of the ingredients, defaults first then by label: the supplier's and those
+   * valid for any supplier, or only the latter without a supplier. Failures reach the caller.
+   */
+  async queryPurchaseFormats(
+    tenantId: string,
+    ingredientIds: string[],
+    supplierId: string | null,
+  ): Promise<Row[]> {
+    let query = this.db
+      .from('ingredient_purchase_formats')
+      .select(purchaseFormatColumns)
+      .eq('tenant_id', tenantId)
+      .in('ingredient_id', ingredientIds)
+      .is('deleted_at', null);
+    query = supplierId
+      ? query.or(`supplier_id.eq.${quotedFilterValue(supplierId)},supplier_id.is.null`)
+      : query.is('supplier_id', null);
+    const { data, error } = await query
+      .order('is_default', { ascending: false, nullsFirst: false })
+      .order('format_label', { ascending: true, nullsFirst: false });
+    if (error) throw error;
+    return (data ?? []) as unknown as Row[];
+  }
+
   /** Creates a draft order of the supplier at the location; its id, or null when it failed. */
   async createDraft(
     tenantId: string,
@@ -342,6 +371,11 @@ export class PedidosRepository {
       .eq('tenant_id', tenantId);
     if (error) throw error;
   }
+}
+
+/** A value inside a PostgREST logic filter, quoted so commas or parentheses in it stay part of the value. */
+export function quotedFilterValue(value: string): string {
+  return `"${value.replace(/["\\]/g, '\\$&')}"`;
 }
 
 /** A crash report that never throws back into the caller. */
