@@ -1,0 +1,181 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { errorText } from '../../../core/supabase/error_text';
+import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { RecipeCard, RecipeLine } from './fichas_models';
+
+type Row = Record<string, unknown>;
+
+/** The category and image of the menu dish a recipe makes. */
+export interface MenuData {
+  category: string | null;
+  image: string | null;
+}
+
+const RECIPE_LIMIT = 2000;
+const LINE_LIMIT = 2000;
+/**
+ * Recipe ids per request: a filter of 2000 ids would make a URL of about 75 kB, past what servers take, so
+ * the id lists go out in slices of this size.
+ */
+export const ID_SLICE = 150;
+
+function slices<T>(items: readonly T[], size = ID_SLICE): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+function textOrNull(value: unknown, column: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`${column} is not a text`);
+  return value;
+}
+
+function isDisabledAt(row: Row, locationId: string): boolean {
+  const disabled = row.disabled_location_ids;
+  return Array.isArray(disabled) && disabled.some((id) => String(id) === locationId);
+}
+
+/** The tenant's recipe cards; every call reads the backend anew. */
+export class FichasRepository {
+  private readonly clientOverride: SupabaseClient | undefined;
+
+  constructor(client?: SupabaseClient) {
+    this.clientOverride = client;
+  }
+
+  private get client(): SupabaseClient {
+    return this.clientOverride ?? SupabaseClientManager.client;
+  }
+
+  /** Active recipes by dish name, with lines, allergens and menu data; at a location, only those served there. */
+  async getRecipes(tenantId: string | null, locationId?: string | null): Promise<RecipeCard[]> {
+    if (!tenantId) return [];
+    try {
+      const { data, error } = await this.client
+        .from('recipes')
+        .select(
+          'id, dish_name, dish_code, category, photo, yield_qty, yield_uom, meta_text, time_prep, active',
+        )
+        .eq('tenant_id', tenantId)
+        .eq('active', true)
+        .is('deleted_at', null)
+        .order('dish_name', { ascending: true })
+        .limit(RECIPE_LIMIT);
+      if (error) throw error;
+      const cards = ((data ?? []) as Row[]).map(RecipeCard.fromMap);
+      if (cards.length === 0) return [];
+
+      const ids = cards.map((c) => c.id);
+      const location = locationId ?? null;
+      const [lines, menu] = await Promise.all([
+        this.fetchRecipeLines(ids),
+        this.fetchMenuItems(ids, location),
+      ]);
+
+      let shown = cards;
+      if (location !== null) {
+        const withDishes = await this.recipesWithActiveDishes(ids);
+        shown = cards.filter((c) => !withDishes.has(c.id) || menu.has(c.id));
+      }
+
+      return shown.map((card) => {
+        const cardLines = lines.get(card.id) ?? [];
+        const allergens = new Set<string>();
+        for (const line of cardLines) for (const a of line.allergens) allergens.add(a);
+        const dish = menu.get(card.id);
+        return card.copyWith({
+          menuImage: dish?.image ?? null,
+          menuCategory: dish?.category ?? null,
+          lines: cardLines,
+          allergens,
+        });
+      });
+    } catch (error) {
+      console.log(`getRecipes failed: ${errorText(error)}`);
+      console.log(error instanceof Error ? (error.stack ?? '') : '');
+      return [];
+    }
+  }
+
+  /** The lines of the given recipes, by recipe id, in the answer's order; at most 2000 lines in all. */
+  async fetchRecipeLines(ids: readonly string[]): Promise<Map<string, RecipeLine[]>> {
+    const byRecipe = new Map<string, RecipeLine[]>();
+    try {
+      const answers = await Promise.all(
+        slices(ids).map(async (slice) => {
+          const { data, error } = await this.client
+            .from('recipe_lines')
+            .select('id, recipe_id, ingredient_name, qty_use, uom, allergen')
+            .in('recipe_id', slice)
+            .is('deleted_at', null)
+            .limit(LINE_LIMIT);
+          if (error) throw error;
+          return (data ?? []) as Row[];
+        }),
+      );
+      for (const row of answers.flat().slice(0, LINE_LIMIT)) {
+        const line = RecipeLine.fromMap(row);
+        const list = byRecipe.get(line.recipeId);
+        if (list) list.push(line);
+        else byRecipe.set(line.recipeId, [line]);
+      }
+      return byRecipe;
+    } catch (error) {
+      console.log(`_fetchRecipeLines failed: ${errorText(error)}`);
+      return new Map();
+    }
+  }
+
+  /** The category and image of each recipe's active dish, leaving out dishes switched off at the location. */
+  async fetchMenuItems(ids: readonly string[], locationId: string | null): Promise<Map<string, MenuData>> {
+    try {
+      const answers = await Promise.all(
+        slices(ids).map(async (slice) => {
+          const { data, error } = await this.client
+            .from('menu_items')
+            .select('recipe_id, category, image, disabled_location_ids')
+            .in('recipe_id', slice)
+            .eq('active', true)
+            .is('deleted_at', null);
+          if (error) throw error;
+          return (data ?? []) as Row[];
+        }),
+      );
+      const menu = new Map<string, MenuData>();
+      for (const row of answers.flat()) {
+        if (locationId !== null && isDisabledAt(row, locationId)) continue;
+        if (row.recipe_id === null || row.recipe_id === undefined) continue;
+        menu.set(String(row.recipe_id), {
+          category: textOrNull(row.category, 'category'),
+          image: textOrNull(row.image, 'image'),
+        });
+      }
+      return menu;
+    } catch (error) {
+      console.log(`_fetchMenuItems failed: ${errorText(error)}`);
+      return new Map();
+    }
+  }
+
+  /** The recipes that at least one active dish is made from; its failure fails the whole load. */
+  private async recipesWithActiveDishes(ids: readonly string[]): Promise<Set<string>> {
+    const answers = await Promise.all(
+      slices(ids).map(async (slice) => {
+        const { data, error } = await this.client
+          .from('menu_items')
+          .select('recipe_id')
+          .in('recipe_id', slice)
+          .eq('active', true)
+          .is('deleted_at', null);
+        if (error) throw error;
+        return (data ?? []) as Row[];
+      }),
+    );
+    const out = new Set<string>();
+    for (const row of answers.flat()) {
+      if (row.recipe_id !== null && row.recipe_id !== undefined) out.add(String(row.recipe_id));
+    }
+    return out;
+  }
+}
