@@ -5,11 +5,12 @@ import { bearer } from '../gateway/jwt.ts';
 import { absencesArea } from './absences.ts';
 import { authArea } from './auth.ts';
 import { documentsArea } from './documents.ts';
+import { purchasesArea } from './purchases.ts';
 import { teamArea } from './team.ts';
 import { type OfficeArea, type OfficeEnv, OfficeError } from './types.ts';
 
 /** Every area of the back office. A new area is a file beside this one, added here. */
-const areas: OfficeArea[] = [absencesArea, authArea, documentsArea, teamArea];
+const areas: OfficeArea[] = [absencesArea, authArea, documentsArea, purchasesArea, teamArea];
 
 /** The back office under /api: every route needs a valid user token of a live session. */
 export function officeRoutes(ctx: GatewayContext) {

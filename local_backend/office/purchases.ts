@@ -1,0 +1,98 @@
+import { type OfficeArea, OfficeError } from './types.ts';
+
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const emailPattern = /^[^\s@,;]+@[^\s@,;]+$/;
+
+interface OrderRow {
+  supplier_name: string | null;
+  email_to: string | null;
+  email_copy_to: string | null;
+  email_subject: string | null;
+  email_header: string | null;
+  email_footer: string | null;
+  supplier_email: string | null;
+  location_name: string | null;
+}
+
+interface LineRow {
+  name: string | null;
+  format_snap: string | null;
+  qty_requested: string;
+  note: string | null;
+}
+
+/** The addresses of a recipient field: "a@x.es, b@y.es" or "a@x.es; b@y.es"; anything malformed is left out. */
+export function addressesOf(text: string | null): string[] {
+  if (!text) return [];
+  return text
+    .split(/[,;]/)
+    .map((a) => a.trim())
+    .filter((a) => emailPattern.test(a));
+}
+
+/** The order e-mail: header, one line per ordered article, the order's comment. */
+export function orderMailBody(order: OrderRow, lines: LineRow[]): string {
+  const parts: string[] = [];
+  if (order.email_header?.trim()) parts.push(order.email_header.trim());
+  parts.push(
+    lines
+      .map((l) => {
+        const qty = Number(l.qty_requested);
+        const format = l.format_snap?.trim() ? ` (${l.format_snap.trim()})` : '';
+        const note = l.note?.trim() ? ` — ${l.note.trim()}` : '';
+        return `- ${qty} × ${l.name ?? 'Ingrediente'}${format}${note}`;
+      })
+      .join('\n'),
+  );
+  if (order.email_footer?.trim()) parts.push(order.email_footer.trim());
+  return `${parts.join('\n\n')}\n`;
+}
+
+// The order is read as the caller, so row-level security decides whether they may send it. Locally the
+// e-mail goes into the outbox; the order's status is the app's to change.
+export const purchasesArea: OfficeArea = (app, ctx) => {
+  app.post('/purchases/send', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
+    const orderId = body && typeof body === 'object' ? body.purchase_order_id : undefined;
+    if (typeof orderId !== 'string' || !uuidPattern.test(orderId)) {
+      throw new OfficeError(400, 'purchase_order_id must be an id');
+    }
+    const { order, lines } = await ctx.db.asCaller(c.get('caller').claims, async (client) => {
+      const orders = await client.query<OrderRow>(
+        `select o.supplier_name, o.email_to, o.email_copy_to, o.email_subject, o.email_header, o.email_footer,
+                s.email as supplier_email, l.name as location_name
+           from public.purchase_orders o
+           left join public.suppliers s on s.id = o.supplier_id
+           left join public.locations l on l.id = o.location_id
+          where o.id = $1 and o.deleted_at is null`,
+        [orderId],
+      );
+      const found = orders.rows[0];
+      if (!found) throw new OfficeError(404, 'Pedido no encontrado');
+      const result = await client.query<LineRow>(
+        `select coalesce(ingredient_name_snap, ingredient_name) as name, format_snap, qty_requested::text, note
+           from public.purchase_order_lines
+          where purchase_order_id = $1 and deleted_at is null and qty_requested > 0
+          order by position nulls last, id`,
+        [orderId],
+      );
+      return { order: found, lines: result.rows };
+    });
+    if (lines.length === 0) throw new OfficeError(400, 'El pedido no tiene líneas');
+    const to = addressesOf(order.email_to);
+    const recipients = to.length > 0 ? to : addressesOf(order.supplier_email);
+    if (recipients.length === 0) throw new OfficeError(400, 'El pedido no tiene destinatario');
+    const copies = addressesOf(order.email_copy_to).filter((a) => !recipients.includes(a));
+    const subject =
+      order.email_subject?.trim() ||
+      `Pedido ${order.location_name ?? ''} · ${order.supplier_name ?? 'Proveedor'}`.replace(/\s+·/, ' ·');
+    const text = orderMailBody(order, lines);
+    for (const recipient of [...recipients, ...copies]) {
+      await ctx.db.query(
+        'insert into auth.mail_outbox (recipient, subject, body, link) values ($1, $2, $3, null)',
+        [recipient, subject, text],
+      );
+    }
+    return c.json({ ok: true, recipients: recipients.length + copies.length });
+  });
+};
