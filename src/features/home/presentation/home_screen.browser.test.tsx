@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { createStore, type Store } from '../../../core/providers';
+import { appRouter } from '../../../core/router/app_router';
+import { WallPost } from '../../../shared/models/wall_post';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { HomeShift, HomeStats, type WeekDay } from '../data/home_models';
+import type { HomeRepository } from '../data/home_repository';
+
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
+
+const { homeRepositoryProvider } = await import('./home_providers');
+const { HomeScreen, refreshHome } = await import('./home_screen');
+
+const today = () => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+};
+const minutesFromNow = (m: number) => new Date(Date.now() + m * 60_000);
+const hhmm = (d: Date) =>
+  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+const shift = (fields: Partial<ConstructorParameters<typeof HomeShift>[0]> = {}) =>
+  new HomeShift({ shiftDate: today(), startTime: '00:00:00', endTime: '23:59:00', ...fields });
+
+function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/** The home reads as the screen uses them; each answer can be changed or held back by the test. */
+class FakeHome {
+  shifts: HomeShift[] = [];
+  stats: HomeStats | Error = new HomeStats(0, 0);
+  posts: WallPost[] = [];
+  statsGate: Promise<void> | null = null;
+  statsCalls = 0;
+  async getTodayShifts() {
+    return this.shifts;
+  }
+  async getWeekStrip() {
+    return [] as WeekDay[];
+  }
+  async getHomeStats() {
+    this.statsCalls++;
+    if (this.statsGate) await this.statsGate;
+    if (this.stats instanceof Error) throw this.stats;
+    return this.stats;
+  }
+  async getLatestPosts() {
+    return this.posts;
+  }
+}
+
+describe('HomeScreen', () => {
+  let store: Store;
+  let home: FakeHome;
+  let pushed: string[];
+  let gone: string[];
+
+  const show = async (fields: Record<string, unknown> = {}) => {
+    await signInUser(store, {
+      tenantId: 'tenant',
+      locationId: 'home',
+      employeeId: 'e1',
+      role: 'staff',
+      firstName: 'Lucía',
+      ...fields,
+    });
+    return renderInApp(store, <HomeScreen />);
+  };
+
+  beforeEach(() => {
+    installFakeBackend();
+    setHaptics(new FakeHaptics());
+    store = createStore();
+    home = new FakeHome();
+    store.set(homeRepositoryProvider, home as unknown as HomeRepository);
+    pushed = [];
+    gone = [];
+    vi.spyOn(appRouter, 'push').mockImplementation((path) => void pushed.push(path));
+    vi.spyOn(appRouter, 'go').mockImplementation((path) => void gone.push(path));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('follows the running shift with a live timer and lists the other shifts as cards', async () => {
+    const clockIn = minutesFromNow(-61);
+    home.shifts = [
+      shift({ startTime: '06:00:00', clockInAt: clockIn, allowMobileClockin: true, locationId: 'home' }),
+      shift({ startTime: '23:59:00', endTime: null }),
+      shift({ type: 'vacaciones' }),
+    ];
+    const screen = await show();
+    await expect.element(screen.getByText('Hola, Lucía')).toBeVisible();
+    await expect
+      .element(screen.getByTestId('hero-status').first())
+      .toHaveTextContent(`En turno · entraste ${hhmm(clockIn)}`);
+    const timer = screen.getByTestId('hero-body').first().getByTestId('glass-badge');
+    await expect.element(timer).toHaveTextContent(/^01:01:0\d$/);
+    const before = timer.element().textContent;
+    await expect.poll(() => timer.element().textContent, { timeout: 3000 }).not.toBe(before);
+
+    await expect.element(screen.getByTestId('extra-shift-card')).toHaveTextContent('Próximo turno · hoy');
+    await expect.element(screen.getByTestId('extra-shift-card')).toHaveTextContent('23:59 – --:--');
+    await expect.element(screen.getByTestId('non-working-card')).toHaveTextContent('Vacaciones');
+    await expect.element(screen.getByTestId('hero-location')).not.toBeInTheDocument();
+
+    await screen.getByRole('button', { name: 'Ver fichaje' }).click();
+    expect(pushed).toEqual(['/fichar']);
+  });
+
+  it.each([
+    [
+      'a running shift clocked at the tablet',
+      shift({ clockInAt: minutesFromNow(-5) }),
+      false,
+      ['Fichado desde el local'],
+      ['Ver fichaje', 'Fichar entrada'],
+    ],
+    [
+      'a shift not started yet, the user clocking by phone permanently',
+      (() => {
+        const start = minutesFromNow(65);
+        const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+        return shift({ shiftDate: day, startTime: hhmm(start) });
+      })(),
+      true,
+      ['Fichar entrada', 'Empiezas en 1h 4m'],
+      ['Turno completado'],
+    ],
+    [
+      'a finished shift of 8 hours with a 30-minute break',
+      shift({
+        clockInAt: new Date(2025, 5, 11, 8),
+        clockOutAt: new Date(2025, 5, 11, 16),
+        breakStartAt: new Date(2025, 5, 11, 12),
+        breakEndAt: new Date(2025, 5, 11, 12, 30),
+        allowMobileClockin: true,
+      }),
+      false,
+      ['Turno completado', '07:30'],
+      ['Ver fichaje', 'Fichar entrada'],
+    ],
+  ])('shows %s', async (_case, only, permanent, shown, hidden) => {
+    home.shifts = [only];
+    const screen = await show({ allowMobileClockInPermanent: permanent });
+    const hero = screen.getByTestId('hero-body');
+    for (const text of shown)
+      await expect.element(hero.getByText(text, { exact: false }).first()).toBeVisible();
+    for (const text of hidden)
+      await expect.element(hero.getByText(text, { exact: true })).not.toBeInTheDocument();
+  });
+
+  it('rests without a shift, shows no pills for zero counts and says when there is no news', async () => {
+    const screen = await show();
+    await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+    await expect.element(screen.getByText('Hoy no tienes turno asignado.')).toBeVisible();
+    await expect.element(screen.getByText('Sin novedades por ahora')).toBeVisible();
+    await expect.element(screen.getByText(/para hoy|por firmar/)).not.toBeInTheDocument();
+    await expect.element(screen.getByTestId('week-strip')).toBeVisible();
+    expect(screen.getByTestId('week-day').elements()).toHaveLength(7);
+    await screen.getByTestId('week-day').first().click();
+    expect(gone).toEqual(['/turnos']);
+  });
+
+  it('offers a retry when the counts fail, and the retry shows the pills that lead to tasks and documents', async () => {
+    home.stats = new Error('down');
+    const screen = await show();
+    const banner = screen.getByText('Error al cargar · Pulsa para reintentar');
+    await expect.element(banner).toBeVisible();
+    home.stats = new HomeStats(1, 3);
+    await banner.click();
+    await expect.element(screen.getByText('Tienes 1 tarea para hoy')).toBeVisible();
+    await screen.getByText('3 contratos por firmar').click();
+    await screen.getByText('Tienes 1 tarea para hoy').click();
+    expect(pushed).toEqual(['/documentos']);
+    expect(gone).toEqual(['/tareas']);
+  });
+
+  it('lists the latest posts read-only, each opening the wall, and the refresh waits for every section', async () => {
+    home.posts = [
+      new WallPost({
+        id: 'p1',
+        authorName: 'Marta',
+        createdAt: new Date(),
+        title: 'Cena de equipo',
+        body: 'El viernes',
+      }),
+    ];
+    const screen = await show();
+    await expect.element(screen.getByText('Cena de equipo')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: /Comentar/ })).not.toBeInTheDocument();
+    await screen.getByText('Cena de equipo').click();
+    expect(pushed).toEqual(['/muro']);
+
+    const held = gate();
+    home.statsGate = held.promise;
+    let done = false;
+    const refreshing = refreshHome(store).then(() => {
+      done = true;
+    });
+    await expect.poll(() => home.statsCalls).toBe(2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(done).toBe(false);
+    held.open();
+    await refreshing;
+    expect(done).toBe(true);
+  });
+});
