@@ -1,7 +1,1 @@
-import { PlaceholderScreen } from '../../../core/router/placeholder_screen';
-
-export function CentrosDeProduccionScreen() {
-  return <PlaceholderScreen title="Centros de producción" kind="full" />;
-}
-
-export default CentrosDeProduccionScreen;
+export { CentrosDeProduccionScreen, default } from './cp_screen';

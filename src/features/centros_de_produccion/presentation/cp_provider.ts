@@ -1,0 +1,75 @@
+import { atom } from 'jotai';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
+import { asyncProvider, family } from '../../../core/providers';
+import type {
+  InternalDeliveryDetail,
+  InternalDeliverySummary,
+  InternalOrderDetail,
+  InternalOrderSummary,
+  ProductionCenterLite,
+} from '../data/cp_models';
+import { CpRepository } from '../data/cp_repository';
+
+/** The one repository for the app's lifetime; tests put a stand-in into their store. */
+export const cpRepositoryProvider = atom<CpRepository>(new CpRepository());
+cpRepositoryProvider.debugLabel = 'cpRepositoryProvider';
+
+/** The effective location's internal orders, newest first; nothing is asked without a tenant or location. */
+export const cpOrdersProvider = asyncProvider<InternalOrderSummary[]>(
+  async (get) => {
+    const auth = get(authProvider);
+    const locationId = get(effectiveLocationIdProvider);
+    const repository = get(cpRepositoryProvider);
+    if (!auth.tenantId || !locationId) return [];
+    return repository.listOrders(locationId, auth.tenantId);
+  },
+  { autoDispose: true, name: 'cpOrdersProvider' },
+);
+
+/** The deliveries sent to the effective location, newest dispatch first. */
+export const cpDeliveriesProvider = asyncProvider<InternalDeliverySummary[]>(
+  async (get) => {
+    const auth = get(authProvider);
+    const locationId = get(effectiveLocationIdProvider);
+    const repository = get(cpRepositoryProvider);
+    if (!auth.tenantId || !locationId) return [];
+    return repository.listDeliveries(locationId, auth.tenantId);
+  },
+  { autoDispose: true, name: 'cpDeliveriesProvider' },
+);
+
+/** One order by id within the tenant, whatever location is chosen. */
+export const cpOrderDetailProvider = family((orderId: string) =>
+  asyncProvider<InternalOrderDetail | null>(
+    async (get) => {
+      const auth = get(authProvider);
+      const repository = get(cpRepositoryProvider);
+      if (!auth.tenantId) return null;
+      return repository.getOrderDetail(orderId, auth.tenantId);
+    },
+    { autoDispose: true, name: `cpOrderDetailProvider(${orderId})` },
+  ),
+);
+
+export const cpDeliveryDetailProvider = family((deliveryId: string) =>
+  asyncProvider<InternalDeliveryDetail | null>(
+    async (get) => {
+      const auth = get(authProvider);
+      const repository = get(cpRepositoryProvider);
+      if (!auth.tenantId) return null;
+      return repository.getDeliveryDetail(deliveryId, auth.tenantId);
+    },
+    { autoDispose: true, name: `cpDeliveryDetailProvider(${deliveryId})` },
+  ),
+);
+
+export const cpProductionCentersProvider = asyncProvider<ProductionCenterLite[]>(
+  async (get) => {
+    const auth = get(authProvider);
+    const repository = get(cpRepositoryProvider);
+    if (!auth.tenantId) return [];
+    return repository.listProductionCenters(auth.tenantId);
+  },
+  { autoDispose: true, name: 'cpProductionCentersProvider' },
+);
