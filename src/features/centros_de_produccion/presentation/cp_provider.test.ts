@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
 import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { type AsyncValue, createStore, readNotifier, type Store } from '../../../core/providers';
+import {
+  type AsyncValue,
+  createStore,
+  type ProviderOf,
+  readNotifier,
+  type Store,
+} from '../../../core/providers';
 import type { CpRepository } from '../data/cp_repository';
 
 const backend = vi.hoisted(() => ({ client: null as unknown }));
@@ -73,12 +79,12 @@ describe('location-bound lists', () => {
       expect((await watch(provider())).value).toEqual([]);
       readNotifier(authProvider, store).state = signedIn({ locationId: null });
       await flush();
-      expect((store.get(provider()) as AsyncValue<unknown>).value).toEqual([]);
+      expect((store.get(provider() as ProviderOf<unknown>) as AsyncValue<unknown>).value).toEqual([]);
       expect(repo[method]).not.toHaveBeenCalled();
 
       readNotifier(authProvider, store).state = signedIn();
       await flush();
-      expect((store.get(provider()) as AsyncValue<unknown>).value).toEqual([item]);
+      expect((store.get(provider() as ProviderOf<unknown>) as AsyncValue<unknown>).value).toEqual([item]);
       expect(repo[method]).toHaveBeenCalledWith('home', 't1');
     },
   );
