@@ -1,40 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Answer, fakeClient } from './fake_query_client';
 import { FichasRepository } from './fichas_repository';
-
-type Answer = { data: unknown; error: unknown };
-type Query = { table: string; select: string; filters: unknown[][] };
-
-/** Answers each query by table and select list; records what was asked. */
-function fakeClient(answer: (q: Query) => Answer) {
-  const queries: Query[] = [];
-  const client = {
-    from(table: string) {
-      const q: Query = { table, select: '', filters: [] };
-      queries.push(q);
-      const builder: Record<string, unknown> = {
-        select(columns: string) {
-          q.select = columns;
-          return builder;
-        },
-        // biome-ignore lint/suspicious/noThenProperty: supabase queries are awaited as thenables
-        then(resolve: (a: Answer) => unknown, reject: (e: unknown) => unknown) {
-          return Promise.resolve()
-            .then(() => answer(q))
-            .then(resolve, reject);
-        },
-      };
-      for (const method of ['eq', 'is', 'in', 'order', 'limit']) {
-        builder[method] = (...args: unknown[]) => {
-          q.filters.push([method, ...args]);
-          return builder;
-        };
-      }
-      return builder;
-    },
-  };
-  return { client: client as unknown as SupabaseClient, queries };
-}
 
 const recipe = (id: string, name: string) => ({ id, dish_name: name, category: 'Postres', active: true });
 const ok = (data: unknown): Answer => ({ data, error: null });

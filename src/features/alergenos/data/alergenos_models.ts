@@ -1,0 +1,54 @@
+type Row = Record<string, unknown>;
+
+function optionalText(row: Row, column: string): string | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new TypeError(`${column} is not a text`);
+  return value;
+}
+
+function parseList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((v) => String(v)) : [];
+}
+
+/** One dish of the menu with the allergens it declares. */
+export class MenuDish {
+  constructor(
+    readonly name: string,
+    readonly category: string | null,
+    readonly allergens: readonly string[],
+    readonly recipeId: string | null,
+  ) {}
+
+  static fromMap(row: Row): MenuDish {
+    const recipeId = row.recipe_id;
+    return new MenuDish(
+      optionalText(row, 'name') ?? '',
+      optionalText(row, 'category'),
+      parseList(row.allergens),
+      recipeId === null || recipeId === undefined ? null : String(recipeId),
+    );
+  }
+}
+
+/** Everything the finder works on: the dishes, the ingredient names and each recipe's ingredients. */
+export class AllergenData {
+  constructor(
+    readonly dishes: readonly MenuDish[],
+    readonly ingredientNames: ReadonlyMap<string, string>,
+    readonly recipeIngredients: ReadonlyMap<string, ReadonlySet<string>>,
+  ) {}
+
+  /** Nothing loaded; also what every failure gives. */
+  static empty(): AllergenData {
+    return new AllergenData([], new Map(), new Map());
+  }
+}
+
+/** A dish the guest cannot eat, with the filter terms it matched in term order. */
+export class ClassifiedDish {
+  constructor(
+    readonly dish: MenuDish,
+    readonly matchedTerms: readonly string[],
+  ) {}
+}
