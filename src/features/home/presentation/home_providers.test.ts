@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
+import { createStore, listen, readNotifier, type Store } from '../../../core/providers';
+import type { HomeRepository } from '../data/home_repository';
+
+const backend = vi.hoisted(() => ({ client: null as unknown }));
+vi.mock('../../../core/supabase/supabase_client_manager', () => ({
+  SupabaseClientManager: {
+    get client() {
+      return backend.client;
+    },
+    get auth() {
+      return (backend.client as { auth: unknown }).auth;
+    },
+  },
+}));
+
+const { authProvider } = await import('../../../core/auth/auth_notifier');
+const { currentLocationIdProvider } = await import('../../../core/location/location_providers');
+const {
+  homeRepositoryProvider,
+  homeStatsProvider,
+  latestPostsProvider,
+  todayShiftsProvider,
+  weekStripProvider,
+} = await import('./home_providers');
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** Records what each read was asked for. */
+class RecordingHome {
+  calls: string[] = [];
+  async getTodayShifts(ids: string[], tenant: string) {
+    this.calls.push(`today ${ids.join(',')} ${tenant}`);
+    return [];
+  }
+  async getWeekStrip(ids: string[], tenant: string) {
+    this.calls.push(`week ${ids.join(',')} ${tenant}`);
+    return [];
+  }
+  async getHomeStats(id: string | null, tenant: string) {
+    this.calls.push(`stats ${id} ${tenant}`);
+    return { tasksPending: 1, contractsToSign: 0 };
+  }
+  async getLatestPosts(tenant: string) {
+    this.calls.push(`posts ${tenant}`);
+    return [];
+  }
+}
+
+describe('home providers', () => {
+  let store: Store;
+  let home: RecordingHome;
+
+  const signIn = async (fields: Partial<ConstructorParameters<typeof AuthState>[0]>) => {
+    await readNotifier(authProvider, store).ready;
+    readNotifier(authProvider, store).state = new AuthState({
+      status: AuthStatus.authenticated,
+      user: userOf({ id: 'u1' }),
+      ...fields,
+    });
+  };
+  const watchAll = () =>
+    [todayShiftsProvider, weekStripProvider, homeStatsProvider, latestPostsProvider].map((p) =>
+      listen(p, () => {}, store),
+    );
+
+  beforeEach(() => {
+    backend.client = new FakeSupabase();
+    setPreferences(new FakePreferences());
+    store = createStore();
+    home = new RecordingHome();
+    store.set(homeRepositoryProvider, home as unknown as HomeRepository);
+  });
+
+  it('gives empty values without a tenant and asks nothing', async () => {
+    await signIn({ employeeId: 'e1' });
+    watchAll();
+    await flush();
+    expect(store.get(todayShiftsProvider).value).toEqual([]);
+    expect(store.get(weekStripProvider).value).toEqual([]);
+    expect(store.get(homeStatsProvider).value).toMatchObject({ tasksPending: 0, contractsToSign: 0 });
+    expect(store.get(latestPostsProvider).value).toEqual([]);
+    expect(home.calls).toEqual([]);
+  });
+
+  it('reads with every employee record for shifts, the primary one for counts, and posts again after a location switch', async () => {
+    await signIn({ tenantId: 't1', employeeId: 'e1', loanEmployeeIds: ['e2'], locationId: 'l1' });
+    watchAll();
+    await flush();
+    expect(home.calls.sort()).toEqual(['posts t1', 'stats e1 t1', 'today e1,e2 t1', 'week e1,e2 t1']);
+
+    const membership = (id: string) => ({
+      role: 'staff',
+      locations: { id, name: id, tenant_id: 't1', location_kind: 'restaurant', deleted_at: null },
+    });
+    (backend.client as FakeSupabase).answer('location_memberships', {
+      data: [membership('l1'), membership('l2')],
+    });
+    home.calls = [];
+    await readNotifier(currentLocationIdProvider, store).setLocation('l2');
+    await flush();
+    expect(home.calls).toEqual(['posts t1']);
+  });
+});
