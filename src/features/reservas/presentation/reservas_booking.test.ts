@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DayReservation, DiningTable } from '../data/reservas_models';
-import { candidateTables, generateTimeSlots, minutesFor, tableAvailable } from './reservas_booking';
+import {
+  candidateTables,
+  generateTimeSlots,
+  minutesFor,
+  phoneText,
+  pickerBounds,
+  tableAvailable,
+} from './reservas_booking';
 
 const table = new DiningTable('T', 'T1', null, 4);
 
@@ -62,5 +69,21 @@ describe('tables offered for a party', () => {
       new DiningTable('z', 'Z', null, 0),
     ];
     expect(candidateTables(tables, pax).map((t) => t.tableCode)).toEqual(codes);
+  });
+});
+
+describe('the booking form fields', () => {
+  it('offers days from yesterday to a year ahead', () => {
+    expect(pickerBounds(new Date(2025, 2, 7, 10, 30))).toEqual({ min: '2025-03-06', max: '2026-03-07' });
+    // across the spring clock change the bounds stay on calendar days
+    expect(pickerBounds(new Date(2025, 2, 31, 0, 30))).toEqual({ min: '2025-03-30', max: '2026-03-31' });
+  });
+
+  it.each([
+    ['+34 600-000 000', '+34 600-000 000'],
+    ['6OO abc 123', '6  123'],
+    ['123456789012345678901234', '12345678901234567890'],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(phoneText(typed)).toBe(kept);
   });
 });

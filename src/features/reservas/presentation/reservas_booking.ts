@@ -1,3 +1,4 @@
+import { addDays, dateKey, startOfDay } from '../../../shared/utils/dates';
 import type { DayReservation, DiningTable } from '../data/reservas_models';
 import { wholeNumber } from '../data/reservas_models';
 
@@ -40,4 +41,16 @@ export function tableAvailable(
 /** The tables large enough for the party, in the order given. */
 export function candidateTables(tables: readonly DiningTable[], pax: number): DiningTable[] {
   return tables.filter((t) => t.capacity >= pax);
+}
+
+/** Only digits, "+", "-" and blanks may be typed into the phone. */
+export const phoneText = (typed: string) => typed.replace(/[^0-9+\- ]/g, '').slice(0, 20);
+
+/**
+ * The date picker's bounds: yesterday to a year ahead of `now`, counted in calendar days so a clock change
+ * never lets the day before yesterday in.
+ */
+export function pickerBounds(now: Date): { min: string; max: string } {
+  const today = startOfDay(now);
+  return { min: dateKey(addDays(today, -1)), max: dateKey(addDays(today, 365)) };
 }
