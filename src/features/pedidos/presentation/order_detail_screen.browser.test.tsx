@@ -1,0 +1,298 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeSupabase } from '../../../core/auth/fake_supabase';
+import { FakeClipboard, setClipboard } from '../../../core/platform/clipboard';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_launcher';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { OrderLine, type PurchaseFormat, PurchaseOrder, Supplier } from '../data/pedidos_models';
+import type { PedidosRepository } from '../data/pedidos_repository';
+
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
+
+const { OrderDetailScreen } = await import('./order_detail_screen');
+const { pedidosRepositoryProvider } = await import('./pedidos_providers');
+
+const orderOf = (status: string) =>
+  PurchaseOrder.fromMap({
+    id: 'o1',
+    tenant_id: 't1',
+    location_id: 'l1',
+    supplier_id: 's1',
+    supplier_name: 'Frutas Paco',
+    status,
+    created_at: '2026-12-01T09:30:00+01:00',
+    total_amount: 12,
+  });
+
+const line = (
+  id: string,
+  name: string,
+  qty: number,
+  price: number | null,
+  ingredient: string | null = null,
+) => new OrderLine(id, ingredient, name, id === 'a' ? 'Caja 6 kg' : null, qty, price, null, null);
+
+/** The repository's reads from fixed rows, its writes recorded (and applied to the lines). */
+class FakeRepository {
+  order = orderOf('Borrador');
+  lines: OrderLine[] = [
+    line('a', 'Tomate', 2, 5, 'ing-a'),
+    line('b', 'Lechuga', 0, 1.5),
+    line('c', 'Cebolla', 0, null),
+  ];
+  writes: string[] = [];
+  failQty = false;
+  sendOk = true;
+  async getOrders() {
+    return [this.order];
+  }
+  async getSuppliers() {
+    return [new Supplier('s1', 'Frutas Paco', 'pedidos@paco.test', '')];
+  }
+  async getOrderLines() {
+    return this.lines;
+  }
+  async queryPurchaseFormats() {
+    return [
+      {
+        id: 'f1',
+        ingredient_id: 'ing-a',
+        format_label: 'Caja 6 kg',
+        purchase_unit_price: 5,
+        is_default: true,
+      },
+      {
+        id: 'f2',
+        ingredient_id: 'ing-a',
+        format_label: 'Saco 25 kg',
+        purchase_unit_price: 18,
+        is_default: false,
+      },
+    ];
+  }
+  private setQty(id: string, qty: number) {
+    this.lines = this.lines.map((l) =>
+      l.id === id
+        ? new OrderLine(
+            l.id,
+            l.ingredient_id,
+            l.ingredient_name_snap,
+            l.format_snap,
+            qty,
+            l.last_price_snap,
+            l.purchase_format_id,
+            l.note,
+          )
+        : l,
+    );
+  }
+  async updateLineQuantity(id: string, tenantId: string, qty: number) {
+    this.writes.push(`qty ${id} ${tenantId} ${qty}`);
+    if (this.failQty) throw new Error('offline');
+    this.setQty(id, qty);
+  }
+  async updateLineFormat(id: string, _t: string, format: PurchaseFormat) {
+    this.writes.push(`format ${id} ${format.id}`);
+  }
+  async softDelete(id: string, tenantId: string) {
+    this.writes.push(`delete ${id} ${tenantId}`);
+  }
+  async updateEmailTo(address: string) {
+    this.writes.push(`emailTo ${address}`);
+  }
+  async sendOrderEmail(id: string) {
+    this.writes.push(`send ${id}`);
+    return this.sendOk;
+  }
+  async updateStatus(id: string) {
+    this.writes.push(`status ${id}`);
+  }
+  async updateSupplierPhone(phone: string) {
+    this.writes.push(`phone ${phone}`);
+  }
+}
+
+describe('OrderDetailScreen', () => {
+  let store: Store;
+  let repo: FakeRepository;
+  let backend: FakeSupabase;
+  let closed: number;
+  let clip: FakeClipboard;
+  let launcher: FakeUrlLauncher;
+
+  beforeEach(async () => {
+    setHaptics(new FakeHaptics());
+    clip = new FakeClipboard();
+    setClipboard(clip);
+    launcher = new FakeUrlLauncher();
+    setUrlLauncher(launcher);
+    backend = installFakeBackend();
+    backend.answer('purchase_orders', {
+      data: [{ email_header: null, email_footer: null, locations: { name: 'Centro' } }],
+    });
+    store = createStore();
+    await signInUser(store, { tenantId: 't1', locationId: 'l1', role: 'compras' });
+    repo = new FakeRepository();
+    store.set(pedidosRepositoryProvider, repo as unknown as PedidosRepository);
+    closed = 0;
+  });
+
+  const show = async (status = 'Borrador') => {
+    repo.order = orderOf(status);
+    const screen = await renderInApp(store, <OrderDetailScreen orderId="o1" onClose={() => closed++} />);
+    await expect.element(screen.getByText('Tomate')).toBeVisible();
+    return screen;
+  };
+  const qtyField = (screen: Awaited<ReturnType<typeof show>>, name: string) =>
+    screen.getByRole('textbox', { name: `Cantidad de ${name}` });
+
+  it('shows a draft with its lines, fields, count and total', async () => {
+    const screen = await show();
+    await expect.element(screen.getByText('Frutas Paco')).toBeVisible();
+    await expect.element(screen.getByText('Borrador')).toBeVisible();
+    await expect.element(screen.getByText('1 dic 2026 · 09:30')).toBeVisible();
+    await expect.element(qtyField(screen, 'Tomate')).toHaveValue('2');
+    await expect.element(qtyField(screen, 'Lechuga')).toHaveValue('');
+    await expect.element(screen.getByText('1 artículo')).toBeVisible();
+    await expect.element(screen.getByText('10,00 €')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Enviar', exact: true })).toBeVisible();
+  });
+
+  it('saves a typed quantity after a pause and refuses text that is not a quantity', async () => {
+    const screen = await show();
+    const field = qtyField(screen, 'Lechuga');
+    await field.fill('1,5');
+    await field.fill('1,5x');
+    await expect.element(field).toHaveValue('1,5');
+    await expect.poll(() => repo.writes).toEqual(['qty b t1 1.5']);
+    await expect.element(screen.getByText('2 artículos')).toBeVisible();
+    await expect.element(screen.getByText('12,25 €')).toBeVisible();
+  });
+
+  it('keeps the typed text after a failed save and saves it again before sending', async () => {
+    repo.failQty = true;
+    const screen = await show();
+    await qtyField(screen, 'Lechuga').fill('3');
+    await expect
+      .element(screen.getByText('No se pudo actualizar la cantidad. Inténtalo de nuevo.'))
+      .toBeVisible();
+    await expect.element(qtyField(screen, 'Lechuga')).toHaveValue('3');
+    repo.failQty = false;
+    await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect.element(screen.getByText('¿Cómo quieres enviarlo a Frutas Paco?')).toBeVisible();
+    expect(repo.writes).toEqual(['qty b t1 3', 'qty b t1 3']);
+  });
+
+  it('a quantity typed just before "Enviar" is saved once, before the dialog, and the copy leaves the order', async () => {
+    const screen = await show();
+    await qtyField(screen, 'Cebolla').fill('4');
+    await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect.element(screen.getByRole('button', { name: 'Copiar mensaje' })).toBeVisible();
+    expect(repo.writes).toEqual(['qty c t1 4']);
+    await screen.getByRole('button', { name: 'Copiar mensaje' }).click();
+    await expect.element(screen.getByText('Mensaje copiado al portapapeles')).toBeVisible();
+    expect(clip.text).toContain('Detalle del pedido:\n• *2* × Caja 6 kg — Tomate\n• *4* — Cebolla');
+    await new Promise((r) => setTimeout(r, 700));
+    expect(repo.writes).toEqual(['qty c t1 4']);
+    expect(closed).toBe(0);
+  });
+
+  it('sends by WhatsApp to a confirmed number, marks the order sent and closes', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await screen.getByRole('button', { name: 'WhatsApp' }).click();
+    await expect.element(screen.getByText('Introduce un número válido')).toBeVisible();
+    await expect.element(screen.getByText('Edita el número para poder guardarlo')).toBeVisible();
+    await screen.getByRole('textbox', { name: 'Teléfono del proveedor' }).fill('666 12 34 56');
+    await expect.element(screen.getByText('Se abrirá WhatsApp con +34666123456')).toBeVisible();
+    await screen.getByRole('checkbox', { name: /Guardar este número/ }).click();
+    await screen.getByRole('alertdialog').getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect.poll(() => closed).toBe(1);
+    expect(repo.writes).toEqual(['phone 666 12 34 56', 'status o1']);
+    expect(launcher.opened[0].url).toMatch(/^https:\/\/wa\.me\/34666123456\?text=Hola%2C%20adjuntamos/);
+  });
+
+  it('sends by e-mail to a corrected address and closes', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await screen.getByRole('button', { name: 'Email' }).click();
+    const to = screen.getByRole('textbox', { name: 'Para' });
+    await expect.element(to).toHaveValue('pedidos@paco.test');
+    await expect.element(screen.getByRole('textbox', { name: 'Asunto' })).toHaveValue('Pedido — Frutas Paco');
+    await to.fill('  compras@paco.test ');
+    await screen.getByRole('button', { name: 'Enviar pedido' }).click();
+    await expect.poll(() => closed).toBe(1);
+    expect(repo.writes).toEqual(['emailTo compras@paco.test', 'send o1', 'status o1']);
+  });
+
+  it('a refused e-mail keeps the screen and the status', async () => {
+    repo.sendOk = false;
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await screen.getByRole('button', { name: 'Email' }).click();
+    await screen.getByRole('button', { name: 'Enviar pedido' }).click();
+    await expect.element(screen.getByText('No se pudo enviar el pedido')).toBeVisible();
+    expect(repo.writes).toEqual(['send o1']);
+    expect(closed).toBe(0);
+  });
+
+  it('deletes a draft after confirmation', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(screen.getByText('¿Seguro que quieres eliminar este pedido?')).toBeVisible();
+    await screen.getByRole('button', { name: 'Eliminar' }).last().click();
+    await expect.poll(() => closed).toBe(1);
+    expect(repo.writes).toEqual(['delete o1 t1']);
+  });
+
+  it.each([
+    ['Enviado', ['Reenviar', 'Recibido'], null],
+    ['pendiente', [], 'Pedido recibido'],
+  ])('an order "%s" offers its own actions', async (status, buttons, text) => {
+    const screen = await show(status);
+    for (const name of buttons) await expect.element(screen.getByRole('button', { name })).toBeVisible();
+    if (text) await expect.element(screen.getByText(text)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Enviar', exact: true }).elements()).toHaveLength(0);
+    if (status === 'Enviado') {
+      await expect.element(qtyField(screen, 'Tomate')).toBeDisabled();
+      expect(screen.getByText('Lechuga').elements()).toHaveLength(0);
+      expect(screen.getByRole('button', { name: 'Quitar' }).elements()).toHaveLength(0);
+    } else {
+      await expect.element(qtyField(screen, 'Lechuga')).toBeEnabled();
+    }
+  });
+
+  it('brings lines onto the working tab and takes them out again', async () => {
+    const screen = await show();
+    await screen.getByRole('tab', { name: /En el pedido/ }).click();
+    expect(screen.getByText('Lechuga').elements()).toHaveLength(0);
+    await screen.getByRole('button', { name: 'Añadir artículos' }).click();
+    await screen.getByRole('button', { name: /Lechuga/ }).click();
+    await screen.getByRole('button', { name: /Cebolla/ }).click();
+    await screen.getByRole('button', { name: /Cebolla/ }).click();
+    await screen.getByRole('button', { name: 'Añadir 1 artículo' }).click();
+    await expect.element(qtyField(screen, 'Lechuga')).toBeVisible();
+    expect(screen.getByText('Cebolla').elements()).toHaveLength(0);
+    await screen.getByTestId('line-b').getByRole('button', { name: 'Quitar' }).click();
+    await expect.poll(() => repo.writes).toEqual(['qty b t1 0']);
+    await expect.poll(() => screen.getByText('Lechuga').elements().length).toBe(0);
+  });
+
+  it('changes a line format from the picker', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: /Caja 6 kg · 5,00 €/ }).click();
+    await expect.element(screen.getByText('Elige formato')).toBeVisible();
+    await screen.getByRole('button', { name: /Saco 25 kg/ }).click();
+    await expect.poll(() => repo.writes).toEqual(['format a f2']);
+  });
+
+  it('searches the lines and says when nothing matches', async () => {
+    const screen = await show();
+    await screen.getByRole('textbox', { name: 'Buscar artículo' }).fill('  PAN ');
+    await expect.element(screen.getByText('Sin resultados para "pan"')).toBeVisible();
+  });
+});

@@ -1,0 +1,745 @@
+// The detail of one purchase order, pushed full-screen over the orders screen.
+//   <OrderDetailScreen orderId={id} onClose={...} />  — `orderId` is the order's id; `onClose` is called when the
+//   screen closes itself (after a send, a receipt or a delete) and from its back arrow. It returns no value.
+//   `useOrderDetailPage()` hosts it as a full page: `openOrderDetail(id)` resolves once the page has closed,
+//   so the caller can refresh its lists; render `orderDetailPage` once in the caller.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSpinner,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import {
+  arrowBack,
+  chatbubbleEllipsesOutline,
+  checkmarkCircleOutline,
+  copyOutline,
+  mailOutline,
+  receiptOutline,
+  refresh,
+  searchOutline,
+  send,
+  trashOutline,
+} from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { effectiveRoleProvider } from '../../../core/location/location_providers';
+import { clipboard } from '../../../core/platform/clipboard';
+import { crashReporter } from '../../../core/platform/crash_reporter';
+import { haptics } from '../../../core/platform/haptics';
+import { invalidate, useProvider } from '../../../core/providers';
+import { DocumentScannerService } from '../../../core/scanner/document_scanner_service';
+import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { formatEs } from '../../../shared/utils/dates';
+import { formatEuro } from '../../../shared/utils/money';
+import { useMessagePresenter, useSafeToast } from '../../../shared/widgets/safe_toast';
+import { useScanPreviewSheet } from '../../albaranes/presentation/scan_preview_sheet';
+import {
+  type OrderLine,
+  type PurchaseFormat,
+  type PurchaseOrder,
+  PurchaseStatus,
+} from '../data/pedidos_models';
+import { WhatsappSender } from '../data/whatsapp_sender';
+import { AddItemsSheet } from './add_items_sheet';
+import {
+  addItemsCandidates,
+  cartTotals,
+  emptyLinesText,
+  itemCountText,
+  type LineFilter,
+  parseQty,
+  QtySaveScheduler,
+  qtyFieldText,
+  visibleLines,
+} from './order_line_editing';
+import {
+  AddItemsButton,
+  FormatPickerSheet,
+  LineNoteSheet,
+  LineRow,
+  OrderCommentButton,
+  OrderCommentSheet,
+  useResultSheet,
+} from './order_line_editing_sheets';
+import {
+  OrderSending,
+  type OrderSendingHost,
+  type PhoneAnswer,
+  readEmailMeta,
+  readOrderFooter,
+  readOrderMessageSources,
+  type SendMethod,
+} from './order_sending';
+import {
+  lineFormatsProvider,
+  orderLinesProvider,
+  ordersProvider,
+  pedidosRepositoryProvider,
+  suppliersProvider,
+} from './pedidos_providers';
+import { ConfirmPhoneDialog } from './phone_dialog';
+import { SendPreviewSheet } from './send_preview_sheet';
+import './order_detail.css';
+
+const statusStyles: Record<PurchaseStatus, { label: string; fg: string; bg: string }> = {
+  [PurchaseStatus.borrador]: { label: 'Borrador', fg: '#475569', bg: '#E2E8F0' },
+  [PurchaseStatus.enviado]: { label: 'Enviado', fg: '#1E40AF', bg: '#DBEAFE' },
+  [PurchaseStatus.recibido]: { label: 'Recibido', fg: '#065F46', bg: '#D1FAE5' },
+  [PurchaseStatus.unknown]: { label: 'Sin estado', fg: '#5F7082', bg: '#EDF1F6' },
+};
+
+function OrderStatusBadge({ status }: { status: PurchaseStatus }) {
+  const style = statusStyles[status];
+  return (
+    <span className="od-badge" style={{ color: style.fg, background: style.bg }}>
+      {style.label}
+    </span>
+  );
+}
+
+function LineTabs({
+  selected,
+  count,
+  onChange,
+}: {
+  selected: number;
+  count: number;
+  onChange: (i: number) => void;
+}) {
+  const tab = (index: number, label: string, badge: number) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected === index}
+      className={`od-tab${selected === index ? ' od-tab--on' : ''}`}
+      onClick={() => {
+        void haptics().selectionClick();
+        onChange(index);
+      }}
+    >
+      {label}
+      {badge > 0 ? <span className="od-tab__count">{badge}</span> : null}
+    </button>
+  );
+  return (
+    <div className="od-tabs" role="tablist">
+      {tab(0, 'Todos', 0)}
+      {tab(1, 'En el pedido', count)}
+    </div>
+  );
+}
+
+/** A filled button: primary colour, muted when it cannot be tapped; a spinner in place of the icon while busy. */
+function PrimaryAction({
+  icon,
+  label,
+  loading,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  loading: boolean;
+  onTap: (() => void) | null;
+}) {
+  return (
+    <button
+      type="button"
+      className="od-action od-action--primary"
+      disabled={onTap === null}
+      onClick={() => onTap?.()}
+    >
+      {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} />}
+      {label}
+    </button>
+  );
+}
+
+function LabeledOutlineAction({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  onTap: (() => void) | null;
+}) {
+  return (
+    <button
+      type="button"
+      className="od-action od-action--outline"
+      disabled={onTap === null}
+      onClick={() => onTap?.()}
+    >
+      <IonIcon icon={icon} />
+      {label}
+    </button>
+  );
+}
+
+function IconAction({ icon, label, onTap }: { icon: string; label: string; onTap: (() => void) | null }) {
+  return (
+    <button
+      type="button"
+      className="od-action od-action--icon"
+      aria-label={label}
+      disabled={onTap === null}
+      onClick={() => onTap?.()}
+    >
+      <IonIcon icon={icon} />
+    </button>
+  );
+}
+
+/** The small "Albarán" pill the order cards place to open an order's delivery note. */
+export function OpenInvoiceButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="od-open-invoice"
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      <IonIcon icon={receiptOutline} />
+      Albarán
+    </button>
+  );
+}
+
+export interface CartBarProps {
+  order: PurchaseOrder;
+  total: number;
+  itemCount: number;
+  sending: boolean;
+  onSend: () => void;
+  onReceive: () => void;
+  onDelete: () => void;
+  onResend: () => void;
+}
+
+export function CartBar({
+  order,
+  total,
+  itemCount,
+  sending,
+  onSend,
+  onReceive,
+  onDelete,
+  onResend,
+}: CartBarProps) {
+  const tap = (action: () => void) => (sending ? null : action);
+  let actions: ReactNode;
+  switch (order.status) {
+    case PurchaseStatus.borrador:
+      actions = (
+        <>
+          <PrimaryAction icon={send} label="Enviar" loading={sending} onTap={tap(onSend)} />
+          <IconAction icon={trashOutline} label="Eliminar" onTap={tap(onDelete)} />
+        </>
+      );
+      break;
+    case PurchaseStatus.enviado:
+      actions = (
+        <>
+          <LabeledOutlineAction icon={refresh} label="Reenviar" onTap={tap(onResend)} />
+          <PrimaryAction
+            icon={checkmarkCircleOutline}
+            label="Recibido"
+            loading={sending}
+            onTap={tap(onReceive)}
+          />
+        </>
+      );
+      break;
+    default:
+      actions = <span className="od-cart__received">Pedido recibido</span>;
+  }
+  return (
+    <div className="od-cart">
+      <div className="od-cart__summary">
+        <span className="od-cart__count">{itemCountText(itemCount)}</span>
+        <span className="od-cart__total">{formatEuro(total)}</span>
+      </div>
+      {actions}
+    </div>
+  );
+}
+
+/** Asks how to send the order. */
+function SendMethodDialog({
+  title,
+  question,
+  close,
+}: {
+  title: string;
+  question: string;
+  close: (method: SendMethod | null) => void;
+}) {
+  return (
+    <div className="od-dialog__body" role="alertdialog" aria-label={title}>
+      <h2 className="od-dialog__title">{title}</h2>
+      <p className="od-dialog__text">{question}</p>
+      <div className="od-dialog__choices">
+        <button type="button" className="od-choice od-choice--tonal" onClick={() => close('email')}>
+          <IonIcon icon={mailOutline} />
+          Email
+        </button>
+        <button type="button" className="od-choice od-choice--filled" onClick={() => close('whatsapp')}>
+          <IonIcon icon={chatbubbleEllipsesOutline} />
+          WhatsApp
+        </button>
+        <button type="button" className="od-choice od-choice--outlined" onClick={() => close('copy')}>
+          <IonIcon icon={copyOutline} />
+          Copiar mensaje
+        </button>
+      </div>
+      <div className="od-dialog__cancel">
+        <button type="button" className="od-button od-button--text" onClick={() => close(null)}>
+          Cancelar
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface OrderDetailScreenProps {
+  orderId: string;
+  /** Closes the page. */
+  onClose: () => void;
+  /** False once the host has started closing the page (the back button, a swipe). */
+  isOpen?: () => boolean;
+}
+
+export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScreenProps) {
+  const store = useStore();
+  const safeToast = useSafeToast();
+  const lateToast = useMessagePresenter();
+  const [presentAlert] = useIonAlert();
+  const { showScanPreviewSheet, scanPreviewSheet } = useScanPreviewSheet();
+
+  const mounted = useRef(true);
+  const closed = useRef(false);
+  const isOpenRef = useRef(isOpen);
+  isOpenRef.current = isOpen;
+  const alive = useCallback(() => mounted.current && !closed.current && (isOpenRef.current?.() ?? true), []);
+  const closeScreen = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose();
+  }, [onClose]);
+
+  const [searchQuery, setSearchQuery] = useState('');
+  const [tabIndex, setTabIndex] = useState(0);
+  const [addedLineIds, setAddedLineIds] = useState<ReadonlySet<string>>(new Set());
+  const [sending, setSending] = useState(false);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const qtyTexts = useRef(new Map<string, string>());
+
+  const ordersValue = useProvider(ordersProvider);
+  // Kept loaded for the send flows, which look the order's supplier up in it.
+  useProvider(suppliersProvider);
+  const order = (ordersValue.valueOrPrevious ?? []).find((o) => o.id === orderId) ?? null;
+  const linesProvider = orderLinesProvider(orderId);
+  const linesValue = useProvider(linesProvider);
+  // The lines loaded so far keep showing while they reload after a write.
+  const lines =
+    linesValue.status === 'error' || !linesValue.hasValue ? null : (linesValue.valueOrPrevious ?? null);
+
+  const tenantId = () => store.get(authProvider).tenantId ?? null;
+  const repository = () => store.get(pedidosRepositoryProvider);
+  const currentLines = (): OrderLine[] | null => {
+    const value = store.get(linesProvider);
+    return value.status !== 'error' && value.hasValue ? (value.valueOrPrevious ?? null) : null;
+  };
+  const reloadLines = () => {
+    if (alive()) void invalidate(linesProvider, store).catch(() => {});
+  };
+
+  const saveQty = async (lineId: string, text: string) => {
+    const quantity = parseQty(text);
+    const tenant = tenantId();
+    if (!tenant) return;
+    try {
+      await repository().updateLineQuantity(lineId, tenant, quantity);
+      reloadLines();
+    } catch {
+      if (alive()) safeToast('No se pudo actualizar la cantidad. Inténtalo de nuevo.', true);
+    }
+  };
+  const saveRef = useRef(saveQty);
+  saveRef.current = saveQty;
+  const scheduler = useRef<QtySaveScheduler | null>(null);
+  if (scheduler.current === null)
+    scheduler.current = new QtySaveScheduler((id, text) => saveRef.current(id, text));
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      scheduler.current?.dispose();
+    };
+  }, []);
+
+  const getController = (line: OrderLine): string => {
+    let text = qtyTexts.current.get(line.id);
+    if (text === undefined) {
+      text = qtyFieldText(line.qty_requested);
+      qtyTexts.current.set(line.id, text);
+    }
+    return text;
+  };
+  const onQtyChange = (line: OrderLine, text: string) => {
+    qtyTexts.current.set(line.id, text);
+    rerender();
+    scheduler.current?.change(line.id, text);
+  };
+  const flushPendingQty = () =>
+    scheduler.current?.flush(currentLines() ?? [], (id) => qtyTexts.current.get(id)) ?? Promise.resolve();
+
+  // Sheets and dialogs.
+  const methodDialog = useResultSheet<{ title: string; question: string }, SendMethod>((args, controls) => (
+    <SendMethodDialog title={args.title} question={args.question} close={controls.close} />
+  ));
+  const phoneDialog = useResultSheet<
+    { supplierName: string; initialPhone: string; isResend: boolean; canSave: boolean },
+    PhoneAnswer
+  >((args, controls) => <ConfirmPhoneDialog {...args} controls={controls} />);
+  const previewSheet = useResultSheet<
+    { orderId: string; supplierName: string; initialEmail: string; lines: readonly OrderLine[] },
+    string
+  >(
+    (args, controls) => (
+      <SendPreviewSheet
+        {...args}
+        fetchEmailMeta={(id) => readEmailMeta(SupabaseClientManager.client, id)}
+        controls={controls}
+      />
+    ),
+    { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+  );
+  const formatSheet = useResultSheet<{ line: OrderLine; formats: PurchaseFormat[] }, PurchaseFormat>(
+    (args, controls) => <FormatPickerSheet line={args.line} formats={args.formats} controls={controls} />,
+    { breakpoints: [0, 0.5, 0.8], initialBreakpoint: 0.5 },
+  );
+  const noteSheet = useResultSheet<OrderLine, string>(
+    (line, controls) => <LineNoteSheet line={line} controls={controls} />,
+    { breakpoints: [0, 0.6, 0.95], initialBreakpoint: 0.6 },
+  );
+  const commentSheet = useResultSheet<string, string>(
+    (text, controls) => <OrderCommentSheet initialText={text} controls={controls} />,
+    { breakpoints: [0, 0.6, 0.95], initialBreakpoint: 0.6 },
+  );
+  const addItemsSheet = useResultSheet<readonly OrderLine[], Set<string>>(
+    (candidates, controls) => <AddItemsSheet lines={candidates} controls={controls} />,
+    { breakpoints: [0, 0.85, 0.95], initialBreakpoint: 0.85 },
+  );
+
+  const sendingHost: OrderSendingHost = {
+    repository: repository(),
+    alive,
+    toast: (message) => safeToast(message),
+    toastAfterClose: (message) => lateToast(message, 3000),
+    haptic: (kind) => void (kind === 'light' ? haptics().lightImpact() : haptics().mediumImpact()),
+    flushPendingQty,
+    suppliers: () => store.get(suppliersProvider).valueOrPrevious ?? [],
+    lines: currentLines,
+    role: () => store.get(effectiveRoleProvider) ?? null,
+    chooseMethod: (title, question) => methodDialog.open({ title, question }),
+    openSendPreview: (args) => previewSheet.open(args),
+    confirmPhone: (args) => phoneDialog.open(args),
+    setSending: (value) => {
+      if (alive()) setSending(value);
+    },
+    invalidateOrders: () => {
+      if (alive()) void invalidate(ordersProvider, store).catch(() => {});
+    },
+    invalidateSuppliers: () => {
+      if (alive()) void invalidate(suppliersProvider, store).catch(() => {});
+    },
+    closeScreen,
+    messageSources: (o) => readOrderMessageSources(SupabaseClientManager.client, o),
+    sendWhatsapp: (text, phone) => WhatsappSender.send(text, phone),
+    copyText: (text) => clipboard().writeText(text),
+    today: () => new Date(),
+  };
+  // Write failures of the e-mail flow are not shown on screen; they go to the crash reports.
+  const runSend = (flow: Promise<void>) => {
+    flow.catch((error) => void crashReporter().captureException(error));
+  };
+  const chooseSendMethod = (o: PurchaseOrder) => runSend(new OrderSending(sendingHost).chooseSendMethod(o));
+  const resendOrder = (o: PurchaseOrder) => runSend(new OrderSending(sendingHost).resendOrder(o));
+
+  const deleteDraft = async (o: PurchaseOrder) => {
+    const confirmed = await new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: 'Eliminar borrador',
+        message: '¿Seguro que quieres eliminar este pedido?',
+        cssClass: 'od-delete-alert',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Eliminar', role: 'destructive', cssClass: 'od-alert-danger' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
+      });
+    });
+    if (!confirmed || !alive()) return;
+    try {
+      await repository().softDelete(o.id, o.tenant_id);
+      if (!alive()) return;
+      void invalidate(ordersProvider, store).catch(() => {});
+      closeScreen();
+    } catch {
+      if (alive()) safeToast('No se pudo eliminar el borrador. Inténtalo de nuevo.');
+    }
+  };
+
+  const scanAndReceive = async (o: PurchaseOrder) => {
+    void haptics().lightImpact();
+    const pages = await DocumentScannerService.scanDocument();
+    if (pages.length === 0 || !alive()) return;
+    const received = await showScanPreviewSheet(pages, o);
+    if (received === true && alive()) {
+      void invalidate(ordersProvider, store).catch(() => {});
+      closeScreen();
+    }
+  };
+
+  const openFormatPicker = async (line: OrderLine) => {
+    if (line.ingredient_id === null) return;
+    const formatsValue = store.get(lineFormatsProvider(orderId));
+    const formats = formatsValue.status === 'data' ? (formatsValue.value.get(line.ingredient_id) ?? []) : [];
+    if (formats.length < 2) return;
+    const chosen = await formatSheet.open({ line, formats });
+    const tenant = tenantId();
+    if (chosen === null || !tenant || !alive()) return;
+    try {
+      await repository().updateLineFormat(line.id, tenant, chosen);
+      reloadLines();
+    } catch {
+      if (alive()) safeToast('No se pudo cambiar el formato. Inténtalo de nuevo.', true);
+    }
+  };
+
+  const openLineNote = async (line: OrderLine) => {
+    const text = await noteSheet.open(line);
+    const tenant = tenantId();
+    if (text === null || !tenant || !alive()) return;
+    try {
+      await repository().updateLineNote(line.id, text, tenant);
+      reloadLines();
+    } catch {
+      if (alive()) safeToast('No se pudo guardar el comentario. Inténtalo de nuevo.', true);
+    }
+  };
+
+  const openOrderComment = async () => {
+    const current = await readOrderFooter(SupabaseClientManager.client, orderId);
+    if (!alive()) return;
+    const text = await commentSheet.open(current);
+    const tenant = tenantId();
+    if (text === null || !tenant || !alive()) return;
+    try {
+      await repository().updateOrderFooter(text, orderId, tenant);
+      if (alive()) safeToast('Comentario guardado');
+    } catch {
+      if (alive()) safeToast('No se pudo guardar el comentario. Inténtalo de nuevo.', true);
+    }
+  };
+
+  const openAddItems = async () => {
+    const ids = await addItemsSheet.open(addItemsCandidates(lines ?? [], addedLineIds));
+    if (!ids || ids.size === 0 || !alive()) return;
+    setAddedLineIds((current) => new Set([...current, ...ids]));
+  };
+
+  const removeLine = async (line: OrderLine) => {
+    const tenant = tenantId();
+    if (!tenant) return;
+    scheduler.current?.cancel(line.id);
+    if (qtyTexts.current.has(line.id)) qtyTexts.current.set(line.id, '');
+    setAddedLineIds((current) => {
+      const next = new Set(current);
+      next.delete(line.id);
+      return next;
+    });
+    try {
+      await repository().updateLineQuantity(line.id, tenant, 0);
+      reloadLines();
+    } catch {
+      if (alive()) safeToast('No se pudo quitar el artículo. Inténtalo de nuevo.', true);
+    }
+  };
+
+  const status = order?.status ?? null;
+  const locked = status === PurchaseStatus.enviado || status === PurchaseStatus.recibido;
+  const filter: LineFilter = { tabIndex, locked, addedLineIds, searchQuery };
+  const { total, itemCount } = cartTotals(lines, order?.total_amount ?? 0);
+  const orderedCount = (lines ?? []).filter((l) => l.qty_requested > 0).length;
+
+  let list: ReactNode;
+  if (linesValue.status === 'error') {
+    list = <p className="od-error">Error cargando líneas</p>;
+  } else if (lines === null) {
+    list = (
+      <div className="od-center">
+        <IonSpinner name="crescent" className="od-spinner" />
+      </div>
+    );
+  } else {
+    const shown = visibleLines(lines, filter);
+    const workingTab = tabIndex === 1 && !locked;
+    list = (
+      <div className="od-list">
+        {workingTab ? <AddItemsButton onTap={() => void openAddItems()} /> : null}
+        {shown.length === 0 ? <p className="od-empty">{emptyLinesText(filter)}</p> : null}
+        {shown.map((line) => (
+          <LineRow
+            key={line.id}
+            line={line}
+            orderId={orderId}
+            isAdded={addedLineIds.has(line.id)}
+            qtyText={getController(line)}
+            onQtyChanged={(text) => onQtyChange(line, text)}
+            readOnly={locked}
+            onFormatTap={locked ? undefined : () => void openFormatPicker(line)}
+            onNoteTap={locked ? undefined : () => void openLineNote(line)}
+            onRemove={locked ? undefined : () => void removeLine(line)}
+          />
+        ))}
+        {workingTab && order ? <OrderCommentButton onTap={() => void openOrderComment()} /> : null}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <IonHeader
+        className="ion-no-border od-page"
+        style={{ borderBottom: '0.5px solid var(--tarve-border)' }}
+      >
+        <IonToolbar className="od-toolbar">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Atrás"
+              onClick={closeScreen}
+              style={{ '--color': 'var(--tarve-fg)' } as React.CSSProperties}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div className="od-toolbar__title">{order ? order.supplier_name : 'Pedido'}</div>
+          {order ? (
+            <div slot="end">
+              <OrderStatusBadge status={order.status} />
+            </div>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="od-content od-page">
+        <div className="od-head">
+          {order ? <p className="od-date">{formatEs(order.created_at, 'd MMM y · HH:mm')}</p> : null}
+          <label className="od-search">
+            <IonIcon icon={searchOutline} />
+            <input
+              aria-label="Buscar artículo"
+              placeholder="Buscar artículo…"
+              onChange={(event) => setSearchQuery(event.target.value.trim().toLowerCase())}
+            />
+          </label>
+          <LineTabs selected={tabIndex} count={orderedCount} onChange={setTabIndex} />
+        </div>
+        {list}
+      </IonContent>
+      {order ? (
+        <IonFooter className="od-page">
+          <CartBar
+            order={order}
+            total={total}
+            itemCount={lines === null ? 0 : itemCount}
+            sending={sending}
+            onSend={() => chooseSendMethod(order)}
+            onResend={() => resendOrder(order)}
+            onDelete={() => void deleteDraft(order)}
+            onReceive={() => void scanAndReceive(order)}
+          />
+        </IonFooter>
+      ) : null}
+      {methodDialog.element}
+      {phoneDialog.element}
+      {previewSheet.element}
+      {formatSheet.element}
+      {noteSheet.element}
+      {commentSheet.element}
+      {addItemsSheet.element}
+      {scanPreviewSheet}
+    </>
+  );
+}
+
+export interface OrderDetailPageHost {
+  /** Shows the order's detail as a full page; resolves when it has closed. */
+  openOrderDetail: (orderId: string) => Promise<void>;
+  /** Render once in the caller's page. */
+  orderDetailPage: ReactNode;
+}
+
+export function useOrderDetailPage(): OrderDetailPageHost {
+  const [opened, setOpened] = useState<{ orderId: string; key: number } | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const openRef = useRef(false);
+  const keyRef = useRef(0);
+  const waiting = useRef<(() => void) | null>(null);
+  const settle = useCallback(() => {
+    const done = waiting.current;
+    waiting.current = null;
+    done?.();
+  }, []);
+  useEffect(() => settle, [settle]);
+  const stillOpen = useCallback(() => openRef.current, []);
+  const close = useCallback(() => {
+    openRef.current = false;
+    setIsOpen(false);
+  }, []);
+  const openOrderDetail = useCallback(
+    (orderId: string) =>
+      new Promise<void>((resolve) => {
+        settle();
+        waiting.current = resolve;
+        keyRef.current += 1;
+        openRef.current = true;
+        setOpened({ orderId, key: keyRef.current });
+        setIsOpen(true);
+      }),
+    [settle],
+  );
+  const orderDetailPage = (
+    <IonModal
+      className="od-page-modal"
+      isOpen={isOpen}
+      onWillDismiss={(event) => {
+        if (event.target === event.currentTarget) openRef.current = false;
+      }}
+      onDidDismiss={(event) => {
+        if (event.target !== event.currentTarget) return;
+        openRef.current = false;
+        setIsOpen(false);
+        setOpened(null);
+        settle();
+      }}
+    >
+      {opened ? (
+        <OrderDetailScreen key={opened.key} orderId={opened.orderId} onClose={close} isOpen={stillOpen} />
+      ) : null}
+    </IonModal>
+  );
+  return { openOrderDetail, orderDetailPage };
+}

@@ -1,0 +1,352 @@
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import {
+  addOutline,
+  chatbubble,
+  chatbubbleOutline,
+  chevronDown,
+  close,
+  documentTextOutline,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useProvider } from '../../../core/providers';
+import { formatEuro } from '../../../shared/utils/money';
+import type { OrderLine, PurchaseFormat } from '../data/pedidos_models';
+import { formatAndPrice, pricePerBaseText, qtyInputPattern, selectedFormatId } from './order_line_editing';
+import { lineFormatsProvider } from './pedidos_providers';
+import './order_detail.css';
+
+export interface SheetControls<R> {
+  /** Closes the sheet with a result (null: nothing chosen). */
+  close: (result: R | null) => void;
+  /** The sheet is still shown. */
+  isOpen: () => boolean;
+}
+
+export interface ResultSheetOptions {
+  className?: string;
+  /** Draggable heights; none gives a centred dialog. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+}
+
+export interface ResultSheet<A, R> {
+  /** Shows the sheet and resolves with its result when it has closed; null when dismissed. */
+  open: (args: A) => Promise<R | null>;
+  element: ReactNode;
+}
+
+/**
+ * A modal sheet (or dialog) that hands back a result when it closes. Dragging it away, tapping outside and the
+ * back button all give null.
+ */
+export function useResultSheet<A, R>(
+  render: (args: A, controls: SheetControls<R>) => ReactNode,
+  options: ResultSheetOptions = {},
+): ResultSheet<A, R> {
+  const [opened, setOpened] = useState<{ args: A; key: number } | null>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const openRef = useRef(false);
+  const keyRef = useRef(0);
+  const resultRef = useRef<R | null>(null);
+  const waiting = useRef<((result: R | null) => void) | null>(null);
+
+  const settle = useCallback(() => {
+    const done = waiting.current;
+    waiting.current = null;
+    const result = resultRef.current;
+    resultRef.current = null;
+    done?.(result);
+  }, []);
+  // A host that leaves the screen with a sheet up lets its caller go on (with nothing).
+  useEffect(() => settle, [settle]);
+
+  const controls: SheetControls<R> = {
+    close: (result) => {
+      if (!openRef.current) return;
+      resultRef.current = result;
+      openRef.current = false;
+      setIsOpen(false);
+    },
+    isOpen: () => openRef.current,
+  };
+  const open = useCallback(
+    (args: A) =>
+      new Promise<R | null>((resolve) => {
+        resultRef.current = null;
+        settle();
+        waiting.current = resolve;
+        keyRef.current += 1;
+        openRef.current = true;
+        setOpened({ args, key: keyRef.current });
+        setIsOpen(true);
+      }),
+    [settle],
+  );
+  const dialog = options.breakpoints === undefined;
+  const element = (
+    <IonModal
+      className={`${dialog ? 'od-dialog' : 'od-sheet'} ${options.className ?? ''}`}
+      isOpen={isOpen}
+      breakpoints={options.breakpoints}
+      initialBreakpoint={options.initialBreakpoint}
+      expandToScroll={dialog ? undefined : false}
+      keepContentsMounted
+      handle={!dialog}
+      // Sheets opened from inside this one bubble their dismiss events up here: only ours count.
+      onWillDismiss={(event) => {
+        if (event.target === event.currentTarget) openRef.current = false;
+      }}
+      onDidDismiss={(event) => {
+        if (event.target !== event.currentTarget) return;
+        openRef.current = false;
+        setIsOpen(false);
+        setOpened(null);
+        settle();
+      }}
+    >
+      {opened ? <SheetBody key={opened.key}>{render(opened.args, controls)}</SheetBody> : null}
+    </IonModal>
+  );
+  return { open, element };
+}
+
+function SheetBody({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The line row.
+
+export interface LineRowProps {
+  line: OrderLine;
+  orderId: string;
+  isAdded: boolean;
+  /** The field's text. */
+  qtyText: string;
+  onQtyChanged: (text: string) => void;
+  readOnly: boolean;
+  onFormatTap?: () => void;
+  onNoteTap?: () => void;
+  onRemove?: () => void;
+}
+
+/** The formats that may be chosen for a line; empty while they load or when they failed. */
+export function useLineFormats(orderId: string, ingredientId: string | null): PurchaseFormat[] {
+  const formats = useProvider(lineFormatsProvider(orderId));
+  if (ingredientId === null || formats.status !== 'data') return [];
+  return formats.value.get(ingredientId) ?? [];
+}
+
+export function LineRow({
+  line,
+  orderId,
+  isAdded,
+  qtyText,
+  onQtyChanged,
+  readOnly,
+  onFormatTap,
+  onNoteTap,
+  onRemove,
+}: LineRowProps) {
+  const formats = useLineFormats(orderId, line.ingredient_id);
+  const note = (line.note ?? '').trim();
+  const hasNote = note !== '';
+  const canPickFormat = formats.length >= 2 && !readOnly;
+  const highlighted = line.qty_requested > 0;
+  const subtitle = formatAndPrice(line.format_snap, line.last_price_snap);
+  const showRemove = !readOnly && onRemove !== undefined && (highlighted || isAdded);
+  return (
+    <div className={`od-line${highlighted ? ' od-line--on' : ''}`} data-testid={`line-${line.id}`}>
+      <div className="od-line__row">
+        <div className="od-line__text">
+          <div className="od-line__name">{line.ingredient_name_snap}</div>
+          {canPickFormat ? (
+            <button type="button" className="od-line__chip" onClick={onFormatTap}>
+              <IonIcon icon={swapHorizontal} />
+              <span>{subtitle}</span>
+              <IonIcon icon={chevronDown} />
+            </button>
+          ) : subtitle !== '' ? (
+            <div className="od-line__subtitle">{subtitle}</div>
+          ) : null}
+        </div>
+        <input
+          className="od-line__qty"
+          aria-label={`Cantidad de ${line.ingredient_name_snap}`}
+          inputMode="decimal"
+          placeholder="0"
+          value={qtyText}
+          disabled={readOnly}
+          onChange={(event) => {
+            const next = event.target.value;
+            if (qtyInputPattern.test(next)) onQtyChanged(next);
+          }}
+        />
+        <button
+          type="button"
+          className={`od-line__note${hasNote ? ' od-line__note--on' : ''}`}
+          aria-label="Comentario"
+          onClick={() => onNoteTap?.()}
+        >
+          <IonIcon icon={hasNote ? chatbubble : chatbubbleOutline} />
+        </button>
+        {showRemove ? (
+          <button type="button" className="od-line__remove" aria-label="Quitar" onClick={onRemove}>
+            <IonIcon icon={close} />
+          </button>
+        ) : null}
+      </div>
+      {hasNote ? (
+        <div className="od-line__note-text">
+          <IonIcon icon={chatbubbleOutline} />
+          <span>{note}</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function AddItemsButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="od-add-items" onClick={onTap}>
+      <IonIcon icon={addOutline} />
+      Añadir artículos
+    </button>
+  );
+}
+
+export function OrderCommentButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="od-comment-button" onClick={onTap}>
+      <IonIcon icon={documentTextOutline} />
+      Comentario para el proveedor
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Sheets.
+
+export function FormatPickerSheet({
+  line,
+  formats,
+  controls,
+}: {
+  line: OrderLine;
+  formats: readonly PurchaseFormat[];
+  controls: SheetControls<PurchaseFormat>;
+}) {
+  const selectedId = selectedFormatId(line, formats);
+  return (
+    <IonContent className="od-sheet__content">
+      <div className="od-sheet__body">
+        <h2 className="od-sheet__title">Elige formato</h2>
+        <p className="od-sheet__caption">{line.ingredient_name_snap}</p>
+        <div className="od-formats">
+          {formats.map((format) => {
+            const selected = format.id === selectedId;
+            const perBase = pricePerBaseText(format);
+            return (
+              <button
+                key={format.id}
+                type="button"
+                aria-pressed={selected}
+                className={`od-format${selected ? ' od-format--on' : ''}`}
+                onClick={() => controls.close(format)}
+              >
+                <span className={`od-format__radio${selected ? ' od-format__radio--on' : ''}`} />
+                <span className="od-format__text">
+                  <span className="od-format__label">
+                    <span className="od-format__name">{format.format_label}</span>
+                    {format.is_default ? <span className="od-format__default">Por defecto</span> : null}
+                  </span>
+                  {perBase ? <span className="od-format__per-base">{perBase}</span> : null}
+                </span>
+                <span className="od-format__price">
+                  {format.purchase_unit_price === null ? '—' : formatEuro(format.purchase_unit_price)}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+interface TextSheetProps {
+  title: string;
+  caption: string;
+  hint: string;
+  initialText: string;
+  minRows: number;
+  controls: SheetControls<string>;
+}
+
+/** A title, a caption, an autofocused text field and "Cancelar" / "Guardar". */
+function TextSheet({ title, caption, hint, initialText, minRows, controls }: TextSheetProps) {
+  const [text, setText] = useState(initialText);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), 150);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <IonContent className="od-sheet__content">
+      <div className="od-sheet__body">
+        <h2 className="od-sheet__title">{title}</h2>
+        <p className="od-sheet__caption">{caption}</p>
+        <textarea
+          ref={field}
+          className="od-textarea"
+          aria-label={title}
+          placeholder={hint}
+          rows={minRows}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+        <div className="od-sheet__buttons">
+          <button type="button" className="od-button od-button--plain" onClick={() => controls.close(null)}>
+            Cancelar
+          </button>
+          <button type="button" className="od-button od-button--primary" onClick={() => controls.close(text)}>
+            Guardar
+          </button>
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+export function LineNoteSheet({ line, controls }: { line: OrderLine; controls: SheetControls<string> }) {
+  return (
+    <TextSheet
+      title="Comentario"
+      caption={`${line.ingredient_name_snap} · se enviará al proveedor`}
+      hint="Ej. que esté bien maduro, sin golpes…"
+      initialText={line.note ?? ''}
+      minRows={2}
+      controls={controls}
+    />
+  );
+}
+
+export function OrderCommentSheet({
+  initialText,
+  controls,
+}: {
+  initialText: string;
+  controls: SheetControls<string>;
+}) {
+  return (
+    <TextSheet
+      title="Comentario para el proveedor"
+      caption="Se añade al final del pedido"
+      hint="Notas para el pedido…"
+      initialText={initialText}
+      minRows={3}
+      controls={controls}
+    />
+  );
+}
