@@ -1,0 +1,32 @@
+import { atom } from 'jotai';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
+import { asyncProvider } from '../../../core/providers';
+import type { WasteableItem, WasteEntry } from '../data/mermas_models';
+import { MermasRepository } from '../data/mermas_repository';
+
+/** The one repository for the app's lifetime; tests put a stand-in into their store. */
+export const mermasRepositoryProvider = atom<MermasRepository>(new MermasRepository());
+mermasRepositoryProvider.debugLabel = 'mermasRepositoryProvider';
+
+/** Waste of the last 30 days at the effective location (every location when there is none). */
+export const recentWasteProvider = asyncProvider<WasteEntry[]>(
+  async (get) => {
+    const auth = get(authProvider);
+    const repository = get(mermasRepositoryProvider);
+    if (!auth.tenantId) return [];
+    return repository.getRecentWaste(get(effectiveLocationIdProvider), auth.tenantId);
+  },
+  { autoDispose: true, name: 'recentWasteProvider' },
+);
+
+/** What can be wasted at the effective location. */
+export const wasteableItemsProvider = asyncProvider<WasteableItem[]>(
+  async (get) => {
+    const auth = get(authProvider);
+    const repository = get(mermasRepositoryProvider);
+    if (!auth.tenantId) return [];
+    return repository.getWasteableItems(get(effectiveLocationIdProvider), auth.tenantId);
+  },
+  { autoDispose: true, name: 'wasteableItemsProvider' },
+);
