@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
 import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
 import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { createStore, listen, readNotifier, type Store } from '../../../core/providers';
+import { createStore, listen, type ProviderOf, readNotifier, type Store } from '../../../core/providers';
 import type { HomeRepository } from '../data/home_repository';
 
 const backend = vi.hoisted(() => ({ client: null as unknown }));
@@ -65,9 +65,14 @@ describe('home providers', () => {
     });
   };
   const watchAll = () =>
-    [todayShiftsProvider, weekStripProvider, homeStatsProvider, latestPostsProvider].map((p) =>
-      listen(p, () => {}, store),
-    );
+    (
+      [
+        todayShiftsProvider,
+        weekStripProvider,
+        homeStatsProvider,
+        latestPostsProvider,
+      ] as ProviderOf<unknown>[]
+    ).map((p) => listen(p, () => {}, store));
 
   beforeEach(() => {
     backend.client = new FakeSupabase();
