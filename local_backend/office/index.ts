@@ -3,14 +3,24 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { GatewayContext } from '../gateway/context.ts';
 import { bearer } from '../gateway/jwt.ts';
 import { absencesArea } from './absences.ts';
+import { advisorArea } from './advisor.ts';
 import { authArea } from './auth.ts';
 import { documentsArea } from './documents.ts';
+import { invoicesArea } from './invoices.ts';
 import { purchasesArea } from './purchases.ts';
 import { teamArea } from './team.ts';
 import { type OfficeArea, type OfficeEnv, OfficeError } from './types.ts';
 
 /** Every area of the back office. A new area is a file beside this one, added here. */
-const areas: OfficeArea[] = [absencesArea, authArea, documentsArea, purchasesArea, teamArea];
+const areas: OfficeArea[] = [
+  absencesArea,
+  advisorArea,
+  authArea,
+  documentsArea,
+  invoicesArea,
+  purchasesArea,
+  teamArea,
+];
 
 /** The back office under /api: every route needs a valid user token of a live session. */
 export function officeRoutes(ctx: GatewayContext) {
