@@ -1,7 +1,621 @@
-import { PlaceholderScreen } from '../../../core/router/placeholder_screen';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  add,
+  cartOutline,
+  chevronForward,
+  scanOutline,
+  searchOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { authProvider } from '../../../core/auth/auth_notifier';
+import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
+import { haptics } from '../../../core/platform/haptics';
+import { type AsyncValue, invalidate, useProvider } from '../../../core/providers';
+import { appRouter } from '../../../core/router/app_router';
+import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
+import { useTarveThemeContext } from '../../../core/theme/theme_provider';
+import { formatEuro } from '../../../shared/utils/money';
+import { useSafeToast } from '../../../shared/widgets/safe_toast';
+import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
+import {
+  type InvoiceSummary,
+  type PurchaseOrder,
+  PurchaseStatus,
+  ReceivedOrderRow,
+  type ReceivedRow,
+  type StandaloneInvoiceRow,
+  type Supplier,
+} from '../data/pedidos_models';
+import { OpenInvoiceButton, useOrderDetailPage } from './order_detail_screen';
+import {
+  invoicesProvider,
+  ordersProvider,
+  pedidosRepositoryProvider,
+  receivedRowsProvider,
+  suppliersProvider,
+} from './pedidos_providers';
+import {
+  type CreateChoice,
+  cardDate,
+  emptyText,
+  filterSuppliers,
+  heroFigures,
+  linesText,
+  ordersOfStatus,
+  type StatusStyle,
+  standaloneStyle,
+  standaloneTexts,
+  statusStyles,
+  tabCounts,
+  tabLabels,
+  tabStatuses,
+} from './pedidos_view';
+import { type SheetControls, useAwaitableSheet } from './widgets/awaitable_sheet';
+import { useInvoiceDetailSheet } from './widgets/invoice_detail_sheet';
+import './pedidos.css';
+
+export type { StatusStyle } from './pedidos_view';
+
+/** The euro format of the purchasing screens. */
+export const euro = formatEuro;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Pieces shared with the order detail.
+
+export function StatusBadge({ style }: { style: StatusStyle }) {
+  return (
+    <span className="pd-badge" style={{ color: style.fg, background: style.bg }}>
+      {style.label}
+    </span>
+  );
+}
+
+function Pill({
+  label,
+  count,
+  selected,
+  wrap,
+  onTap,
+}: {
+  label: string;
+  count: number | null;
+  selected: boolean;
+  wrap?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`pd-pill${selected ? ' pd-pill--selected' : ''}${wrap ? ' pd-pill--wrap' : ''}`}
+      onClick={() => {
+        void haptics().selectionClick();
+        onTap();
+      }}
+    >
+      <span className="pd-pill__label">{label}</span>
+      {count !== null && count > 0 ? <span className="pd-pill__badge">{count}</span> : null}
+    </button>
+  );
+}
+
+/** Two segments, "Todos" and "En el pedido" with its count. */
+export function FilterTabs({
+  selected,
+  count,
+  onChange,
+}: {
+  selected: 0 | 1;
+  count: number;
+  onChange: (index: 0 | 1) => void;
+}) {
+  return (
+    <div className="pd-tabs" role="tablist">
+      <Pill label="Todos" count={null} selected={selected === 0} wrap onTap={() => onChange(0)} />
+      <Pill label="En el pedido" count={count} selected={selected === 1} wrap onTap={() => onChange(1)} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Private pieces of the orders screen.
+
+function HeroStat({ value, label }: { value: string; label: string }) {
+  return (
+    <div className="pd-hero-stat">
+      <span className="pd-hero-stat__value">{value}</span>
+      <span className="pd-hero-stat__label">{label}</span>
+    </div>
+  );
+}
+
+function PedidosHero({ orders }: { orders: readonly PurchaseOrder[] }) {
+  const { awaiting, monthTotal } = heroFigures(orders, new Date());
+  return (
+    <div className="pd-hero">
+      <HeroStat value={String(awaiting)} label="Por recibir" />
+      <div className="pd-hero__divider" />
+      <HeroStat value={euro(monthTotal)} label="Compras este mes" />
+    </div>
+  );
+}
+
+function Tabs({
+  selected,
+  counts,
+  onSelect,
+}: {
+  selected: number;
+  counts: readonly number[];
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className="pd-tabs" role="tablist">
+      {tabLabels.map((label, index) => (
+        <Pill
+          key={label}
+          label={label}
+          count={counts[index]}
+          selected={selected === index}
+          onTap={() => onSelect(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function OrderCard({
+  order,
+  onTap,
+  noteId,
+  onNote,
+}: {
+  order: PurchaseOrder;
+  onTap: () => void;
+  noteId?: string | null;
+  onNote?: () => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its own "Albarán" button
+    <div
+      className="pd-card"
+      role="button"
+      tabIndex={0}
+      data-testid="order-card"
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap();
+      }}
+    >
+      <div className="pd-card__row">
+        <div className="pd-card__main">
+          <div className="pd-card__title">{order.supplier_name}</div>
+          <div className="pd-card__subtitle">{linesText(order.total_lines)}</div>
+        </div>
+        <span className="pd-card__amount">{euro(order.total_amount)}</span>
+      </div>
+      <div className="pd-card__row">
+        <StatusBadge style={statusStyles[order.status]} />
+        <span className="pd-card__date">{cardDate(order.created_at)}</span>
+        {noteId && onNote ? (
+          <span className="pd-card__end">
+            <OpenInvoiceButton onTap={onNote} />
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function StandaloneInvoiceCard({ invoice, onTap }: { invoice: InvoiceSummary; onTap: () => void }) {
+  const texts = standaloneTexts(invoice);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its own "Albarán" button
+    <div
+      className="pd-card"
+      role="button"
+      tabIndex={0}
+      data-testid="standalone-card"
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap();
+      }}
+    >
+      <div className="pd-card__row">
+        <div className="pd-card__main">
+          <div className="pd-card__title">{texts.supplier}</div>
+          <div className="pd-card__subtitle">{texts.docNo}</div>
+        </div>
+        {texts.total !== null ? <span className="pd-card__amount">{euro(texts.total)}</span> : null}
+      </div>
+      <div className="pd-card__row">
+        <StatusBadge style={standaloneStyle} />
+        <span className="pd-card__date">{texts.date}</span>
+        <span className="pd-card__end">
+          <OpenInvoiceButton onTap={onTap} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function EmptyState({ status }: { status: PurchaseStatus }) {
+  return (
+    <div className="pd-list">
+      <div className="pd-empty">
+        <div className="pd-empty__tile">
+          <IonIcon icon={cartOutline} style={{ fontSize: 40, color: 'rgba(91, 159, 204, 0.7)' }} />
+        </div>
+        <div className="pd-empty__text">{emptyText(status)}</div>
+      </div>
+    </div>
+  );
+}
+
+function ErrorState() {
+  return <div className="pd-error">Error cargando pedidos</div>;
+}
+
+function SkeletonList() {
+  return (
+    <div className="pd-list" data-testid="orders-skeleton">
+      {[0, 1, 2, 3, 4].map((i) => (
+        <div key={i} className="pd-skeleton" />
+      ))}
+    </div>
+  );
+}
+
+function CreateMenuTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="pd-menu-tile"
+      onClick={() => {
+        void haptics().selectionClick();
+        onTap();
+      }}
+    >
+      <span className="pd-tile pd-tile--menu">
+        <IonIcon icon={icon} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: 15, fontWeight: 600 }}>{title}</span>
+        <span style={{ display: 'block', fontSize: 12, color: 'var(--tarve-muted-fg)' }}>{subtitle}</span>
+      </span>
+      <IonIcon icon={chevronForward} style={{ color: 'var(--tarve-muted-fg)' }} />
+    </button>
+  );
+}
+
+function CreateMenu({ close }: SheetControls<CreateChoice>) {
+  return (
+    <div className="pd-menu">
+      <div className="pd-sheet__handle" />
+      <CreateMenuTile
+        icon={cartOutline}
+        title="Nuevo pedido"
+        subtitle="Crea un pedido a proveedor"
+        onTap={() => close('newOrder')}
+      />
+      <CreateMenuTile
+        icon={scanOutline}
+        title="Subir albarán sin pedido"
+        subtitle="Escanea un albarán que no corresponde a un pedido"
+        onTap={() => close('uploadAlbaran')}
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// New order sheet.
+
+function SupplierCard({
+  supplier,
+  disabled,
+  onTap,
+}: {
+  supplier: Supplier;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="pd-supplier"
+      data-testid="supplier-card"
+      onClick={() => {
+        if (!disabled) onTap();
+      }}
+    >
+      <span className="pd-tile">
+        <IonIcon icon={storefrontOutline} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span className="pd-card__title" style={{ display: 'block' }}>
+          {supplier.name}
+        </span>
+        {supplier.email ? (
+          <span className="pd-card__date pd-card__title" style={{ display: 'block', fontWeight: 400 }}>
+            {supplier.email}
+          </span>
+        ) : null}
+      </span>
+      <IonIcon icon={chevronForward} style={{ fontSize: 18, color: 'var(--tarve-muted-fg)' }} />
+    </button>
+  );
+}
+
+/** The tenant's suppliers with a search; a tap creates a draft for that supplier and answers its id. */
+function NewOrderSheet({ close, isOpen }: SheetControls<string>) {
+  const store = useStore();
+  const safeToast = useSafeToast();
+  const theme = useTarveThemeContext();
+  const suppliers = useProvider(suppliersProvider);
+  const [query, setQuery] = useState('');
+  const [creating, setCreating] = useState(false);
+  const creatingRef = useRef(false);
+
+  const createDraft = async (supplier: Supplier) => {
+    if (creatingRef.current) return;
+    const auth = store.get(authProvider);
+    const locationId = store.get(effectiveLocationIdProvider);
+    if (!auth.tenantId || !locationId || !auth.user) {
+      safeToast('Sesión incompleta');
+      return;
+    }
+    creatingRef.current = true;
+    setCreating(true);
+    try {
+      const id = await store
+        .get(pedidosRepositoryProvider)
+        .createDraft(auth.tenantId, locationId, supplier.id, auth.user.id);
+      if (!isOpen()) return;
+      if (!id) {
+        safeToast('No se pudo crear el borrador');
+        return;
+      }
+      void invalidate(ordersProvider, store).catch(() => {});
+      close(id);
+    } finally {
+      creatingRef.current = false;
+      if (isOpen()) setCreating(false);
+    }
+  };
+
+  let list: ReactNode;
+  if (suppliers.status === 'loading') {
+    list = (
+      <div className="pd-center">
+        <IonSpinner style={{ color: theme.primaryCol }} />
+      </div>
+    );
+  } else if (suppliers.status === 'error') {
+    list = <div className="pd-center">Error cargando proveedores</div>;
+  } else {
+    const visible = filterSuppliers(suppliers.value, query);
+    list =
+      visible.length === 0 ? (
+        <div className="pd-center" style={{ ...TarveTextStyles.caption, color: theme.mutedFg }}>
+          Sin proveedores
+        </div>
+      ) : (
+        <div className="pd-suppliers">
+          {visible.map((s) => (
+            <SupplierCard key={s.id} supplier={s} disabled={creating} onTap={() => void createDraft(s)} />
+          ))}
+        </div>
+      );
+  }
+
+  return (
+    <div className="pd-sheet__body">
+      <div className="pd-sheet__handle" />
+      <div className="pd-sheet__title" style={{ ...TarveTextStyles.h2, fontSize: 20 }}>
+        Nuevo pedido
+      </div>
+      <label className="pd-search">
+        <IonIcon icon={searchOutline} />
+        <input
+          type="text"
+          placeholder="Buscar proveedor…"
+          aria-label="Buscar proveedor"
+          onChange={(event) => setQuery(event.target.value.toLowerCase())}
+        />
+      </label>
+      <div className="pd-sheet__scroll">{list}</div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The screen.
+
+function ListArea<S, T>({
+  value,
+  pick,
+  status,
+  render,
+}: {
+  value: AsyncValue<S[]>;
+  pick: (loaded: S[]) => T[];
+  status: PurchaseStatus;
+  render: (items: T[]) => ReactNode;
+}) {
+  // A reload keeps the cards on screen until the new list arrives.
+  if (value.status === 'loading' && !value.hasValue) return <SkeletonList />;
+  if (value.status === 'error') return <ErrorState />;
+  const items = pick(value.valueOrPrevious ?? []);
+  if (items.length === 0) return <EmptyState status={status} />;
+  return <div className="pd-list">{render(items)}</div>;
+}
 
 export function PedidosScreen() {
-  return <PlaceholderScreen title="Pedidos" kind="full" />;
+  const store = useStore();
+  const theme = useTarveThemeContext();
+  const orders = useProvider(ordersProvider);
+  const invoices = useProvider(invoicesProvider);
+  const received = useProvider(receivedRowsProvider);
+  // Kept loaded while the screen is open, ready for the new-order sheet.
+  useProvider(suppliersProvider);
+  const [tab, setTab] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const { openOrderDetail, orderDetailPage } = useOrderDetailPage();
+  const { showInvoiceDetailSheet, invoiceDetailSheet } = useInvoiceDetailSheet();
+  const createMenu = useAwaitableSheet<void, CreateChoice>((_, controls) => <CreateMenu {...controls} />, {
+    breakpoints: [0, 0.3],
+    initialBreakpoint: 0.3,
+  });
+  const newOrderSheet = useAwaitableSheet<void, string>((_, controls) => <NewOrderSheet {...controls} />, {
+    breakpoints: [0, 0.8, 0.95],
+    initialBreakpoint: 0.8,
+  });
+
+  const refresh = useCallback(async () => {
+    void haptics().lightImpact();
+    await Promise.allSettled([invalidate(ordersProvider, store), invalidate(invoicesProvider, store)]);
+  }, [store]);
+
+  const openOrder = useCallback(
+    async (orderId: string) => {
+      await openOrderDetail(orderId);
+      if (mounted.current) await refresh();
+    },
+    [openOrderDetail, refresh],
+  );
+
+  const onOrderTap = (order: PurchaseOrder) => {
+    void haptics().selectionClick();
+    void openOrder(order.id);
+  };
+
+  const onNoteTap = (invoiceId: string) => {
+    void haptics().selectionClick();
+    showInvoiceDetailSheet(invoiceId);
+  };
+
+  const onCreate = async () => {
+    void haptics().lightImpact();
+    const choice = await createMenu.open();
+    if (!choice || !mounted.current) return;
+    if (choice === 'uploadAlbaran') {
+      appRouter.push('/albaranes');
+      return;
+    }
+    void haptics().lightImpact();
+    const draftId = await newOrderSheet.open();
+    if (!draftId || !mounted.current) return;
+    await openOrder(draftId);
+  };
+
+  const orderList = orders.valueOrPrevious ?? [];
+  const counts = tabCounts(orderList, invoices.valueOrPrevious ?? []);
+  const status = tabStatuses[tab];
+
+  let list: ReactNode;
+  if (status === PurchaseStatus.recibido) {
+    list = (
+      <ListArea<ReceivedRow, ReceivedRow>
+        value={received}
+        pick={(rows) => rows}
+        status={status}
+        render={(rows) =>
+          rows.map((row) => {
+            if (row instanceof ReceivedOrderRow) {
+              const noteId = row.invoice?.id ?? null;
+              return (
+                <OrderCard
+                  key={`o-${row.order.id}`}
+                  order={row.order}
+                  onTap={() => onOrderTap(row.order)}
+                  noteId={noteId}
+                  onNote={noteId ? () => onNoteTap(noteId) : undefined}
+                />
+              );
+            }
+            const invoice = (row as StandaloneInvoiceRow).invoice;
+            return (
+              <StandaloneInvoiceCard
+                key={`i-${invoice.id}`}
+                invoice={invoice}
+                onTap={() => onNoteTap(invoice.id)}
+              />
+            );
+          })
+        }
+      />
+    );
+  } else {
+    list = (
+      <ListArea<PurchaseOrder, PurchaseOrder>
+        value={orders}
+        pick={(loaded) => ordersOfStatus(loaded, status)}
+        status={status}
+        render={(items) =>
+          items.map((order) => <OrderCard key={order.id} order={order} onTap={() => onOrderTap(order)} />)
+        }
+      />
+    );
+  }
+
+  return (
+    <IonPage style={{ background: theme.bg }}>
+      <TarvelDetailAppBar title="Pedidos" />
+      <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+            void refresh().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent style={{ color: theme.primaryCol }} />
+        </IonRefresher>
+        <PedidosHero orders={orderList} />
+        <Tabs selected={tab} counts={counts} onSelect={setTab} />
+        {list}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="pd-fab" aria-label="Crear" onClick={() => void onCreate()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      {createMenu.element}
+      {newOrderSheet.element}
+      {invoiceDetailSheet}
+      {orderDetailPage}
+    </IonPage>
+  );
 }
 
 export default PedidosScreen;

@@ -1,0 +1,186 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { InvoiceLineItem, InvoiceSummary, PurchaseOrder, Supplier } from '../data/pedidos_models';
+import type { InvoiceDetail, PedidosRepository } from '../data/pedidos_repository';
+
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
+
+const { PedidosScreen } = await import('./pedidos_screen');
+const { pedidosRepositoryProvider } = await import('./pedidos_providers');
+
+const thisMonth = (day: number) =>
+  new Date(new Date().getFullYear(), new Date().getMonth(), day, 12).toISOString();
+
+class FakePedidos {
+  orders: PurchaseOrder[] = [];
+  invoices: InvoiceSummary[] = [];
+  suppliers: Supplier[] = [];
+  details = new Map<string, InvoiceDetail>();
+  drafts: unknown[][] = [];
+  draftAnswer: string | null = null;
+
+  async getOrders() {
+    return this.orders;
+  }
+  async getInvoices() {
+    return this.invoices;
+  }
+  async getSuppliers() {
+    return this.suppliers;
+  }
+  async getInvoiceById(id: string) {
+    return this.invoices.find((i) => i.id === id) ?? null;
+  }
+  async getInvoiceDetail(id: string) {
+    return this.details.get(id) ?? null;
+  }
+  async getInvoicePageUrls() {
+    return [];
+  }
+  async createDraft(...args: unknown[]) {
+    this.drafts.push(args);
+    return this.draftAnswer;
+  }
+}
+
+const lastToast = () => {
+  const all = document.querySelectorAll('ion-toast');
+  return (all[all.length - 1] as HTMLIonToastElement | undefined)?.message;
+};
+
+describe('PedidosScreen', () => {
+  let store: Store;
+  let fake: FakePedidos;
+
+  beforeEach(async () => {
+    for (const t of document.querySelectorAll('ion-toast')) t.remove();
+    setHaptics(new FakeHaptics());
+    installFakeBackend();
+    store = createStore();
+    await signInUser(store, { tenantId: 't1', locationId: 'loc' });
+    fake = new FakePedidos();
+    store.set(pedidosRepositoryProvider, fake as unknown as PedidosRepository);
+  });
+
+  const show = () => renderInApp(store, <PedidosScreen />);
+
+  it('with no orders shows zero figures, no counts and the drafts tab empty', async () => {
+    const screen = await show();
+    await expect.element(screen.getByText('Sin pedidos borrador')).toBeVisible();
+    await expect.element(screen.getByText('0,00 €')).toBeVisible();
+    expect(document.querySelectorAll('.pd-pill__badge')).toHaveLength(0);
+  });
+
+  it('lists each tab’s orders with the counts and this month’s purchases', async () => {
+    fake.orders = [
+      PurchaseOrder.fromMap({
+        id: 'd',
+        status: 'Borrador',
+        supplier_name: 'Frutas',
+        total_amount: 10,
+        total_lines: 2,
+        created_at: thisMonth(2),
+      }),
+      PurchaseOrder.fromMap({
+        id: 's',
+        status: 'sent',
+        supplier_name: 'Pescados',
+        total_amount: 5,
+        created_at: thisMonth(3),
+      }),
+      PurchaseOrder.fromMap({
+        id: 'x',
+        status: 'Anulado',
+        supplier_name: 'Raro',
+        total_amount: 1,
+        created_at: thisMonth(4),
+      }),
+    ];
+    const screen = await show();
+    await expect.element(screen.getByText('Frutas')).toBeVisible();
+    await expect.element(screen.getByText('2 líneas')).toBeVisible();
+    await expect.element(screen.getByText('16,00 €')).toBeVisible();
+    expect(document.querySelector('.pd-hero-stat__value')?.textContent).toBe('1');
+
+    await screen.getByRole('tab', { name: /Enviados/ }).click();
+    await expect.element(screen.getByText('Pescados')).toBeVisible();
+    expect(screen.getByText('Raro').query()).toBeNull();
+    expect(screen.getByText('Frutas').query()).toBeNull();
+  });
+
+  it('shows received orders and notes without order, and opens a note’s sheet from its button', async () => {
+    fake.orders = [
+      PurchaseOrder.fromMap({
+        id: 'r',
+        status: 'Recibido',
+        supplier_name: 'Pescados',
+        created_at: thisMonth(5),
+      }),
+    ];
+    fake.invoices = [
+      InvoiceSummary.fromMap({
+        id: 'n1',
+        purchase_orders_id: 'r',
+        doc_no: 'A-77',
+        supplier_name: 'Pescados',
+        processing_status: 'completed',
+        created_at: thisMonth(6),
+      }),
+      InvoiceSummary.fromMap({ id: 'n2', purchase_orders_id: null, created_at: thisMonth(7) }),
+    ];
+    fake.details.set('n1', {
+      lines: [
+        InvoiceLineItem.fromMap({
+          ingredient_name: 'Merluza',
+          qty: 3,
+          unit: 'ud',
+          net_amount: 74.4,
+          review_required: true,
+        }),
+      ],
+      storagePaths: [],
+    });
+    const screen = await show();
+    await screen.getByRole('tab', { name: /Recibidos/ }).click();
+    await expect.element(screen.getByText('Sin nº de albarán')).toBeVisible();
+    await expect.element(screen.getByText('Sin proveedor')).toBeVisible();
+    expect(document.querySelectorAll('[data-testid="order-card"]')).toHaveLength(1);
+    expect(document.querySelector('.pd-tabs .pd-pill--selected .pd-pill__badge')?.textContent).toBe('2');
+
+    await screen.getByTestId('order-card').getByRole('button', { name: 'Albarán' }).click();
+    await expect.element(screen.getByText('Merluza')).toBeVisible();
+    await expect.element(screen.getByText('Reprocesar OCR')).toBeVisible();
+    await expect.element(screen.getByText('Revisar')).toBeVisible();
+  });
+
+  it('a note that cannot be loaded says so', async () => {
+    fake.invoices = [InvoiceSummary.fromMap({ id: 'n2', purchase_orders_id: '', created_at: thisMonth(7) })];
+    const screen = await show();
+    await screen.getByRole('tab', { name: /Recibidos/ }).click();
+    await screen.getByTestId('standalone-card').click();
+    await expect.element(screen.getByText('No se pudo cargar el albarán')).toBeVisible();
+  });
+
+  it('creates a draft for the tapped supplier and keeps the sheet open when it fails', async () => {
+    fake.suppliers = [
+      Supplier.fromMap({ id: 's1', name: 'Frutas Martínez', email: 'f@x.test' }),
+      Supplier.fromMap({ id: 's2', name: 'Pescados del Puerto', email: '' }),
+    ];
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Crear' }).click();
+    await screen.getByText('Nuevo pedido').click();
+    await screen.getByLabelText('Buscar proveedor').fill('PESCA');
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="supplier-card"]')).toHaveLength(1),
+    );
+    await screen.getByText('Pescados del Puerto').click();
+    await vi.waitFor(() => expect(lastToast()).toBe('No se pudo crear el borrador'));
+    expect(fake.drafts).toEqual([['t1', 'loc', 's2', 'u1']]);
+    await expect.element(screen.getByText('Pescados del Puerto')).toBeVisible();
+  });
+});
