@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeSupabase } from '../../../core/auth/fake_supabase';
 import { FakeClipboard, setClipboard } from '../../../core/platform/clipboard';
+import { FakeDocumentScanner, setDocumentScanner } from '../../../core/platform/document_scanner';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_launcher';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import {
+  type AlbaranesRepository,
+  ProcessInvoiceResult,
+  UploadedPage,
+} from '../../albaranes/data/albaranes_repository';
 import { OrderLine, type PurchaseFormat, PurchaseOrder, Supplier } from '../data/pedidos_models';
 import type { PedidosRepository } from '../data/pedidos_repository';
 
@@ -15,6 +21,7 @@ vi.mock(
 
 const { OrderDetailScreen } = await import('./order_detail_screen');
 const { pedidosRepositoryProvider } = await import('./pedidos_providers');
+const { albaranesRepositoryProvider } = await import('../../albaranes/presentation/albaranes_providers');
 
 const orderOf = (status: string) =>
   PurchaseOrder.fromMap({
@@ -113,6 +120,26 @@ class FakeRepository {
   }
   async updateSupplierPhone(phone: string) {
     this.writes.push(`phone ${phone}`);
+  }
+  async updateLineNote(id: string, note: string) {
+    this.writes.push(`note ${id} ${note}`);
+  }
+  async updateOrderFooter(comment: string, id: string) {
+    this.writes.push(`footer ${id} ${JSON.stringify(comment)}`);
+  }
+}
+
+/** Stores pages and processes notes without a backend. */
+class FakeAlbaranes {
+  received: string[] = [];
+  async uploadPageBytes(_bytes: Uint8Array, _t: string, _l: string, index: number) {
+    return new UploadedPage(`t1/l1/p${index}.jpg`, 'data:image/gif;base64,R0lGODlhAQABAAAAACw=');
+  }
+  async processInvoice() {
+    return ProcessInvoiceResult.success;
+  }
+  async markReceived(id: string) {
+    this.received.push(id);
   }
 }
 
@@ -288,6 +315,52 @@ describe('OrderDetailScreen', () => {
     await expect.element(screen.getByText('Elige formato')).toBeVisible();
     await screen.getByRole('button', { name: /Saco 25 kg/ }).click();
     await expect.poll(() => repo.writes).toEqual(['format a f2']);
+  });
+
+  it('a quantity typed less than 500 ms before leaving is not saved', async () => {
+    const screen = await show();
+    await qtyField(screen, 'Lechuga').fill('7');
+    screen.unmount();
+    await new Promise((r) => setTimeout(r, 800));
+    expect(repo.writes).toEqual([]);
+  });
+
+  it('writes a line note and the order comment, which opens with the stored text', async () => {
+    backend.answer('purchase_orders', { data: [{ email_footer: 'Llamar antes' }] });
+    const screen = await show();
+    await screen.getByTestId('line-b').getByRole('button', { name: 'Comentario' }).click();
+    await expect.element(screen.getByText('Lechuga · se enviará al proveedor')).toBeVisible();
+    await screen.getByRole('textbox', { name: 'Comentario' }).fill('sin golpes');
+    await screen.getByRole('button', { name: 'Guardar' }).click();
+    await expect.poll(() => repo.writes).toEqual(['note b sin golpes']);
+
+    await screen.getByRole('tab', { name: /En el pedido/ }).click();
+    await screen.getByRole('button', { name: 'Comentario para el proveedor' }).click();
+    const field = screen.getByRole('textbox', { name: 'Comentario para el proveedor' });
+    await expect.element(field).toHaveValue('Llamar antes');
+    await field.fill('');
+    await screen.getByRole('button', { name: 'Guardar' }).click();
+    await expect.element(screen.getByText('Comentario guardado')).toBeVisible();
+    expect(repo.writes).toEqual(['note b sin golpes', 'footer o1 ""']);
+  });
+
+  it('receives a sent order by scanning its note, and a cancelled scan changes nothing', async () => {
+    const scanner = new FakeDocumentScanner();
+    scanner.pages = null;
+    setDocumentScanner(scanner);
+    const albaranes = new FakeAlbaranes();
+    store.set(albaranesRepositoryProvider, albaranes as unknown as AlbaranesRepository);
+    const screen = await show('Enviado');
+    await screen.getByRole('button', { name: 'Recibido' }).click();
+    await expect.poll(() => scanner.requests.length).toBe(1);
+    expect(closed).toBe(0);
+
+    scanner.pages = ['/scan/p1.jpg'];
+    scanner.files.set('/scan/p1.jpg', new Uint8Array([1, 2, 3]));
+    await screen.getByRole('button', { name: 'Recibido' }).click();
+    await screen.getByRole('button', { name: 'Procesar albarán' }).click();
+    await expect.poll(() => closed).toBe(1);
+    expect(albaranes.received).toEqual(['o1']);
   });
 
   it('searches the lines and says when nothing matches', async () => {
