@@ -1,7 +1,649 @@
-import { PlaceholderScreen } from '../../../core/router/placeholder_screen';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { checkmarkCircle, close as closeIcon, search as searchIcon } from 'ionicons/icons';
+import { useStore } from 'jotai';
+import { createContext, Fragment, type ReactNode, useContext, useState } from 'react';
+import { haptics } from '../../../core/platform/haptics';
+import { invalidate, useProvider } from '../../../core/providers';
+import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
+import { useTarveThemeContext } from '../../../core/theme/theme_provider';
+import {
+  ALLERGENS,
+  type AllergenInfo,
+  allergenInfo,
+  argbCss,
+  normalize,
+} from '../../../shared/utils/allergens';
+import { useRecipeDetailSheet } from '../../../shared/widgets/recipe_detail_sheet';
+import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
+import type { RecipeCard } from '../../fichas/data/fichas_models';
+import { recipesProvider } from '../../fichas/presentation/fichas_providers';
+import type { AllergenData, ClassifiedDish, MenuDish } from '../data/alergenos_models';
+import { classifyDishes, filterTerms, ingredientOnlyTerms, isMatched } from '../data/allergen_matching';
+import { allergenDataProvider } from './alergenos_providers';
+import { ALL_CATEGORIES, countLine, dishesInView, menuCategories, toggled } from './alergenos_view';
+import './alergenos.css';
 
+const GREEN = '#16A34A';
+const RED = '#DC2626';
+
+/** Opens the recipe detail sheet of the page. */
+const OpenRecipeContext = createContext<(card: RecipeCard) => void>(() => {});
+
+export function Dot({ color, size = 8 }: { color: string; size?: number }) {
+  return (
+    <span
+      data-testid="dot"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: color,
+        flex: 'none',
+        display: 'inline-block',
+      }}
+    />
+  );
+}
+
+export function SafeBadge() {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '3px 8px',
+        borderRadius: 999,
+        background: 'rgba(22, 163, 74, 0.12)',
+        color: GREEN,
+        fontSize: 11,
+        fontWeight: 600,
+      }}
+    >
+      <IonIcon icon={checkmarkCircle} style={{ fontSize: 13 }} />
+      Sin alérgenos
+    </span>
+  );
+}
+
+export function AllergenChip({ text, highlighted }: { text: string; highlighted: boolean }) {
+  const info = allergenInfo(text);
+  return (
+    <span
+      data-testid="allergen-chip"
+      data-highlighted={highlighted}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        padding: '3px 8px',
+        borderRadius: 999,
+        fontSize: 11,
+        fontWeight: 500,
+        background: highlighted ? 'rgba(220, 38, 38, 0.12)' : argbCss(info.bg),
+        color: highlighted ? RED : argbCss(info.fg),
+      }}
+    >
+      <span>{info.emoji}</span>
+      <span>{info.label}</span>
+    </span>
+  );
+}
+
+export function DishNameLink({ dish }: { dish: MenuDish }) {
+  const theme = useTarveThemeContext();
+  const recipes = useProvider(recipesProvider);
+  const openRecipe = useContext(OpenRecipeContext);
+  const cards = recipes.status === 'data' ? recipes.value : [];
+  const card = dish.recipeId === null ? undefined : cards.find((c) => c.id === dish.recipeId);
+  const style = { ...TarveTextStyles.bodyBold, color: theme.fg };
+  if (!card) return <span style={style}>{dish.name}</span>;
+  return (
+    <button
+      type="button"
+      data-testid="dish-link"
+      onClick={() => {
+        void haptics().lightImpact();
+        openRecipe(card);
+      }}
+      style={{ all: 'unset', ...style, cursor: 'pointer', textAlign: 'left' }}
+    >
+      {dish.name}
+    </button>
+  );
+}
+
+function CategoryLine({ dish }: { dish: MenuDish }) {
+  const theme = useTarveThemeContext();
+  if (!dish.category) return null;
+  return (
+    <span style={{ ...TarveTextStyles.caption, fontSize: 12, color: theme.mutedFg }}>{dish.category}</span>
+  );
+}
+
+function Pills({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 4 }}>{children}</div>;
+}
+
+function DeclaredAllergens({ dish }: { dish: MenuDish }) {
+  if (dish.allergens.length === 0) {
+    return (
+      <Pills>
+        <SafeBadge />
+      </Pills>
+    );
+  }
+  return (
+    <Pills>
+      {dish.allergens.map((a, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a dish may declare the same text twice
+        <AllergenChip key={i} text={a} highlighted={false} />
+      ))}
+    </Pills>
+  );
+}
+
+function Row({ dot, children }: { dot?: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid="dish-row"
+      style={{ display: 'flex', gap: 10, padding: '12px 14px', alignItems: 'flex-start' }}
+    >
+      {dot ? (
+        <span style={{ paddingTop: 6 }}>
+          <Dot color={dot} />
+        </span>
+      ) : null}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, flex: 1 }}>{children}</div>
+    </div>
+  );
+}
+
+function ListCard({ children }: { children: ReactNode[] }) {
+  const theme = useTarveThemeContext();
+  return (
+    <div style={{ background: theme.cardBg, border: `0.5px solid ${theme.borderCol}`, borderRadius: 12 }}>
+      {children.map((child, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows follow the dishes' order
+        <div key={i} style={i > 0 ? { borderTop: `0.5px solid ${theme.borderCol}` } : undefined}>
+          {child}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function CannotEatRow({ classified }: { classified: ClassifiedDish }) {
+  const { dish, matchedTerms } = classified;
+  const onlyIngredients = ingredientOnlyTerms(classified);
+  return (
+    <Row dot={RED}>
+      <DishNameLink dish={dish} />
+      <CategoryLine dish={dish} />
+      {dish.allergens.length > 0 ? (
+        <Pills>
+          {dish.allergens.map((a, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a dish may declare the same text twice
+            <AllergenChip key={i} text={a} highlighted={isMatched(a, matchedTerms)} />
+          ))}
+        </Pills>
+      ) : null}
+      {onlyIngredients.length > 0 ? (
+        <span
+          style={{ color: RED, fontSize: 11, marginTop: 4 }}
+        >{`Contiene también: ${onlyIngredients.join(', ')}`}</span>
+      ) : null}
+    </Row>
+  );
+}
+
+export function CanEatRow({ dish }: { dish: MenuDish }) {
+  return (
+    <Row dot={GREEN}>
+      <DishNameLink dish={dish} />
+      <CategoryLine dish={dish} />
+      <DeclaredAllergens dish={dish} />
+    </Row>
+  );
+}
+
+export function DishCard({ dish }: { dish: MenuDish }) {
+  return (
+    <Row>
+      <DishNameLink dish={dish} />
+      <CategoryLine dish={dish} />
+      <DeclaredAllergens dish={dish} />
+    </Row>
+  );
+}
+
+function SectionHeader({ color, title, count }: { color: string; title: string; count: number }) {
+  const theme = useTarveThemeContext();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '20px 0 10px' }}>
+      <Dot color={color} size={10} />
+      <span style={{ ...TarveTextStyles.bodyBold, fontSize: 16, color: theme.fg }}>{title}</span>
+      <span
+        data-testid="section-count"
+        style={{
+          background: theme.mutedBg,
+          color: theme.mutedFg,
+          fontSize: 12,
+          padding: '1px 8px',
+          borderRadius: 999,
+        }}
+      >
+        {count}
+      </span>
+    </div>
+  );
+}
+
+function MutedText({ text }: { text: string }) {
+  const theme = useTarveThemeContext();
+  return <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, margin: 0 }}>{text}</p>;
+}
+
+export function CannotEatSection({ dishes }: { dishes: ClassifiedDish[] }) {
+  return (
+    <section data-testid="cannot-eat">
+      <SectionHeader color={RED} title="No puede comer" count={dishes.length} />
+      {dishes.length === 0 ? (
+        <MutedText text="Todos los platos son aptos ✅" />
+      ) : (
+        <ListCard>
+          {dishes.map((c, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: dishes have no id here and keep the menu order
+            <CannotEatRow key={i} classified={c} />
+          ))}
+        </ListCard>
+      )}
+    </section>
+  );
+}
+
+export function CanEatSection({ dishes }: { dishes: MenuDish[] }) {
+  return (
+    <section data-testid="can-eat">
+      <SectionHeader color={GREEN} title="Puede comer" count={dishes.length} />
+      {dishes.length === 0 ? (
+        <MutedText text="Ningún plato es apto" />
+      ) : (
+        <ListCard>
+          {dishes.map((d, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: dishes have no id here and keep the menu order
+            <CanEatRow key={i} dish={d} />
+          ))}
+        </ListCard>
+      )}
+    </section>
+  );
+}
+
+export function FullMenuList({ dishes }: { dishes: MenuDish[] }) {
+  if (dishes.length === 0) {
+    return (
+      <div style={{ marginTop: 16 }}>
+        <MutedText text="Sin platos en esta categoría" />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="full-menu" style={{ marginTop: 16 }}>
+      <ListCard>
+        {dishes.map((d, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: dishes have no id here and keep the menu order
+          <DishCard key={i} dish={d} />
+        ))}
+      </ListCard>
+    </div>
+  );
+}
+
+export function CategoryChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useTarveThemeContext();
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        flex: 'none',
+        boxSizing: 'border-box',
+        height: 34,
+        padding: '0 14px',
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: 999,
+        cursor: 'pointer',
+        fontSize: 12,
+        fontWeight: selected ? 600 : 500,
+        color: selected ? theme.primaryCol : theme.fg,
+        background: selected ? `color-mix(in srgb, ${theme.primaryCol} 10%, transparent)` : theme.surfaceBg,
+        border: selected ? `1.2px solid ${theme.primaryCol}` : `0.5px solid ${theme.borderCol}`,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function QuickChip({
+  info,
+  selected,
+  onTap,
+}: {
+  info: AllergenInfo;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useTarveThemeContext();
+  return (
+    <button
+      type="button"
+      className="alg-quick-chip"
+      aria-pressed={selected}
+      aria-label={info.label}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '6px 10px',
+        borderRadius: 999,
+        cursor: 'pointer',
+        fontSize: 12,
+        backgroundColor: selected ? argbCss(info.bg) : theme.surfaceBg,
+        border: selected ? `1.2px solid ${argbCss(info.fg)}` : `0.5px solid ${theme.borderCol}`,
+        color: selected ? argbCss(info.fg) : theme.fg,
+        fontWeight: selected ? 600 : 500,
+      }}
+    >
+      <span>{info.emoji}</span>
+      <span>{info.label}</span>
+      {selected ? <IonIcon icon={closeIcon} style={{ fontSize: 13 }} /> : null}
+    </button>
+  );
+}
+
+export function ActiveFilters({
+  terms,
+  remove,
+  clearAll,
+}: {
+  terms: string[];
+  remove: (term: string) => void;
+  clearAll: () => void;
+}) {
+  const theme = useTarveThemeContext();
+  return (
+    <div
+      data-testid="active-filters"
+      style={{ display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center', marginTop: 14 }}
+    >
+      <span style={{ ...TarveTextStyles.caption, fontSize: 12, fontWeight: 500, color: theme.mutedFg }}>
+        Filtrando por:
+      </span>
+      {terms.map((term) => (
+        <span
+          key={term}
+          data-testid="filter-pill"
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '3px 4px 3px 10px',
+            borderRadius: 999,
+            background: theme.mutedBg,
+            color: theme.fg,
+            fontSize: 12,
+          }}
+        >
+          {term}
+          <button
+            type="button"
+            aria-label={`Quitar ${term}`}
+            onClick={() => remove(term)}
+            style={{ all: 'unset', cursor: 'pointer', display: 'flex', color: theme.mutedFg }}
+          >
+            <IonIcon icon={closeIcon} style={{ fontSize: 14 }} />
+          </button>
+        </span>
+      ))}
+      <button
+        type="button"
+        onClick={clearAll}
+        style={{
+          all: 'unset',
+          cursor: 'pointer',
+          fontSize: 12,
+          fontWeight: 600,
+          textDecoration: 'underline',
+          color: theme.primaryCol,
+        }}
+      >
+        {`Limpiar selección (${terms.length})`}
+      </button>
+    </div>
+  );
+}
+
+export function SkeletonBody() {
+  return (
+    <div
+      data-testid="alergenos-skeleton"
+      style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
+      <div className="alg-shimmer" style={{ width: 140, height: 24, borderRadius: 6 }} />
+      <div className="alg-shimmer" style={{ width: 220, height: 14, borderRadius: 6 }} />
+      <div className="alg-shimmer" style={{ height: 48, borderRadius: 12 }} />
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        {Array.from({ length: 8 }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder pills
+          <div key={i} className="alg-shimmer" style={{ width: 80, height: 30, borderRadius: 999 }} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface BodyProps {
+  data: AllergenData;
+  searchText: string;
+  selectedChips: string[];
+  category: string;
+  setSearchText: (text: string) => void;
+  toggleChip: (label: string) => void;
+  removeFilter: (term: string) => void;
+  clearAll: () => void;
+  setCategory: (category: string) => void;
+  refresh: () => Promise<unknown>;
+}
+
+export function Body(props: BodyProps) {
+  const theme = useTarveThemeContext();
+  const { data, searchText, selectedChips, category } = props;
+  const categories = menuCategories(data.dishes);
+  const inView = dishesInView(data.dishes, category);
+  const terms = filterTerms(selectedChips, searchText);
+  const classified =
+    terms.length > 0 ? classifyDishes(inView, terms, data.ingredientNames, data.recipeIngredients) : null;
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await props.refresh();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  return (
+    <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent style={{ color: theme.primaryCol }} />
+      </IonRefresher>
+      <div style={{ padding: '12px 16px 32px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
+        <label className="alg-search">
+          <IonIcon icon={searchIcon} style={{ color: theme.mutedFg, fontSize: 20 }} />
+          <input
+            type="text"
+            placeholder="Buscar: gluten, huevo, cebolla, marisco..."
+            value={searchText}
+            onChange={(event) => props.setSearchText(event.target.value)}
+          />
+          {searchText !== '' ? (
+            <button
+              type="button"
+              aria-label="Borrar búsqueda"
+              onClick={() => props.setSearchText('')}
+              style={{ all: 'unset', cursor: 'pointer', display: 'flex', color: theme.mutedFg }}
+            >
+              <IonIcon icon={closeIcon} style={{ fontSize: 18 }} />
+            </button>
+          ) : null}
+        </label>
+        <p
+          data-testid="alergenos-count"
+          style={{ ...TarveTextStyles.caption, fontSize: 12, color: theme.mutedFg, margin: '10px 0' }}
+        >
+          {countLine(inView.length, category)}
+        </p>
+        {categories.length > 0 ? (
+          <div className="alg-categories" data-testid="alergenos-categories" style={{ marginBottom: 12 }}>
+            <CategoryChip
+              label="Todas"
+              selected={category === ALL_CATEGORIES}
+              onTap={() => props.setCategory(ALL_CATEGORIES)}
+            />
+            {categories.map((c) => (
+              <CategoryChip
+                key={c}
+                label={c}
+                selected={category === c}
+                onTap={() => props.setCategory(category === c ? ALL_CATEGORIES : c)}
+              />
+            ))}
+          </div>
+        ) : null}
+        <div data-testid="quick-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+          {ALLERGENS.map((info) => (
+            <QuickChip
+              key={info.key}
+              info={info}
+              selected={selectedChips.includes(info.label)}
+              onTap={() => props.toggleChip(info.label)}
+            />
+          ))}
+        </div>
+        {classified ? (
+          <Fragment>
+            <ActiveFilters terms={terms} remove={props.removeFilter} clearAll={props.clearAll} />
+            <CannotEatSection dishes={classified.cannotEat} />
+            <CanEatSection dishes={classified.canEat} />
+          </Fragment>
+        ) : (
+          <FullMenuList dishes={inView} />
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
+/** The allergen finder: which dishes of the location's menu a guest can or cannot eat, and why. */
 export function AllergenosScreen() {
-  return <PlaceholderScreen title="Alérgenos" kind="full" />;
+  const theme = useTarveThemeContext();
+  const store = useStore();
+  const data = useProvider(allergenDataProvider);
+  const { showRecipeDetailSheet, recipeDetailSheet } = useRecipeDetailSheet();
+  const [searchText, setSearchText] = useState('');
+  const [selectedChips, setSelectedChips] = useState<string[]>([]);
+  const [category, setCategoryState] = useState(ALL_CATEGORIES);
+
+  const toggleChip = (label: string) => {
+    void haptics().selectionClick();
+    setSelectedChips((chips) => toggled(chips, label));
+  };
+  const removeFilter = (term: string) => {
+    void haptics().selectionClick();
+    setSelectedChips((chips) => chips.filter((c) => c !== term));
+    if (normalize(term) === normalize(searchText)) setSearchText('');
+  };
+  const clearAll = () => {
+    void haptics().lightImpact();
+    setSelectedChips([]);
+    setSearchText('');
+    setCategoryState(ALL_CATEGORIES);
+  };
+  const setCategory = (value: string) => {
+    void haptics().selectionClick();
+    setCategoryState(value);
+  };
+  const refresh = async () => {
+    void haptics().lightImpact();
+    await invalidate(allergenDataProvider, store);
+  };
+
+  let body: ReactNode;
+  if (data.status === 'error') {
+    body = (
+      <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '80px 24px' }}>
+          <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, textAlign: 'center' }}>
+            No se pudieron cargar los datos
+          </p>
+        </div>
+      </IonContent>
+    );
+  } else if (data.hasValue && data.valueOrPrevious) {
+    body = (
+      <Body
+        data={data.valueOrPrevious}
+        searchText={searchText}
+        selectedChips={selectedChips}
+        category={category}
+        setSearchText={setSearchText}
+        toggleChip={toggleChip}
+        removeFilter={removeFilter}
+        clearAll={clearAll}
+        setCategory={setCategory}
+        refresh={refresh}
+      />
+    );
+  } else {
+    body = (
+      <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
+        <SkeletonBody />
+      </IonContent>
+    );
+  }
+
+  return (
+    <IonPage style={{ background: theme.bg }}>
+      <TarvelDetailAppBar title="Alérgenos" />
+      <OpenRecipeContext.Provider value={(card) => void showRecipeDetailSheet(card)}>
+        {body}
+      </OpenRecipeContext.Provider>
+      {recipeDetailSheet}
+    </IonPage>
+  );
 }
 
 export default AllergenosScreen;

@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { RecipeCard, RecipeLine } from '../../fichas/data/fichas_models';
+import type { FichasRepository } from '../../fichas/data/fichas_repository';
+import { AllergenData, MenuDish } from '../data/alergenos_models';
+import type { AlergenosRepository } from '../data/alergenos_repository';
+
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
+
+const { AllergenosScreen } = await import('./alergenos_screen');
+const { alergenosRepositoryProvider } = await import('./alergenos_providers');
+const { fichasRepositoryProvider } = await import('../../fichas/presentation/fichas_providers');
+
+const menu = new AllergenData(
+  [
+    new MenuDish('Agua', 'Bebidas', [], null),
+    new MenuDish('Croquetas', 'Entrantes', ['Gluten', 'Leche'], 'r1'),
+    new MenuDish('Tortilla', 'Entrantes', ['Huevos'], 'r2'),
+    new MenuDish('Flan', 'Postres', ['Huevos', 'Lactosa'], 'r-sin-ficha'),
+  ],
+  new Map([['i-cebolla', 'Cebolla morada']]),
+  new Map([['r2', new Set(['i-cebolla'])]]),
+);
+const croquetas = new RecipeCard(
+  'r1',
+  'Croquetas de jamón',
+  null,
+  'Entrantes',
+  null,
+  40,
+  'unidades',
+  null,
+  90,
+  true,
+).copyWith({
+  lines: [new RecipeLine('r1', 'Leche entera', 1, 'l', ['lacteos'])],
+  allergens: new Set(['lacteos']),
+});
+
+const section = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+const pills = () =>
+  Array.from(document.querySelectorAll('[data-testid="filter-pill"]')).map((p) => p.textContent);
+
+describe('AllergenosScreen', () => {
+  let store: Store;
+  let load: () => Promise<AllergenData>;
+
+  beforeEach(async () => {
+    setHaptics(new FakeHaptics());
+    installFakeBackend();
+    store = createStore();
+    await signInUser(store, { tenantId: 't1', locationId: 'home' });
+    load = async () => menu;
+    store.set(alergenosRepositoryProvider, { getAllData: () => load() } as unknown as AlergenosRepository);
+    store.set(fichasRepositoryProvider, {
+      getRecipes: async () => [croquetas],
+    } as unknown as FichasRepository);
+  });
+
+  const show = () => renderInApp(store, <AllergenosScreen />);
+
+  it('shows the whole menu and narrows it by category', async () => {
+    const screen = await show();
+    await expect.element(screen.getByTestId('alergenos-count')).toHaveTextContent('4 platos en carta');
+    const chips = Array.from(document.querySelectorAll('[data-testid="alergenos-categories"] button')).map(
+      (b) => b.textContent,
+    );
+    expect(chips).toEqual(['Todas', 'Bebidas', 'Entrantes', 'Postres']);
+    expect(document.querySelectorAll('[data-testid="quick-chips"] button')).toHaveLength(14);
+    await expect.element(screen.getByText('Sin alérgenos')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Postres' }).click();
+    await expect.element(screen.getByTestId('alergenos-count')).toHaveTextContent('1 platos en Postres');
+    await screen.getByRole('button', { name: 'Postres' }).click();
+    await expect.element(screen.getByTestId('alergenos-count')).toHaveTextContent('4 platos en carta');
+    await expect
+      .element(screen.getByRole('button', { name: 'Todas' }))
+      .toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('classifies by chips and search, with one filter per named allergen', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Huevos', exact: true }).click();
+    const field = screen.getByPlaceholder('Buscar: gluten, huevo, cebolla, marisco...');
+    await field.fill('huevos');
+    await vi.waitFor(() => expect(pills()).toEqual(['Huevos']));
+    await expect.element(screen.getByText('Limpiar selección (1)')).toBeVisible();
+    await field.fill('huevo');
+    await vi.waitFor(() => expect(pills()).toEqual(['Huevos', 'huevo']));
+    await expect.element(screen.getByText('Limpiar selección (2)')).toBeVisible();
+    expect(section('cannot-eat')?.textContent).toContain('Tortilla');
+    expect(section('cannot-eat')?.textContent).toContain('Flan');
+    expect(section('can-eat')?.textContent).toContain('Agua');
+    const highlighted = Array.from(
+      section('cannot-eat')?.querySelectorAll('[data-testid="allergen-chip"][data-highlighted="true"]') ?? [],
+    ).map((c) => c.textContent);
+    expect(highlighted).toEqual(['🥚Huevos', '🥚Huevos']);
+
+    // removing the search pill empties the box; the chip's pill stays
+    await screen.getByRole('button', { name: 'Quitar huevo', exact: true }).click();
+    await expect.element(field).toHaveValue('');
+    await vi.waitFor(() => expect(pills()).toEqual(['Huevos']));
+
+    await screen.getByRole('button', { name: 'Postres' }).click();
+    await screen.getByText('Limpiar selección (1)').click();
+    await vi.waitFor(() => expect(section('full-menu')).not.toBeNull());
+    await expect.element(screen.getByTestId('alergenos-count')).toHaveTextContent('4 platos en carta');
+    await expect
+      .element(screen.getByRole('button', { name: 'Huevos', exact: true }))
+      .toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('names the terms found only in the ingredients', async () => {
+    const screen = await show();
+    await screen.getByPlaceholder('Buscar: gluten, huevo, cebolla, marisco...').fill('cebolla');
+    await expect.element(screen.getByText('Contiene también: cebolla')).toBeVisible();
+    expect(section('cannot-eat')?.querySelectorAll('[data-highlighted="true"]')).toHaveLength(0);
+    expect(section('can-eat')?.querySelectorAll('[data-testid="dish-row"]')).toHaveLength(3);
+  });
+
+  it('opens the recipe card of a dish that has one; other names stay plain', async () => {
+    const screen = await show();
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="dish-link"]')).toHaveLength(1));
+    expect(document.querySelector('[data-testid="dish-link"]')?.textContent).toBe('Croquetas');
+    await screen.getByRole('button', { name: 'Croquetas' }).click();
+    await expect.element(screen.getByText('Croquetas de jamón')).toBeVisible();
+    await expect.element(screen.getByText('INGREDIENTES (1)')).toBeVisible();
+  });
+
+  it('says so when the data cannot be loaded', async () => {
+    load = async () => {
+      throw new Error('boom');
+    };
+    const screen = await show();
+    await expect.element(screen.getByText('No se pudieron cargar los datos')).toBeVisible();
+  });
+});
