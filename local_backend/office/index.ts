@@ -6,6 +6,7 @@ import { absencesArea } from './absences.ts';
 import { advisorArea } from './advisor.ts';
 import { authArea } from './auth.ts';
 import { documentsArea } from './documents.ts';
+import { internalDeliveriesArea } from './internal_deliveries.ts';
 import { invoicesArea } from './invoices.ts';
 import { purchasesArea } from './purchases.ts';
 import { teamArea } from './team.ts';
@@ -17,6 +18,7 @@ const areas: OfficeArea[] = [
   advisorArea,
   authArea,
   documentsArea,
+  internalDeliveriesArea,
   invoicesArea,
   purchasesArea,
   teamArea,
