@@ -39,8 +39,8 @@ class FakePedidos {
   async getInvoiceDetail(id: string) {
     return this.details.get(id) ?? null;
   }
-  async getInvoicePageUrls() {
-    return [];
+  async getInvoicePageUrls(paths: string[]) {
+    return paths.map((p) => `data:image/gif;base64,R0lGODlhAQABAAAAACw=#${p}`);
   }
   async createDraft(...args: unknown[]) {
     this.drafts.push(args);
@@ -182,5 +182,58 @@ describe('PedidosScreen', () => {
     await vi.waitFor(() => expect(lastToast()).toBe('No se pudo crear el borrador'));
     expect(fake.drafts).toEqual([['t1', 'loc', 's2', 'u1']]);
     await expect.element(screen.getByText('Pescados del Puerto')).toBeVisible();
+  });
+
+  it.each([
+    ['completed', ['Reprocesar OCR', 'Subir foto nueva'], null],
+    ['failed', ['Volver a procesar', 'Subir foto nueva'], 'Error al procesar'],
+    ['error', ['Volver a procesar', 'Subir foto nueva'], 'error'],
+    ['processing', [], 'Procesando'],
+    ['queued_v2', [], 'queued_v2'],
+  ])('a note %s offers %j with the badge %j', async (status, buttons, badge) => {
+    fake.invoices = [
+      InvoiceSummary.fromMap({
+        id: 'n',
+        purchase_orders_id: null,
+        processing_status: status,
+        created_at: thisMonth(3),
+      }),
+    ];
+    fake.details.set('n', { lines: [], storagePaths: [] });
+    const screen = await show();
+    await screen.getByRole('tab', { name: /Recibidos/ }).click();
+    await screen.getByTestId('standalone-card').click();
+    await expect.element(screen.getByText('Sin líneas extraídas')).toBeVisible();
+    const labels = [...document.querySelectorAll('.inv-action')].map((b) => b.textContent?.trim());
+    expect(labels).toEqual(buttons);
+    const badges = [...document.querySelectorAll('.inv-badge')].map((b) => b.textContent);
+    expect(badges).toEqual(badge ? [badge] : []);
+    expect(document.querySelector('.inv-processing') !== null).toBe(status === 'processing');
+  });
+
+  it('creates no draft without a location', async () => {
+    await signInUser(store, { tenantId: 't1', locationId: null });
+    fake.suppliers = [Supplier.fromMap({ id: 's1', name: 'Frutas Martínez' })];
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Crear' }).click();
+    await screen.getByText('Nuevo pedido').click();
+    await screen.getByText('Frutas Martínez').click();
+    await vi.waitFor(() => expect(lastToast()).toBe('Sesión incompleta'));
+    expect(fake.drafts).toEqual([]);
+  });
+
+  it('opens the viewer at the tapped page and keeps its title while swiping', async () => {
+    fake.invoices = [InvoiceSummary.fromMap({ id: 'n', purchase_orders_id: null, created_at: thisMonth(3) })];
+    fake.details.set('n', { lines: [], storagePaths: ['p1', 'p2', 'p3', 'p4', 'p5'] });
+    const screen = await show();
+    await screen.getByRole('tab', { name: /Recibidos/ }).click();
+    await screen.getByTestId('standalone-card').click();
+    await expect.element(screen.getByText('PÁGINAS')).toBeVisible();
+    await screen.getByRole('button', { name: 'Página 3' }).click();
+    await expect.element(screen.getByText('Página 3/5')).toBeVisible();
+    const pager = document.querySelector('.inv-viewer') as HTMLElement;
+    pager.scrollLeft = 0;
+    pager.dispatchEvent(new Event('scroll'));
+    await expect.element(screen.getByText('Página 3/5')).toBeVisible();
   });
 });
