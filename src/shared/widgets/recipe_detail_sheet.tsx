@@ -262,6 +262,8 @@ export function useRecipeDetailSheet(): RecipeDetailSheetHost {
       isOpen={isOpen}
       breakpoints={[0, 0.5, 0.9, 0.95]}
       initialBreakpoint={0.9}
+      // the sheet draws its own handle
+      handle={false}
       keepContentsMounted
       style={{ '--background': 'transparent', '--border-radius': '20px' } as React.CSSProperties}
       onDidDismiss={(event) => {
