@@ -85,57 +85,11 @@ import {
   pedidosRepositoryProvider,
   suppliersProvider,
 } from './pedidos_providers';
+import { FilterTabs, StatusBadge } from './pedidos_screen';
+import { statusStyles } from './pedidos_view';
 import { ConfirmPhoneDialog } from './phone_dialog';
 import { SendPreviewSheet } from './send_preview_sheet';
 import './order_detail.css';
-
-const statusStyles: Record<PurchaseStatus, { label: string; fg: string; bg: string }> = {
-  [PurchaseStatus.borrador]: { label: 'Borrador', fg: '#475569', bg: '#E2E8F0' },
-  [PurchaseStatus.enviado]: { label: 'Enviado', fg: '#1E40AF', bg: '#DBEAFE' },
-  [PurchaseStatus.recibido]: { label: 'Recibido', fg: '#065F46', bg: '#D1FAE5' },
-  [PurchaseStatus.unknown]: { label: 'Sin estado', fg: '#5F7082', bg: '#EDF1F6' },
-};
-
-function OrderStatusBadge({ status }: { status: PurchaseStatus }) {
-  const style = statusStyles[status];
-  return (
-    <span className="od-badge" style={{ color: style.fg, background: style.bg }}>
-      {style.label}
-    </span>
-  );
-}
-
-function LineTabs({
-  selected,
-  count,
-  onChange,
-}: {
-  selected: number;
-  count: number;
-  onChange: (i: number) => void;
-}) {
-  const tab = (index: number, label: string, badge: number) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected === index}
-      className={`od-tab${selected === index ? ' od-tab--on' : ''}`}
-      onClick={() => {
-        void haptics().selectionClick();
-        onChange(index);
-      }}
-    >
-      {label}
-      {badge > 0 ? <span className="od-tab__count">{badge}</span> : null}
-    </button>
-  );
-  return (
-    <div className="od-tabs" role="tablist">
-      {tab(0, 'Todos', 0)}
-      {tab(1, 'En el pedido', count)}
-    </div>
-  );
-}
 
 /** A filled button: primary colour, muted when it cannot be tapped; a spinner in place of the icon while busy. */
 function PrimaryAction({
@@ -638,8 +592,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
           </IonButtons>
           <div className="od-toolbar__title">{order ? order.supplier_name : 'Pedido'}</div>
           {order ? (
-            <div slot="end">
-              <OrderStatusBadge status={order.status} />
+            <div slot="end" className="od-toolbar__end">
+              <StatusBadge style={statusStyles[order.status]} />
             </div>
           ) : null}
         </IonToolbar>
@@ -655,7 +609,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
               onChange={(event) => setSearchQuery(event.target.value.trim().toLowerCase())}
             />
           </label>
-          <LineTabs selected={tabIndex} count={orderedCount} onChange={setTabIndex} />
+          <FilterTabs selected={tabIndex === 1 ? 1 : 0} count={orderedCount} onChange={setTabIndex} />
         </div>
         {list}
       </IonContent>
