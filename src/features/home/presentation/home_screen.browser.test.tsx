@@ -182,7 +182,8 @@ describe('HomeScreen', () => {
     expect(gone).toEqual(['/tareas']);
   });
 
-  it('lists the latest posts read-only, each opening the wall, and the refresh waits for every section', async () => {
+  it('lists the latest posts read-only, each opening the wall; a refresh keeps the counts and waits for every section', async () => {
+    home.stats = new HomeStats(2, 0);
     home.posts = [
       new WallPost({
         id: 'p1',
@@ -207,6 +208,9 @@ describe('HomeScreen', () => {
     await expect.poll(() => home.statsCalls).toBe(2);
     await new Promise((r) => setTimeout(r, 50));
     expect(done).toBe(false);
+    // the counts on screen stay while they reload
+    await expect.element(screen.getByText('Tienes 2 tareas para hoy')).toBeVisible();
+    await expect.element(screen.getByTestId('skeleton-stats')).not.toBeInTheDocument();
     held.open();
     await refreshing;
     expect(done).toBe(true);

@@ -9,7 +9,14 @@ import { useStore } from 'jotai';
 import { type CSSProperties, useCallback, useEffect, useReducer, useRef } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
-import { appStore, invalidate, readNotifier, type Store, useProvider } from '../../../core/providers';
+import {
+  type AsyncValue,
+  appStore,
+  invalidate,
+  readNotifier,
+  type Store,
+  useProvider,
+} from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
@@ -39,6 +46,15 @@ export async function refreshHome(store: Store = appStore): Promise<void> {
     invalidate(p, store),
   );
   await Promise.allSettled(loads);
+}
+
+type Section<T> = { status: 'loading' } | { status: 'error' } | { status: 'data'; value: T };
+
+// A reload (pull-to-refresh, a new auth state) keeps the last loaded value on screen instead of placeholders.
+function sectionOf<T>(v: AsyncValue<T>): Section<T> {
+  if (v.status === 'data') return { status: 'data', value: v.value };
+  if (v.status === 'loading' && v.hasValue) return { status: 'data', value: v.valueOrPrevious as T };
+  return { status: v.status };
 }
 
 function Skel({ height, radius, style }: { height: number; radius: number; style?: CSSProperties }) {
@@ -84,10 +100,10 @@ export function HomeScreen() {
   const store = useStore();
   const theme = useTarveThemeContext();
   const auth = useProvider(authProvider);
-  const today = useProvider(todayShiftsProvider);
-  const stats = useProvider(homeStatsProvider);
-  const week = useProvider(weekStripProvider);
-  const posts = useProvider(latestPostsProvider);
+  const today = sectionOf(useProvider(todayShiftsProvider));
+  const stats = sectionOf(useProvider(homeStatsProvider));
+  const week = sectionOf(useProvider(weekStripProvider));
+  const posts = sectionOf(useProvider(latestPostsProvider));
   const unread = useProvider(unreadNotificationCountProvider);
   const unreadCount = unread.status === 'data' ? unread.value : 0;
   const now = new Date();
