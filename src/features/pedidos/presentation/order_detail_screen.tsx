@@ -85,10 +85,10 @@ import {
   pedidosRepositoryProvider,
   suppliersProvider,
 } from './pedidos_providers';
-import { FilterTabs, StatusBadge } from './pedidos_screen';
 import { statusStyles } from './pedidos_view';
 import { ConfirmPhoneDialog } from './phone_dialog';
 import { SendPreviewSheet } from './send_preview_sheet';
+import { FilterTabs, StatusBadge } from './widgets/order_pieces';
 import './order_detail.css';
 
 /** A filled button: primary colour, muted when it cannot be tapped; a spinner in place of the icon while busy. */

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   addOutline,
   chatbubble,
@@ -8,20 +8,16 @@ import {
   documentTextOutline,
   swapHorizontal,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useProvider } from '../../../core/providers';
 import { formatEuro } from '../../../shared/utils/money';
 import type { OrderLine, PurchaseFormat } from '../data/pedidos_models';
 import { formatAndPrice, pricePerBaseText, qtyInputPattern, selectedFormatId } from './order_line_editing';
 import { lineFormatsProvider } from './pedidos_providers';
+import { type SheetControls, useAwaitableSheet } from './widgets/awaitable_sheet';
 import './order_detail.css';
 
-export interface SheetControls<R> {
-  /** Closes the sheet with a result (null: nothing chosen). */
-  close: (result: R | null) => void;
-  /** The sheet is still shown. */
-  isOpen: () => boolean;
-}
+export type { SheetControls };
 
 export interface ResultSheetOptions {
   className?: string;
@@ -44,75 +40,13 @@ export function useResultSheet<A, R>(
   render: (args: A, controls: SheetControls<R>) => ReactNode,
   options: ResultSheetOptions = {},
 ): ResultSheet<A, R> {
-  const [opened, setOpened] = useState<{ args: A; key: number } | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const openRef = useRef(false);
-  const keyRef = useRef(0);
-  const resultRef = useRef<R | null>(null);
-  const waiting = useRef<((result: R | null) => void) | null>(null);
-
-  const settle = useCallback(() => {
-    const done = waiting.current;
-    waiting.current = null;
-    const result = resultRef.current;
-    resultRef.current = null;
-    done?.(result);
-  }, []);
-  // A host that leaves the screen with a sheet up lets its caller go on (with nothing).
-  useEffect(() => settle, [settle]);
-
-  const controls: SheetControls<R> = {
-    close: (result) => {
-      if (!openRef.current) return;
-      resultRef.current = result;
-      openRef.current = false;
-      setIsOpen(false);
-    },
-    isOpen: () => openRef.current,
-  };
-  const open = useCallback(
-    (args: A) =>
-      new Promise<R | null>((resolve) => {
-        resultRef.current = null;
-        settle();
-        waiting.current = resolve;
-        keyRef.current += 1;
-        openRef.current = true;
-        setOpened({ args, key: keyRef.current });
-        setIsOpen(true);
-      }),
-    [settle],
-  );
   const dialog = options.breakpoints === undefined;
-  const element = (
-    <IonModal
-      className={`${dialog ? 'od-dialog' : 'od-sheet'} ${options.className ?? ''}`}
-      isOpen={isOpen}
-      breakpoints={options.breakpoints}
-      initialBreakpoint={options.initialBreakpoint}
-      expandToScroll={dialog ? undefined : false}
-      keepContentsMounted
-      handle={!dialog}
-      // Sheets opened from inside this one bubble their dismiss events up here: only ours count.
-      onWillDismiss={(event) => {
-        if (event.target === event.currentTarget) openRef.current = false;
-      }}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        openRef.current = false;
-        setIsOpen(false);
-        setOpened(null);
-        settle();
-      }}
-    >
-      {opened ? <SheetBody key={opened.key}>{render(opened.args, controls)}</SheetBody> : null}
-    </IonModal>
-  );
-  return { open, element };
-}
-
-function SheetBody({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return useAwaitableSheet(render, {
+    ...options,
+    dialog,
+    frameClass: dialog ? 'od-dialog' : 'od-sheet',
+    handle: !dialog,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------------------

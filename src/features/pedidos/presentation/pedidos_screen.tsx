@@ -54,7 +54,6 @@ import {
   heroFigures,
   linesText,
   ordersOfStatus,
-  type StatusStyle,
   standaloneStyle,
   standaloneTexts,
   statusStyles,
@@ -64,6 +63,7 @@ import {
 } from './pedidos_view';
 import { type SheetControls, useAwaitableSheet } from './widgets/awaitable_sheet';
 import { useInvoiceDetailSheet } from './widgets/invoice_detail_sheet';
+import { FilterTabs, Pill, StatusBadge } from './widgets/order_pieces';
 import './pedidos.css';
 
 export type { StatusStyle } from './pedidos_view';
@@ -71,64 +71,7 @@ export type { StatusStyle } from './pedidos_view';
 /** The euro format of the purchasing screens. */
 export const euro = formatEuro;
 
-// ---------------------------------------------------------------------------------------------------------------
-// Pieces shared with the order detail.
-
-export function StatusBadge({ style }: { style: StatusStyle }) {
-  return (
-    <span className="pd-badge" style={{ color: style.fg, background: style.bg }}>
-      {style.label}
-    </span>
-  );
-}
-
-function Pill({
-  label,
-  count,
-  selected,
-  wrap,
-  onTap,
-}: {
-  label: string;
-  count: number | null;
-  selected: boolean;
-  wrap?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={selected}
-      className={`pd-pill${selected ? ' pd-pill--selected' : ''}${wrap ? ' pd-pill--wrap' : ''}`}
-      onClick={() => {
-        void haptics().selectionClick();
-        onTap();
-      }}
-    >
-      <span className="pd-pill__label">{label}</span>
-      {count !== null && count > 0 ? <span className="pd-pill__badge">{count}</span> : null}
-    </button>
-  );
-}
-
-/** Two segments, "Todos" and "En el pedido" with its count. */
-export function FilterTabs({
-  selected,
-  count,
-  onChange,
-}: {
-  selected: 0 | 1;
-  count: number;
-  onChange: (index: 0 | 1) => void;
-}) {
-  return (
-    <div className="pd-tabs" role="tablist">
-      <Pill label="Todos" count={null} selected={selected === 0} wrap onTap={() => onChange(0)} />
-      <Pill label="En el pedido" count={count} selected={selected === 1} wrap onTap={() => onChange(1)} />
-    </div>
-  );
-}
+export { FilterTabs, StatusBadge };
 
 // ---------------------------------------------------------------------------------------------------------------
 // Private pieces of the orders screen.

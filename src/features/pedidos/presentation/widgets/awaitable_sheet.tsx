@@ -11,6 +11,11 @@ export interface AwaitableSheetOptions {
   className?: string;
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /** A centred dialog instead of a draggable sheet. */
+  dialog?: boolean;
+  /** The frame's own class (the orders screen's sheets by default). */
+  frameClass?: string;
+  handle?: boolean;
 }
 
 /**
@@ -60,14 +65,14 @@ export function useAwaitableSheet<A, R>(
   );
   const element = (
     <IonModal
-      className={`pd-sheet ${options.className ?? ''}`}
+      className={`${options.frameClass ?? 'pd-sheet'} ${options.className ?? ''}`}
       isOpen={isOpen}
-      breakpoints={options.breakpoints ?? [0, 0.85, 0.95]}
-      initialBreakpoint={options.initialBreakpoint ?? 0.85}
-      expandToScroll={false}
+      breakpoints={options.dialog ? undefined : (options.breakpoints ?? [0, 0.85, 0.95])}
+      initialBreakpoint={options.dialog ? undefined : (options.initialBreakpoint ?? 0.85)}
+      expandToScroll={options.dialog ? undefined : false}
       // The body is laid out before the sheet presents, so what it holds is in view at once.
       keepContentsMounted
-      handle={false}
+      handle={options.handle ?? false}
       // Sheets and dialogs opened inside this one bubble their dismiss events up here: only ours count.
       onWillDismiss={(event) => {
         if (event.target === event.currentTarget) openRef.current = false;
