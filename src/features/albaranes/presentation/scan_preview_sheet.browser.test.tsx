@@ -38,7 +38,7 @@ describe('ScanPreviewSheet', () => {
   let result: ProcessInvoiceResult;
   let refuse: Set<number>;
   let markFails: boolean;
-  let close: ReturnType<typeof vi.fn>;
+  let close: ReturnType<typeof vi.fn<(result: boolean) => void>>;
   let open: boolean;
 
   beforeEach(async () => {
@@ -53,7 +53,7 @@ describe('ScanPreviewSheet', () => {
     refuse = new Set();
     markFails = false;
     open = true;
-    close = vi.fn(() => {
+    close = vi.fn((_result: boolean) => {
       open = false;
     });
     store.set(albaranesRepositoryProvider, {
