@@ -7,10 +7,12 @@ import { useTarveThemeContext } from '../../core/theme/theme_provider';
 export interface TarvelDetailAppBarProps {
   title: string;
   actions?: ReactNode[];
+  /** Replaces leaving the page, for pages with a mode of their own to step out of first. */
+  onBack?: () => void;
 }
 
 /** The app bar of every pushed page: back arrow, title, optional trailing actions. */
-export function TarvelDetailAppBar({ title, actions }: TarvelDetailAppBarProps) {
+export function TarvelDetailAppBar({ title, actions, onBack }: TarvelDetailAppBarProps) {
   const theme = useTarveThemeContext();
   return (
     <IonHeader className="ion-no-border" style={{ borderBottom: `0.5px solid ${theme.borderCol}` }}>
@@ -26,7 +28,11 @@ export function TarvelDetailAppBar({ title, actions }: TarvelDetailAppBarProps) 
         <IonButtons slot="start">
           <IonButton
             aria-label="Atrás"
-            onClick={() => (appRouter.canPop() ? appRouter.pop() : appRouter.go('/home'))}
+            onClick={() => {
+              if (onBack) onBack();
+              else if (appRouter.canPop()) appRouter.pop();
+              else appRouter.go('/home');
+            }}
             style={{ '--color': theme.fg } as React.CSSProperties}
           >
             <IonIcon slot="icon-only" icon={arrowBack} />
