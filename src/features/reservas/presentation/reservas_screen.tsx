@@ -114,7 +114,10 @@ function PaxSelector({ pax, onChange }: { pax: number; onChange: (pax: number) =
       >
         <IonIcon icon={remove} />
       </button>
-      <span data-testid="pax" style={{ fontWeight: 700, fontSize: 14 }}>{`${pax} pax`}</span>
+      <span
+        data-testid="pax"
+        style={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}
+      >{`${pax} pax`}</span>
       <button
         type="button"
         aria-label="Más personas"
@@ -352,6 +355,13 @@ function ToggleTile(props: {
   );
 }
 
+/** Grows a text area with its text up to `maxLines`, then scrolls. */
+function growTo(area: HTMLTextAreaElement, maxLines: number) {
+  area.style.height = 'auto';
+  const line = Number.parseFloat(getComputedStyle(area).lineHeight) || 20;
+  area.style.height = `${Math.min(area.scrollHeight, line * maxLines + 24)}px`;
+}
+
 function TextField(props: { id: string; icon?: string; children: ReactNode }) {
   const theme = useTarveThemeContext();
   const fieldStyle = useFieldStyle();
@@ -515,8 +525,10 @@ export function ReservasScreen() {
               rows={2}
               placeholder="Observaciones especiales…"
               value={notes}
-              style={{ maxHeight: '5.6em' }}
-              onChange={(e) => setNotes(e.target.value)}
+              onChange={(e) => {
+                setNotes(e.target.value);
+                growTo(e.target, 4);
+              }}
             />
           </TextField>
 
@@ -527,8 +539,10 @@ export function ReservasScreen() {
               rows={1}
               placeholder="Intolerancias, alergias…"
               value={allergies}
-              style={{ maxHeight: '4.2em' }}
-              onChange={(e) => setAllergies(e.target.value)}
+              onChange={(e) => {
+                setAllergies(e.target.value);
+                growTo(e.target, 3);
+              }}
             />
           </TextField>
 
