@@ -3,6 +3,7 @@ import { busOutline, checkmarkCircleOutline, openOutline, warningOutline } from 
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
+import { haptics } from '../../../../core/platform/haptics';
 import { useProvider } from '../../../../core/providers';
 import { formatEs } from '../../../../shared/utils/dates';
 import { useSafeToast } from '../../../../shared/widgets/safe_toast';
@@ -140,6 +141,7 @@ function DeliveryContent({
     try {
       await repository.receiveDelivery(deliveryId, auth.employeeId, auth.fullName, payload);
       if (!isOpen()) return;
+      void haptics().mediumImpact();
       toast(deliveryTexts.received, false, true);
       close();
     } catch (error) {

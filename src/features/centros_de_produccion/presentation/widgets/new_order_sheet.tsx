@@ -116,7 +116,9 @@ export function NewOrderSheet({ isOpen, close }: SheetControls<string>) {
         auth.tenantId,
         auth.user.id,
       );
-      if (isOpen()) close(id);
+      if (!isOpen()) return;
+      void haptics().mediumImpact();
+      close(id);
     } catch (error) {
       console.log(`createOrderDraft failed: ${errorText(error)}`);
       if (isOpen()) {

@@ -195,6 +195,7 @@ function OrderContent({ detail, isOpen, close }: { detail: InternalOrderDetail }
       }
       await repository.submitOrder(who.employeeId, who.fullName, summary.id);
       if (!isOpen()) return;
+      void haptics().mediumImpact();
       toast(orderDetailTexts.sent, false, true);
       close();
     } catch (error) {
