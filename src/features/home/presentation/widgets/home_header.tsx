@@ -66,7 +66,7 @@ function HeaderWaveClipper({ children, style }: { children: ReactNode; style: CS
   }, []);
   const clipPath = size ? `path('${headerWavePath(size.w, size.h)}')` : undefined;
   return (
-    <div ref={ref} data-testid="home-header" style={{ ...style, clipPath }}>
+    <div ref={ref} data-testid="screen-header" style={{ ...style, clipPath }}>
       {children}
     </div>
   );
