@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFilePicker, setFilePicker } from '../../../core/platform/file_picker';
+import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
+import { createStore, type Store } from '../../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { Supplier } from '../../pedidos/data/pedidos_models';
+import type { PedidosRepository } from '../../pedidos/data/pedidos_repository';
+import {
+  type AlbaranesRepository,
+  type ProcessInvoiceArgs,
+  ProcessInvoiceResult,
+  UploadedPage,
+} from '../data/albaranes_repository';
+
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/browser_fixtures'),
+);
+
+const { albaranesRepositoryProvider } = await import('./albaranes_providers');
+const { pedidosRepositoryProvider } = await import('../../pedidos/presentation/pedidos_providers');
+const { UploadTab } = await import('./albaranes_screen');
+
+const pixel = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+const image = (first: number) => ({
+  bytes: new Uint8Array([first]),
+  mimeType: 'image/jpeg',
+  name: `${first}.jpg`,
+});
+
+describe('UploadTab', () => {
+  let store: Store;
+  let gallery: FakeFilePicker;
+  let processed: ProcessInvoiceArgs[];
+  let result: ProcessInvoiceResult;
+  let refuse: Set<number>;
+  let stored: number;
+
+  beforeEach(async () => {
+    installFakeBackend();
+    setHaptics(new FakeHaptics());
+    setPreferences(new FakePreferences());
+    gallery = new FakeFilePicker();
+    setFilePicker(gallery);
+    store = createStore();
+    await signInUser(store, { tenantId: 't1', locationId: 'l1' });
+    processed = [];
+    result = ProcessInvoiceResult.success;
+    refuse = new Set();
+    stored = 0;
+    store.set(pedidosRepositoryProvider, {
+      getSuppliers: async () => [
+        new Supplier('s1', 'Frutas Martínez', 'pedidos@frutas.test', null),
+        new Supplier('s2', 'Pescados del Puerto', '', null),
+      ],
+    } as unknown as PedidosRepository);
+    store.set(albaranesRepositoryProvider, {
+      uploadPageBytes: async (bytes: Uint8Array, tenantId: string, locationId: string, index: number) => {
+        if (refuse.has(bytes[0])) return null;
+        stored += 1;
+        return new UploadedPage(`${tenantId}/${locationId}/${stored}_page${index + 1}.jpg`, pixel);
+      },
+      processInvoice: async (args: ProcessInvoiceArgs) => {
+        processed.push(args);
+        return result;
+      },
+    } as unknown as AlbaranesRepository);
+  });
+  afterEach(() => {
+    setHaptics(undefined);
+    setFilePicker(undefined);
+    setPreferences(undefined);
+  });
+
+  const pick = async (screen: Awaited<ReturnType<typeof renderInApp>>, ...firsts: number[]) => {
+    gallery.next = firsts.map(image);
+    await screen.getByRole('button', { name: 'Galería' }).click();
+  };
+
+  it('three images of which one is refused: two pages, dots, the count of failures', async () => {
+    refuse.add(2);
+    const screen = await renderInApp(store, <UploadTab />);
+    await pick(screen, 1, 2, 3);
+    await expect.element(screen.getByText('PÁGINAS DEL ALBARÁN (2)')).toBeVisible();
+    await expect.element(screen.getByText('1 imagen(es) no se pudieron subir')).toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Procesar 2 páginas' })).toBeEnabled();
+    expect(document.querySelector('[data-testid="alb-dots"]')).not.toBeNull();
+  });
+
+  it('processing sends the "Nuevo proveedor" entry as no supplier, then resets the view', async () => {
+    const screen = await renderInApp(store, <UploadTab />);
+    await pick(screen, 1, 2);
+    await screen.getByRole('button', { name: 'Procesar 2 páginas' }).click();
+    await expect.element(screen.getByText('Albarán enviado a procesar (2 pág.)')).toBeInTheDocument();
+    expect(processed).toEqual([
+      {
+        tenantId: 't1',
+        locationId: 'l1',
+        supplierId: null,
+        storagePaths: ['t1/l1/1_page1.jpg', 't1/l1/2_page2.jpg'],
+        orderId: null,
+      },
+    ]);
+    await expect.element(screen.getByRole('button', { name: 'Escanear' })).toBeVisible();
+  });
+
+  it('a refused request keeps the pages and the supplier chosen in the picker', async () => {
+    result = ProcessInvoiceResult.failure('Sin permisos para subir albaranes');
+    const screen = await renderInApp(store, <UploadTab />);
+    await screen.getByTestId('alb-selected-supplier').click();
+    await screen.getByPlaceholder('Buscar proveedor…').fill('PUERTO');
+    await expect.element(screen.getByText('Frutas Martínez')).not.toBeInTheDocument();
+    await screen.getByText('Pescados del Puerto').click();
+    await expect
+      .element(screen.getByTestId('alb-selected-supplier'))
+      .toHaveTextContent('Pescados del Puerto');
+    await pick(screen, 1);
+    await screen.getByRole('button', { name: 'Procesar albarán' }).click();
+    await expect.element(screen.getByText('Sin permisos para subir albaranes')).toBeInTheDocument();
+    expect(processed[0].supplierId).toBe('s2');
+    await expect.element(screen.getByText('Página 1 de 1')).toBeVisible();
+    await expect
+      .element(screen.getByTestId('alb-selected-supplier'))
+      .toHaveTextContent('Pescados del Puerto');
+  });
+
+  it('a search that matches nothing offers no "Nuevo proveedor" entry', async () => {
+    const screen = await renderInApp(store, <UploadTab />);
+    await screen.getByTestId('alb-selected-supplier').click();
+    await screen.getByPlaceholder('Buscar proveedor…').fill('Martínez ');
+    await expect.element(screen.getByText('Sin coincidencias')).toBeVisible();
+    expect(document.querySelector('.alb-picker__row--new')).toBeNull();
+  });
+});
