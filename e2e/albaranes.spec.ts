@@ -8,7 +8,7 @@ const jpeg = (name: string) => ({
   buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1]),
 });
 
-test('a loose delivery note: supplier chosen, two gallery pages, one removed and added back, processed', async ({
+test('a loose delivery note: supplier chosen, two gallery pages, one removed, processed', async ({
   page,
 }) => {
   await signIn(page, 'encargado@demo.test');

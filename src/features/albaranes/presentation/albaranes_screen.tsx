@@ -16,6 +16,7 @@ import { authProvider } from '../../../core/auth/auth_notifier';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { filePicker } from '../../../core/platform/file_picker';
 import { haptics } from '../../../core/platform/haptics';
+import { fitImageWidth } from '../../../core/platform/image_picker';
 import { invalidate, useProvider } from '../../../core/providers';
 import { DocumentScannerService } from '../../../core/scanner/document_scanner_service';
 import { errorText } from '../../../core/supabase/error_text';
@@ -27,6 +28,8 @@ import { newSupplierId, type UploadedPage } from '../data/albaranes_repository';
 import { albaranesRepositoryProvider, pendingOrdersProvider } from './albaranes_providers';
 import { PagePager, pageAfterRemoval, processLabel } from './widgets/page_pager';
 import './albaranes.css';
+
+const galleryMaxWidth = 2048;
 
 /** The picker's entry for a supplier the list does not hold. */
 export const newSupplierEntry = new Supplier(newSupplierId, 'Nuevo proveedor', null, null);
@@ -205,7 +208,9 @@ export function UploadTab() {
     try {
       const files = await filePicker().pickFiles({ types: ['image/*'], multiple: true });
       if (files.length === 0 || !mounted.current) return;
-      images = files.map((f) => f.bytes);
+      // Gallery photos are scaled down to the width the processing needs before they are stored.
+      images = [];
+      for (const file of files) images.push((await fitImageWidth(file, galleryMaxWidth)).bytes);
     } catch {
       if (mounted.current) toast('No se pudo obtener la imagen');
       return;
