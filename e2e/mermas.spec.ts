@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { navigate, shown, signIn, sql } from './support';
+
+test.beforeEach(async () => {
+  await sql("delete from public.waste where employee_message like 'Prueba de recorrido%'");
+});
+
+test('a manager sees the figures and records spoiled garlic, priced by the backend', async ({ page }) => {
+  await signIn(page, 'encargado@demo.test');
+  await navigate(page, '/mermas');
+  const screen = shown(page);
+  await expect(screen.getByText('ÚLTIMOS 30 DÍAS')).toBeVisible({ timeout: 10_000 });
+  await expect(screen.getByText('Mermas este mes')).toBeVisible();
+  await expect(screen.getByTestId('mer-waste-card').filter({ hasText: 'Tomate pera' })).toContainText(
+    '5,25 €',
+  );
+
+  await screen.getByRole('button', { name: 'Registrar merma' }).click();
+  const sheet = page.locator('ion-modal.mer-sheet-modal');
+  await sheet.getByRole('button', { name: 'Elegir ítem' }).click();
+  const picker = page.locator('ion-modal.mer-picker-modal');
+  await picker.getByRole('textbox', { name: 'Buscar' }).fill('ajo');
+  await picker.getByRole('button', { name: /^Ajo/ }).click();
+  await expect(sheet.getByRole('button', { name: 'Elegir ítem' })).toContainText('Ajo');
+  await sheet.getByRole('textbox', { name: 'Cantidad' }).fill('0,5');
+  await expect(sheet.getByText('kg', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Mal estado' }).click();
+  await sheet.getByRole('textbox', { name: 'Nota' }).fill('Prueba de recorrido: brotado');
+  await sheet.getByRole('button', { name: 'Registrar merma' }).click();
+  await expect(page.getByText('Merma registrada')).toBeVisible();
+
+  const card = screen.getByTestId('mer-waste-card').filter({ hasText: 'Prueba de recorrido' });
+  await expect(card).toContainText('Ajo0.50 kg2,75 €Mal estado');
+  await expect(card).toContainText('Javier Moreno Díaz');
+  const [row] = await sql<{ item_type: string; waste_cost: string; location_id: string }>(
+    "select item_type, waste_cost::text, location_id::text from public.waste where employee_message like 'Prueba de recorrido%'",
+  );
+  expect(row).toEqual({
+    item_type: 'ingredient',
+    waste_cost: '2.75',
+    location_id: '20000000-0000-4000-8000-000000000001',
+  });
+});
+
+test('an employee sees the records without costs or figures', async ({ page }) => {
+  await signIn(page, 'empleado@demo.test');
+  await navigate(page, '/mermas');
+  const screen = shown(page);
+  const card = screen.getByTestId('mer-waste-card').filter({ hasText: 'Tomate pera' });
+  await expect(card).toContainText('2.50 kg', { timeout: 10_000 });
+  await expect(card).not.toContainText('€');
+  await expect(screen.getByText('Mermas este mes')).toHaveCount(0);
+});
