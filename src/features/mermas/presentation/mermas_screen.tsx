@@ -19,7 +19,15 @@ import { formatEuro } from '../../../shared/utils/money';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import { argbCss, canSeeWasteCost, type WasteEntry, wasteReasonStyle } from '../data/mermas_models';
 import { recentWasteProvider, wasteableItemsProvider } from './mermas_providers';
-import { fmtWasteQty, type Trend, wasteFigures, weekChange } from './mermas_view';
+import {
+  filterCurrentMonth,
+  filterCurrentWeek,
+  filterLastWeek,
+  fmtWasteQty,
+  type Trend,
+  wasteFigures,
+  weekChange,
+} from './mermas_view';
 import { useNewWasteSheet } from './new_waste_sheet';
 import './mermas.css';
 
@@ -212,5 +220,9 @@ export function MermasScreen() {
     </IonPage>
   );
 }
+
+MermasScreen.filterCurrentMonth = filterCurrentMonth;
+MermasScreen.filterCurrentWeek = filterCurrentWeek;
+MermasScreen.filterLastWeek = filterLastWeek;
 
 export default MermasScreen;

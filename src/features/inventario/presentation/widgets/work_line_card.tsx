@@ -161,6 +161,8 @@ export function WorkLineCard({
     const amount = finalQtyBase(s.line, s.entry, s.addMode, s.hasCurrentQty, s.currentQty);
     if (amount <= 0) return;
     savedSinceExpanded.current = true;
+    // a touch outside right after would send the same amount again
+    lastSentFromTap.current = amount;
     requestAnimationFrame(() => {
       if (mounted.current) pass(amount);
     });
