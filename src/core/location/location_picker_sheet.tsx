@@ -25,7 +25,7 @@ async function selectLocation(
   location: UserLocation,
   closeSheet: () => void,
   store: Store = appStore,
-  providers: ReadonlyArray<{ provider: ProviderOf<unknown> | null }> = locationBoundProviders,
+  providers: ReadonlyArray<{ provider: ProviderOf<unknown> | null }> = locationBoundProviders(),
 ) {
   void haptics().selectionClick();
   closeSheet();

@@ -27,7 +27,9 @@ const {
   effectiveRoleProvider,
   userLocationsProvider,
 } = await import('./location_providers');
-const { invalidateLocationBoundProviders } = await import('./location_bound_providers');
+const { invalidateLocationBoundProviders, locationBoundProviders, registerLocationBound } = await import(
+  './location_bound_providers'
+);
 const { LocationPickerSheet } = await import('./location_picker_sheet');
 const { UserLocation } = await import('./user_location');
 
@@ -233,6 +235,17 @@ describe('invalidateLocationBoundProviders', () => {
     invalidateLocationBoundProviders(list, store);
     expect(loads).toEqual(['first', 'second']);
     for (const stop of stops) stop();
+  });
+
+  it('keeps the fixed order whatever order the features register in', () => {
+    const zones = asyncProvider(() => 'zones');
+    const posts = asyncProvider(() => 'posts');
+    registerLocationBound('zonesProvider', zones);
+    registerLocationBound('latestPostsProvider', posts);
+    const filled = locationBoundProviders().filter((slot) => slot.provider !== null);
+    const names = filled.map((slot) => slot.name);
+    expect(names.indexOf('latestPostsProvider')).toBeLessThan(names.indexOf('zonesProvider'));
+    expect(filled.find((slot) => slot.name === 'zonesProvider')?.provider).toBe(zones);
   });
 });
 

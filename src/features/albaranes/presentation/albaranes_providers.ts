@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider } from '../../../core/providers';
 import type { PurchaseOrder } from '../../pedidos/data/pedidos_models';
@@ -20,3 +21,5 @@ export const pendingOrdersProvider = asyncProvider<PurchaseOrder[]>(
   },
   { autoDispose: true, name: 'pendingOrdersProvider' },
 );
+
+registerLocationBound('pendingOrdersProvider', pendingOrdersProvider);

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider } from '../../../core/providers';
 import { AllergenData } from '../data/alergenos_models';
@@ -19,3 +20,5 @@ export const allergenDataProvider = asyncProvider<AllergenData>(
   },
   { autoDispose: true, name: 'allergenDataProvider' },
 );
+
+registerLocationBound('allergenDataProvider', allergenDataProvider);

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import {
   type AsyncValue,
@@ -186,3 +187,5 @@ export const appccNotifierProvider = notifierProvider(() => new AppccNotifier(),
   autoDispose: true,
   name: 'appccNotifierProvider',
 });
+
+registerLocationBound('appccNotifierProvider', appccNotifierProvider);

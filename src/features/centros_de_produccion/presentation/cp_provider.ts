@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider, family } from '../../../core/providers';
 import type {
@@ -73,3 +74,6 @@ export const cpProductionCentersProvider = asyncProvider<ProductionCenterLite[]>
   },
   { autoDispose: true, name: 'cpProductionCentersProvider' },
 );
+
+registerLocationBound('cpOrdersProvider', cpOrdersProvider);
+registerLocationBound('cpDeliveriesProvider', cpDeliveriesProvider);

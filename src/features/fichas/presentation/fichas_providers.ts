@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider } from '../../../core/providers';
 import type { RecipeCard } from '../data/fichas_models';
@@ -19,3 +20,5 @@ export const recipesProvider = asyncProvider<RecipeCard[]>(
   },
   { autoDispose: true, name: 'recipesProvider' },
 );
+
+registerLocationBound('recipesProvider', recipesProvider);

@@ -1,4 +1,5 @@
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import {
   type AsyncValue,
@@ -348,3 +349,5 @@ export const muroProvider = notifierProvider(() => new MuroNotifier(), {
   autoDispose: true,
   name: 'muroProvider',
 });
+
+registerLocationBound('muroProvider', muroProvider);

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider, family } from '../../../core/providers';
 import {
@@ -160,3 +161,5 @@ export const invoiceDetailProvider = family((invoiceId: string) =>
     { autoDispose: true, name: `invoiceDetailProvider(${invoiceId})` },
   ),
 );
+
+registerLocationBound('ordersProvider', ordersProvider);

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider, family } from '../../../core/providers';
 import { dateKey } from '../../../shared/utils/dates';
@@ -49,3 +50,6 @@ export const reservationsForDateProvider = family(
     ),
   (day) => dateKey(day),
 );
+
+registerLocationBound('tablesProvider', tablesProvider);
+registerLocationBound('zonesProvider', zonesProvider);

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider } from '../../../core/providers';
 import type { TimeOffRequest } from '../data/solicitudes_models';
@@ -101,3 +102,5 @@ export const teamCalendarProvider = asyncProvider<TimeOffRequest[]>(
   },
   { autoDispose: true, name: 'teamCalendarProvider' },
 );
+
+registerLocationBound('teamCalendarProvider', teamCalendarProvider);
