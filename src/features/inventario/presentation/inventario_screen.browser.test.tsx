@@ -205,6 +205,14 @@ describe('InventarioScreen', () => {
       expect(inventory.starts[0][2]).toBe('');
       await expect.element(screen.getByRole('button', { name: 'Iniciar conteo' })).toBeEnabled();
     });
+    it('without a location nothing is sent', async () => {
+      await signInUser(store, { tenantId: 't1', locationId: null, role: 'staff' });
+      const screen = await renderInApp(store, <InventarioScreen />);
+      await screen.getByRole('button', { name: 'Nuevo conteo' }).click();
+      await screen.getByRole('button', { name: 'Iniciar conteo' }).click();
+      await expect.element(screen.getByText('Sesión incompleta')).toBeVisible();
+      expect(inventory.starts).toEqual([]);
+    });
   });
 
   describe('count view', () => {
