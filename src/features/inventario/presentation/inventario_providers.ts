@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider, family } from '../../../core/providers';
 import type { InventorySession, WorkLine, WorkSession } from '../data/inventario_models';
@@ -72,3 +73,6 @@ export const availableInventoryAreasProvider = asyncProvider<string[]>(
   },
   { autoDispose: true, name: 'availableInventoryAreasProvider' },
 );
+
+registerLocationBound('closedSessionsProvider', closedSessionsProvider);
+registerLocationBound('activeWorkSessionsProvider', activeWorkSessionsProvider);

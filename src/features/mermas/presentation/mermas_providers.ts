@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider } from '../../../core/providers';
 import type { WasteableItem, WasteEntry } from '../data/mermas_models';
@@ -30,3 +31,6 @@ export const wasteableItemsProvider = asyncProvider<WasteableItem[]>(
   },
   { autoDispose: true, name: 'wasteableItemsProvider' },
 );
+
+registerLocationBound('recentWasteProvider', recentWasteProvider);
+registerLocationBound('wasteableItemsProvider', wasteableItemsProvider);
