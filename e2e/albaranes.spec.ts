@@ -8,6 +8,11 @@ const jpeg = (name: string) => ({
   buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1]),
 });
 
+// Notes uploaded here would show up in the orders journeys and the dashboard's purchases that run later.
+test.afterEach(async () => {
+  await sql("delete from public.invoices where id::text not like 'a5000000-0000-4000-8000-%'");
+});
+
 test('a loose delivery note: supplier chosen, two gallery pages, one removed, processed', async ({
   page,
 }) => {

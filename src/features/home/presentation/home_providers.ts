@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { asyncProvider } from '../../../core/providers';
 import type { WallPost } from '../../../shared/models/wall_post';
@@ -51,3 +52,5 @@ export const latestPostsProvider = asyncProvider<WallPost[]>(
   },
   { autoDispose: true, name: 'latestPostsProvider' },
 );
+
+registerLocationBound('latestPostsProvider', latestPostsProvider);
