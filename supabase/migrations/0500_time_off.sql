@@ -153,6 +153,15 @@ as $$
      and ('vacaciones' <> all (p_kinds) or extract(isodow from d) < 6)
 $$;
 
+-- The days month m of a year earns from an annual allowance: the rounded running total at its end less
+-- the one at the end of the month before, so twelve months add up to the allowance exactly (22, not 21.96).
+create function public.time_off_month_accrual(p_annual numeric, p_month integer)
+returns numeric
+language sql immutable set search_path = ''
+as $$
+  select round(p_annual * p_month / 12, 2) - round(p_annual * (p_month - 1) / 12, 2)
+$$;
+
 -- Vacation month by month up to the as-of date: each month since the start generates a twelfth of the
 -- allowance; the balance carries the unused days of the year before.
 create function public.get_employee_vacation_monthly_matrix(_employee_id text, _year integer, _as_of_date text)
@@ -195,7 +204,7 @@ begin
     v_first := make_date(_year, v_month, 1);
     v_end := least((v_first + interval '1 month' - interval '1 day')::date, v_as_of);
     v_gen := case when v_started is not null and v_started > (v_first + interval '1 month' - interval '1 day')::date
-                  then 0 else round(v_annual / 12, 2) end;
+                  then 0 else public.time_off_month_accrual(v_annual, v_month) end;
     v_taken := public.time_off_days_taken(v_id, array['vacaciones'], v_first, v_end);
     v_running := v_running + v_gen - v_taken;
     month := v_month; generated_days := v_gen; taken_days := v_taken; balance_end := v_running;
@@ -213,7 +222,7 @@ as $$
   select m::integer,
          case when p_started is not null
                    and p_started > (make_date(p_year, m, 1) + interval '1 month' - interval '1 day')::date
-              then 0 else round(p_annual / 12, 2) end,
+              then 0 else public.time_off_month_accrual(p_annual, m::integer) end,
          public.time_off_days_taken(p_employee_id, array['vacaciones'], make_date(p_year, m, 1),
                                     (make_date(p_year, m, 1) + interval '1 month' - interval '1 day')::date)
     from generate_series(1, p_last) m

@@ -13,7 +13,6 @@ const sofia = '40000000-0000-4000-8000-000000000007';
 
 // Last year, closed: every figure is fixed by the rows this file writes.
 const year = new Date().getFullYear() - 1;
-const monthly = Math.round((22 / 12) * 100) / 100;
 
 let fresh: FreshTenantUser;
 
@@ -61,13 +60,25 @@ beforeAll(async () => {
 describe('balance procedures', () => {
   it('work out a closed year from the allowance, the approved days, the worked holidays and the carry', async () => {
     const summary = await new VacacionesRepository(fresh.client).getYearBalances(fresh.employeeId, year);
-    const carry = Math.round(12 * monthly * 100) / 100;
+    // a whole year earns the whole allowance, however the twelfths round (22 / 12 = 1.833…)
     expect(summary.vacationAnnual).toBe(22);
-    expect(summary.vacationGenerated).toBeCloseTo(12 * monthly, 5);
+    expect(summary.vacationGenerated).toBeCloseTo(22, 5);
     expect(summary.vacationTaken).toBe(5);
-    expect(summary.vacationCarryIn).toBeCloseTo(carry, 5);
-    expect(summary.vacationBalance).toBeCloseTo(carry + 12 * monthly - 5, 5);
+    expect(summary.vacationCarryIn).toBeCloseTo(22, 5);
+    expect(summary.vacationBalance).toBeCloseTo(22 + 22 - 5, 5);
     expect([summary.holidayGenerated, summary.holidayTaken, summary.holidayBalance]).toEqual([1, 2, -1]);
+  });
+
+  it('spreads the allowance over the months in cents that add up to it', async () => {
+    const { data } = await fresh.client.rpc('get_employee_vacation_monthly_matrix', {
+      _employee_id: fresh.employeeId,
+      _year: year,
+      _as_of_date: `${year}-12-31`,
+    });
+    const months = (data as Array<{ generated_days: number }>).map((m) => Number(m.generated_days));
+    expect(months).toHaveLength(12);
+    for (const days of months) expect([1.83, 1.84]).toContain(days);
+    expect(months.reduce((a, b) => a + b, 0)).toBeCloseTo(22, 5);
   });
 
   it('the current year runs only up to today', async () => {
