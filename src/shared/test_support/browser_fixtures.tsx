@@ -11,39 +11,18 @@ import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
 import '../../core/theme/theme.css';
-import { AuthState, type AuthStateFields, AuthStatus } from '../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../core/auth/fake_supabase';
-import { readNotifier, type Store } from '../../core/providers';
+import type { AuthStateFields } from '../../core/auth/auth_state';
+import type { Store } from '../../core/providers';
+import { authReady, signIn } from './provider_fixtures';
 
 setupIonicReact({ mode: 'md', animated: false });
 
-let client: unknown = null;
-
-/** Takes the place of the app's client manager in the tests that mock it with this module. */
-export const SupabaseClientManager = {
-  get client() {
-    return client;
-  },
-  get auth() {
-    return (client as { auth: unknown }).auth;
-  },
-};
-
-/** Puts a fresh fake (or the one given) behind the client manager. */
-export function installFakeBackend<T = FakeSupabase>(fake: T = new FakeSupabase() as T): T {
-  client = fake;
-  return fake;
-}
+export { installFakeBackend, SupabaseClientManager } from './provider_fixtures';
 
 /** Signs user u1 in on the store, with the given membership fields. */
 export async function signInUser(store: Store, fields: Partial<AuthStateFields> = {}) {
-  const { authProvider } = await import('../../core/auth/auth_notifier');
-  await readNotifier(authProvider, store).ready;
-  readNotifier(authProvider, store).state = new AuthState({
-    status: AuthStatus.authenticated,
-    user: userOf({ id: 'u1' }),
-    ...fields,
-  });
+  await authReady(store);
+  signIn(store, fields);
 }
 
 /** Renders inside the app's Ionic root, reading the given store. */

@@ -1,30 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
-import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { readNotifier, type Store } from '../../../core/providers';
+import {
+  fakeRepository,
+  flush,
+  freshStore,
+  signIn as signInOn,
+} from '../../../shared/test_support/provider_fixtures';
 import { AdvisorThread, AdvisorThreadDetail } from '../data/asesor_models';
 import type { AsesorRepository } from '../data/asesor_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/provider_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { asesorListProvider, asesorRepositoryProvider } = await import('./asesor_providers');
 const { asesorDetailProvider, ReuploadResult } = await import('./asesor_detail_provider');
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const detail = (title: string) =>
   AdvisorThreadDetail.fromJson({
@@ -51,19 +42,11 @@ let store: Store;
 let repo: Record<string, ReturnType<typeof vi.fn>>;
 
 async function signIn(tenantId: string | null = 't1') {
-  readNotifier(authProvider, store).state = new AuthState({
-    status: AuthStatus.authenticated,
-    user: userOf({ id: 'u1' }),
-    tenantId,
-    locationId: 'l1',
-  });
+  signInOn(store, { tenantId, locationId: 'l1' });
 }
 
 beforeEach(async () => {
-  backend.client = new FakeSupabase();
-  setPreferences(new FakePreferences());
-  store = createStore();
-  await readNotifier(authProvider, store).ready;
+  store = await freshStore();
   repo = {
     listThreads: vi.fn(async () => [threadRow('a')]),
     createThread: vi.fn(async () => 'new-id'),
@@ -72,7 +55,7 @@ beforeEach(async () => {
     resolveAction: vi.fn(async () => {}),
     uploadAttachment: vi.fn(async () => 't1/advisor/th1/1_attachment.jpg'),
   };
-  store.set(asesorRepositoryProvider, repo as unknown as AsesorRepository);
+  fakeRepository<AsesorRepository>(store, asesorRepositoryProvider, repo);
 });
 
 function watchDetail() {

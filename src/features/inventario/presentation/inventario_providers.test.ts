@@ -1,23 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase } from '../../../core/auth/fake_supabase';
-import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { createStore, readNotifier } from '../../../core/providers';
+import { fakeRepository, freshStore, signIn } from '../../../shared/test_support/provider_fixtures';
 import type { InventarioRepository } from '../data/inventario_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/provider_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const {
   activeWorkSessionsProvider,
   availableInventoryAreasProvider,
@@ -44,12 +33,9 @@ describe('orderInventoryAreas', () => {
 
 describe('inventory providers', () => {
   const setup = async (fields: Record<string, unknown>, repo: Partial<InventarioRepository>) => {
-    backend.client = new FakeSupabase();
-    setPreferences(new FakePreferences());
-    const store = createStore();
-    await readNotifier(authProvider, store).ready;
-    readNotifier(authProvider, store).state = new AuthState({ status: AuthStatus.authenticated, ...fields });
-    store.set(inventarioRepositoryProvider, repo as InventarioRepository);
+    const store = await freshStore();
+    signIn(store, fields);
+    fakeRepository<InventarioRepository>(store, inventarioRepositoryProvider, repo);
     return store;
   };
 

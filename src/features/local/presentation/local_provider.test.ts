@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeAuth, userOf } from '../../../core/auth/fake_supabase';
-import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
+import type { AuthStateFields } from '../../../core/auth/auth_state';
+import { FakeAuth } from '../../../core/auth/fake_supabase';
+import type { AsyncValue, ProviderOf, Store } from '../../../core/providers';
 import {
-  type AsyncValue,
-  createStore,
-  type ProviderOf,
-  readNotifier,
-  type Store,
-} from '../../../core/providers';
+  freshStore,
+  signIn as signInOn,
+  watch as watchOn,
+} from '../../../shared/test_support/provider_fixtures';
 import { addDays, dateKey, mondayOf } from '../../../shared/utils/dates';
 import {
   LocalKpis,
@@ -63,19 +61,11 @@ class ScriptedBackend {
   }
 }
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/provider_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const {
   localKpisProvider,
   localPendingProvider,
@@ -87,39 +77,22 @@ const {
   weeklyHoursProvider,
 } = await import('./local_provider');
 
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 let store: Store;
 let db: ScriptedBackend;
 let log: ReturnType<typeof vi.spyOn>;
 
-const signIn = (fields: Partial<ConstructorParameters<typeof AuthState>[0]> = {}) => {
-  readNotifier(authProvider, store).state = new AuthState({
-    status: AuthStatus.authenticated,
-    user: userOf({ id: 'u1' }),
-    tenantId: 'T',
-    locationId: 'L',
-    role: 'manager',
-    ...fields,
-  });
-};
+const signIn = (fields: Partial<AuthStateFields> = {}) =>
+  signInOn(store, { tenantId: 'T', locationId: 'L', role: 'manager', ...fields });
 
 async function watch<T>(provider: ProviderOf<AsyncValue<T>>): Promise<T> {
-  store.sub(provider, () => {});
-  await flush();
-  const value = store.get(provider);
+  const value = await watchOn<T>(store, provider, 8);
   if (value.status !== 'data') throw new Error(`provider ended ${value.status}`);
   return value.value;
 }
 
 beforeEach(async () => {
   db = new ScriptedBackend();
-  backend.client = db;
-  setPreferences(new FakePreferences());
-  store = createStore();
-  await readNotifier(authProvider, store).ready;
+  store = await freshStore(db);
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

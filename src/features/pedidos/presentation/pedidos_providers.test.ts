@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
-import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { type AsyncValue, createStore, readNotifier, type Store } from '../../../core/providers';
+import type { AuthStateFields } from '../../../core/auth/auth_state';
+import type { ProviderOf, Store } from '../../../core/providers';
+import {
+  fakeRepository,
+  freshStore,
+  signIn as signInOn,
+  watch as watchOn,
+} from '../../../shared/test_support/provider_fixtures';
 import {
   InvoiceSummary,
   OrderLine,
@@ -12,19 +16,11 @@ import {
 } from '../data/pedidos_models';
 import type { PedidosRepository } from '../data/pedidos_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/provider_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const {
   invoiceDetailProvider,
   invoicesProvider,
@@ -36,19 +32,8 @@ const {
   suppliersProvider,
 } = await import('./pedidos_providers');
 
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-const signedIn = (fields: Partial<ConstructorParameters<typeof AuthState>[0]> = {}) =>
-  new AuthState({
-    status: AuthStatus.authenticated,
-    user: userOf({ id: 'u1' }),
-    tenantId: 't1',
-    locationId: 'loc',
-    role: 'staff',
-    ...fields,
-  });
+const signIn = (fields: Partial<AuthStateFields> = {}) =>
+  signInOn(store, { tenantId: 't1', locationId: 'loc', role: 'staff', ...fields });
 
 const order = (id: string, status: string, createdAt: string, supplierId: string | null = 's1') =>
   PurchaseOrder.fromMap({ id, status, created_at: createdAt, supplier_id: supplierId });
@@ -61,10 +46,7 @@ let store: Store;
 let repo: Record<string, ReturnType<typeof vi.fn>>;
 
 beforeEach(async () => {
-  backend.client = new FakeSupabase();
-  setPreferences(new FakePreferences());
-  store = createStore();
-  await readNotifier(authProvider, store).ready;
+  store = await freshStore();
   repo = {
     getOrders: vi.fn(async () => []),
     getSuppliers: vi.fn(async () => []),
@@ -75,18 +57,14 @@ beforeEach(async () => {
     getInvoiceDetail: vi.fn(async () => null),
     getInvoicePageUrls: vi.fn(async (paths: string[]) => paths.map((p) => `https://signed/${p}`)),
   };
-  store.set(pedidosRepositoryProvider, repo as unknown as PedidosRepository);
+  fakeRepository<PedidosRepository>(store, pedidosRepositoryProvider, repo);
 });
 
-async function watch<T>(provider: Parameters<Store['sub']>[0]): Promise<AsyncValue<T>> {
-  store.sub(provider, () => {});
-  await flush();
-  return store.get(provider) as AsyncValue<T>;
-}
+const watch = <T>(provider: ProviderOf<unknown>) => watchOn<T>(store, provider, 8);
 
 describe('lists of the tenant', () => {
   it('are empty without a tenant, and nothing is asked', async () => {
-    readNotifier(authProvider, store).state = signedIn({ tenantId: null });
+    signIn({ tenantId: null });
     for (const provider of [ordersProvider, suppliersProvider, invoicesProvider]) {
       expect((await watch(provider)).value).toEqual([]);
     }
@@ -99,7 +77,7 @@ describe('lists of the tenant', () => {
     ['the effective location', 'loc', 'loc'],
     ['every location', null, null],
   ])('load the orders and notes of %s', async (_, locationId, asked) => {
-    readNotifier(authProvider, store).state = signedIn({ locationId });
+    signIn({ locationId });
     await watch(ordersProvider);
     await watch(invoicesProvider);
     expect(repo.getOrders).toHaveBeenCalledWith(asked, 't1');
@@ -141,7 +119,7 @@ describe('mergeReceivedRows', () => {
   });
 
   it('waits for both lists in the provider', async () => {
-    readNotifier(authProvider, store).state = signedIn();
+    signIn();
     repo.getOrders.mockResolvedValue([order('rec', 'Recibido', '2025-03-05T10:00:00Z')]);
     repo.getInvoices.mockResolvedValue([note('n', null, '2025-03-06T10:00:00Z')]);
     expect((await watch<unknown[]>(receivedRowsProvider)).value).toHaveLength(2);
@@ -150,7 +128,7 @@ describe('mergeReceivedRows', () => {
 
 describe('lineFormatsProvider', () => {
   beforeEach(() => {
-    readNotifier(authProvider, store).state = signedIn();
+    signIn();
   });
 
   it('asks nothing for lines without ingredients', async () => {

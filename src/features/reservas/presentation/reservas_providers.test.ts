@@ -1,67 +1,40 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
-import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
+import type { AuthStateFields } from '../../../core/auth/auth_state';
+import type { AsyncValue, ProviderOf, Store } from '../../../core/providers';
 import {
-  type AsyncValue,
-  createStore,
-  type ProviderOf,
-  readNotifier,
-  type Store,
-} from '../../../core/providers';
+  fakeRepository,
+  freshStore,
+  signIn as signInOn,
+  watch as watchOn,
+} from '../../../shared/test_support/provider_fixtures';
 import { DayReservation } from '../data/reservas_models';
 import type { ReservasRepository } from '../data/reservas_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/provider_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { reservasRepositoryProvider, reservationsForDateProvider, tablesProvider, zonesProvider } =
   await import('./reservas_providers');
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 let store: Store;
 let repo: Record<'getZones' | 'getTables' | 'getReservationsForDate', ReturnType<typeof vi.fn>>;
 
-const signIn = (fields: Partial<ConstructorParameters<typeof AuthState>[0]> = {}) => {
-  readNotifier(authProvider, store).state = new AuthState({
-    status: AuthStatus.authenticated,
-    user: userOf({ id: 'u1' }),
-    tenantId: 'T',
-    locationId: 'L',
-    ...fields,
-  });
-};
+const signIn = (fields: Partial<AuthStateFields> = {}) =>
+  signInOn(store, { tenantId: 'T', locationId: 'L', ...fields });
 
-async function watch<T>(provider: ProviderOf<AsyncValue<T>>): Promise<T> {
-  store.sub(provider, () => {});
-  await flush();
-  return store.get(provider).value as T;
-}
+const watch = async <T>(provider: ProviderOf<AsyncValue<T>>) =>
+  (await watchOn<T>(store, provider)).value as T;
 
 beforeEach(async () => {
-  backend.client = new FakeSupabase();
-  setPreferences(new FakePreferences());
-  store = createStore();
-  await readNotifier(authProvider, store).ready;
+  store = await freshStore();
   repo = {
     getZones: vi.fn(async () => ['zone']),
     getTables: vi.fn(async () => ['table']),
     getReservationsForDate: vi.fn(async () => [new DayReservation('t', '13:00:00', 90)]),
   };
-  store.set(reservasRepositoryProvider, repo as unknown as ReservasRepository);
+  fakeRepository<ReservasRepository>(store, reservasRepositoryProvider, repo);
 });
 
 describe('booking providers', () => {

@@ -1,26 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
-import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { type AsyncValue, createStore, readNotifier, type Store } from '../../../core/providers';
+import type { AuthStateFields } from '../../../core/auth/auth_state';
+import { userOf } from '../../../core/auth/fake_supabase';
+import type { AsyncValue, ProviderOf, Store } from '../../../core/providers';
+import {
+  fakeRepository,
+  flush,
+  freshStore,
+  signIn as signInOn,
+  watch as watchOn,
+} from '../../../shared/test_support/provider_fixtures';
 import { TimeOffRequest } from '../data/solicitudes_models';
 import { RequesterIdentity, type SolicitudesRepository } from '../data/solicitudes_repository';
 import type { VacacionesRepository } from '../data/vacaciones_repository';
 import { YearBalances } from '../data/vacation_balance_models';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/provider_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const {
   calendarMonthProvider,
   monthRange,
@@ -31,13 +29,8 @@ const {
 } = await import('./solicitudes_providers');
 const { vacacionesRepositoryProvider, yearBalancesProvider } = await import('./vacaciones_provider');
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-const signedIn = (fields: Partial<ConstructorParameters<typeof AuthState>[0]> = {}) =>
-  new AuthState({
-    status: AuthStatus.authenticated,
+const signIn = (fields: Partial<AuthStateFields> = {}) =>
+  signInOn(store, {
     user: userOf({ id: 'viewer' }),
     tenantId: 't1',
     employeeId: 'e-viewer',
@@ -64,37 +57,30 @@ let store: Store;
 let repo: Record<string, ReturnType<typeof vi.fn>>;
 
 beforeEach(async () => {
-  backend.client = new FakeSupabase();
-  setPreferences(new FakePreferences());
-  store = createStore();
-  await readNotifier(authProvider, store).ready;
+  store = await freshStore();
   repo = {
     getMyRequests: vi.fn(async () => [request('m1', 'e-viewer')]),
     getTeamRequests: vi.fn(async () => []),
     getRequestersIdentities: vi.fn(async () => new Map()),
     getTeamCalendar: vi.fn(async () => []),
   };
-  store.set(solicitudesRepositoryProvider, repo as unknown as SolicitudesRepository);
+  fakeRepository<SolicitudesRepository>(store, solicitudesRepositoryProvider, repo);
 });
 
-async function watch<T>(provider: Parameters<Store['sub']>[0]): Promise<T> {
-  store.sub(provider, () => {});
-  await flush();
-  return (store.get(provider) as AsyncValue<T>).value as T;
-}
+const watch = async <T>(provider: ProviderOf<unknown>) => (await watchOn<T>(store, provider)).value as T;
 
 describe('myRequestsProvider', () => {
   it.each([
     ['no tenant', { tenantId: null }],
     ['no employee', { employeeId: null }],
   ])('with %s the list is empty and nothing is asked', async (_, fields) => {
-    readNotifier(authProvider, store).state = signedIn(fields);
+    signIn(fields);
     expect(await watch(myRequestsProvider)).toEqual([]);
     expect(repo.getMyRequests).not.toHaveBeenCalled();
   });
 
   it('asks for the primary employee’s requests', async () => {
-    readNotifier(authProvider, store).state = signedIn();
+    signIn();
     expect((await watch<TimeOffRequest[]>(myRequestsProvider)).map((r) => r.id)).toEqual(['m1']);
     expect(repo.getMyRequests).toHaveBeenCalledWith('e-viewer', 't1');
   });
@@ -123,7 +109,7 @@ describe('teamRequestsProvider', () => {
     ['rrhh', ['e-staff', 'e-plus', 'e-tablet', 'e-manager', 'e-admin', 'e-noprofile', 'e-unknown']],
     [null, ['e-staff', 'e-plus', 'e-tablet', 'e-noprofile', 'e-unknown']],
   ])('a viewer with role %s sees the requests of %j, never their own', async (role, expected) => {
-    readNotifier(authProvider, store).state = signedIn({ role });
+    signIn({ role });
     const list = await watch<TimeOffRequest[]>(teamRequestsProvider);
     expect(list.map((r) => r.employeeId)).toEqual(expected);
     expect(repo.getTeamRequests).toHaveBeenCalledWith('home', 't1');
@@ -132,11 +118,11 @@ describe('teamRequestsProvider', () => {
 
   it('an empty list asks for no identities; no location gives an empty list without a query', async () => {
     repo.getTeamRequests.mockResolvedValue([]);
-    readNotifier(authProvider, store).state = signedIn();
+    signIn();
     expect(await watch(teamRequestsProvider)).toEqual([]);
     expect(repo.getRequestersIdentities).not.toHaveBeenCalled();
 
-    readNotifier(authProvider, store).state = signedIn({ locationId: null });
+    signIn({ locationId: null });
     await flush();
     expect((store.get(teamRequestsProvider) as AsyncValue<unknown>).value).toEqual([]);
     expect(repo.getTeamRequests).toHaveBeenCalledTimes(1);
@@ -159,7 +145,7 @@ describe('team calendar', () => {
     const today = new Date();
     expect(store.get(calendarMonthProvider)).toEqual(new Date(today.getFullYear(), today.getMonth(), 1));
     store.set(calendarMonthProvider, new Date(2024, 1, 1));
-    readNotifier(authProvider, store).state = signedIn();
+    signIn();
     await watch(teamCalendarProvider);
     expect(repo.getTeamCalendar).toHaveBeenCalledWith(
       'home',
@@ -174,13 +160,13 @@ describe('yearBalancesProvider', () => {
   it('is all zeros without an employee, and the repository’s summary otherwise', async () => {
     const summary = new YearBalances(2025, 3, 22, 5, 1, 20, 1, 2, 1);
     const getYearBalances = vi.fn(async () => summary);
-    store.set(vacacionesRepositoryProvider, { getYearBalances } as unknown as VacacionesRepository);
+    fakeRepository<VacacionesRepository>(store, vacacionesRepositoryProvider, { getYearBalances });
 
-    readNotifier(authProvider, store).state = signedIn({ employeeId: null });
+    signIn({ employeeId: null });
     expect(await watch(yearBalancesProvider(2025))).toEqual(YearBalances.zero(2025));
     expect(getYearBalances).not.toHaveBeenCalled();
 
-    readNotifier(authProvider, store).state = signedIn();
+    signIn();
     await flush();
     expect((store.get(yearBalancesProvider(2025)) as AsyncValue<YearBalances>).value).toBe(summary);
     expect(getYearBalances).toHaveBeenCalledWith('e-viewer', 2025);
