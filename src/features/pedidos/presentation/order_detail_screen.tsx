@@ -10,7 +10,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonModal,
   IonSpinner,
   IonToolbar,
   useIonAlert,
@@ -40,6 +39,7 @@ import { SupabaseClientManager } from '../../../core/supabase/supabase_client_ma
 import { formatEs } from '../../../shared/utils/dates';
 import { formatEuro } from '../../../shared/utils/money';
 import { useMessagePresenter, useSafeToast } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import { useScanPreviewSheet } from '../../albaranes/presentation/scan_preview_sheet';
 import {
   type OrderLine,
@@ -647,53 +647,18 @@ export interface OrderDetailPageHost {
 }
 
 export function useOrderDetailPage(): OrderDetailPageHost {
-  const [opened, setOpened] = useState<{ orderId: string; key: number } | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const openRef = useRef(false);
-  const keyRef = useRef(0);
-  const waiting = useRef<(() => void) | null>(null);
-  const settle = useCallback(() => {
-    const done = waiting.current;
-    waiting.current = null;
-    done?.();
-  }, []);
-  useEffect(() => settle, [settle]);
-  const stillOpen = useCallback(() => openRef.current, []);
-  const close = useCallback(() => {
-    openRef.current = false;
-    setIsOpen(false);
-  }, []);
+  const page = useSheetHost<string, never>(
+    (orderId, controls) => (
+      <OrderDetailScreen orderId={orderId} onClose={controls.close} isOpen={controls.isOpen} />
+    ),
+    { className: 'od-page-modal' },
+  );
+  const { open } = page;
   const openOrderDetail = useCallback(
-    (orderId: string) =>
-      new Promise<void>((resolve) => {
-        settle();
-        waiting.current = resolve;
-        keyRef.current += 1;
-        openRef.current = true;
-        setOpened({ orderId, key: keyRef.current });
-        setIsOpen(true);
-      }),
-    [settle],
+    async (orderId: string) => {
+      await open(orderId);
+    },
+    [open],
   );
-  const orderDetailPage = (
-    <IonModal
-      className="od-page-modal"
-      isOpen={isOpen}
-      onWillDismiss={(event) => {
-        if (event.target === event.currentTarget) openRef.current = false;
-      }}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        openRef.current = false;
-        setIsOpen(false);
-        setOpened(null);
-        settle();
-      }}
-    >
-      {opened ? (
-        <OrderDetailScreen key={opened.key} orderId={opened.orderId} onClose={close} isOpen={stillOpen} />
-      ) : null}
-    </IonModal>
-  );
-  return { openOrderDetail, orderDetailPage };
+  return { openOrderDetail, orderDetailPage: page.element };
 }

@@ -11,10 +11,10 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useProvider } from '../../../core/providers';
 import { formatEuro } from '../../../shared/utils/money';
+import { type SheetControls, useSheetHost } from '../../../shared/widgets/sheet_host';
 import type { OrderLine, PurchaseFormat } from '../data/pedidos_models';
 import { formatAndPrice, pricePerBaseText, qtyInputPattern, selectedFormatId } from './order_line_editing';
 import { lineFormatsProvider } from './pedidos_providers';
-import { type SheetControls, useAwaitableSheet } from './widgets/awaitable_sheet';
 import './order_detail.css';
 
 export type { SheetControls };
@@ -41,12 +41,19 @@ export function useResultSheet<A, R>(
   options: ResultSheetOptions = {},
 ): ResultSheet<A, R> {
   const dialog = options.breakpoints === undefined;
-  return useAwaitableSheet(render, {
-    ...options,
-    dialog,
-    frameClass: dialog ? 'od-dialog' : 'od-sheet',
-    handle: !dialog,
-  });
+  return useSheetHost(
+    render,
+    dialog
+      ? { className: `od-dialog ${options.className ?? ''}`, keepContentsMounted: true, handle: false }
+      : {
+          className: `od-sheet ${options.className ?? ''}`,
+          breakpoints: options.breakpoints,
+          initialBreakpoint: options.initialBreakpoint ?? 0.85,
+          expandToScroll: false,
+          keepContentsMounted: true,
+          handle: true,
+        },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -28,6 +28,7 @@ import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { formatEuro } from '../../../shared/utils/money';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
+import { type SheetControls, type SheetHostOptions, useSheetHost } from '../../../shared/widgets/sheet_host';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import {
   type InvoiceSummary,
@@ -61,10 +62,17 @@ import {
   tabLabels,
   tabStatuses,
 } from './pedidos_view';
-import { type SheetControls, useAwaitableSheet } from './widgets/awaitable_sheet';
 import { useInvoiceDetailSheet } from './widgets/invoice_detail_sheet';
 import { FilterTabs, Pill, StatusBadge } from './widgets/order_pieces';
 import './pedidos.css';
+
+/** The orders screen's own sheets: no handle, the body scrolls inside its height. */
+const pedidosSheet: SheetHostOptions = {
+  className: 'pd-sheet',
+  expandToScroll: false,
+  keepContentsMounted: true,
+  handle: false,
+};
 
 export type { StatusStyle } from './pedidos_view';
 
@@ -436,11 +444,13 @@ export function PedidosScreen() {
 
   const { openOrderDetail, orderDetailPage } = useOrderDetailPage();
   const { showInvoiceDetailSheet, invoiceDetailSheet } = useInvoiceDetailSheet();
-  const createMenu = useAwaitableSheet<void, CreateChoice>((_, controls) => <CreateMenu {...controls} />, {
+  const createMenu = useSheetHost<void, CreateChoice>((_, controls) => <CreateMenu {...controls} />, {
+    ...pedidosSheet,
     breakpoints: [0, 0.3],
     initialBreakpoint: 0.3,
   });
-  const newOrderSheet = useAwaitableSheet<void, string>((_, controls) => <NewOrderSheet {...controls} />, {
+  const newOrderSheet = useSheetHost<void, string>((_, controls) => <NewOrderSheet {...controls} />, {
+    ...pedidosSheet,
     breakpoints: [0, 0.8, 0.95],
     initialBreakpoint: 0.8,
   });

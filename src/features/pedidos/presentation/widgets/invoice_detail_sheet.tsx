@@ -31,10 +31,10 @@ import { TarveTextStyles } from '../../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../../core/theme/theme_provider';
 import { formatEuro } from '../../../../shared/utils/money';
 import { useSafeToast } from '../../../../shared/widgets/safe_toast';
+import { type SheetHostOptions, useSheetHost } from '../../../../shared/widgets/sheet_host';
 import { albaranesRepositoryProvider } from '../../../albaranes/presentation/albaranes_providers';
 import type { InvoiceLineItem, InvoiceSummary } from '../../data/pedidos_models';
 import { invoiceDetailProvider, invoicesProvider } from '../pedidos_providers';
-import { useAwaitableSheet } from './awaitable_sheet';
 import {
   actionableStatuses,
   confirmButtonLabel,
@@ -48,6 +48,9 @@ import {
   reprocessNote,
 } from './invoice_actions';
 import './invoice_detail_sheet.css';
+
+/** Like the orders screen's sheets: no handle, the body scrolls inside its height. */
+const invoiceSheet: SheetHostOptions = { expandToScroll: false, keepContentsMounted: true, handle: false };
 
 const date = noteDate;
 const euro = formatEuro;
@@ -347,14 +350,20 @@ function InvoiceActions({
   const theme = useTarveThemeContext();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const chooser = useAwaitableSheet<void, Source>((_, c) => <SourceChooser close={c.close} />, {
-    className: 'inv-chooser-modal',
+  const chooser = useSheetHost<void, Source>((_, c) => <SourceChooser close={c.close} />, {
+    ...invoiceSheet,
+    className: 'pd-sheet inv-chooser-modal',
     breakpoints: [0, 0.3],
     initialBreakpoint: 0.3,
   });
-  const dialog = useAwaitableSheet<string, boolean>(
+  const dialog = useSheetHost<string, boolean>(
     (verb, c) => <ConfirmDialog verb={verb} docNo={summary.doc_no} close={c.close} />,
-    { className: 'inv-dialog-modal', breakpoints: [0, 0.45], initialBreakpoint: 0.45 },
+    {
+      ...invoiceSheet,
+      className: 'pd-sheet inv-dialog-modal',
+      breakpoints: [0, 0.45],
+      initialBreakpoint: 0.45,
+    },
   );
   const status = summary.processing_status;
 
@@ -520,9 +529,14 @@ export interface InvoiceDetailSheetHost {
 
 /** The note's sheet at 85 % (50 % to 95 %); it answers nothing when it closes. */
 export function useInvoiceDetailSheet(): InvoiceDetailSheetHost {
-  const sheet = useAwaitableSheet<string, never>(
+  const sheet = useSheetHost<string, never>(
     (invoiceId, controls) => <InvoiceDetailSheet invoiceId={invoiceId} isOpen={controls.isOpen} />,
-    { className: 'inv-sheet-modal', breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+    {
+      ...invoiceSheet,
+      className: 'pd-sheet inv-sheet-modal',
+      breakpoints: [0, 0.5, 0.85, 0.95],
+      initialBreakpoint: 0.85,
+    },
   );
   const { open } = sheet;
   const showInvoiceDetailSheet = useCallback(
