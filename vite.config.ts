@@ -9,7 +9,8 @@ export default defineConfig({
       'firebase/messaging': fileURLToPath(new URL('./src/stubs/firebase_messaging.ts', import.meta.url)),
     },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // the local backend's data and the e2e builds under .local_backend are no source of the app
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: ['**/.local_backend/**'] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',
