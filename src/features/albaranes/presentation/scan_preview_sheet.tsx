@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, sparklesOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
@@ -6,6 +6,7 @@ import { haptics } from '../../../core/platform/haptics';
 import { DocumentScannerService } from '../../../core/scanner/document_scanner_service';
 import { errorText } from '../../../core/supabase/error_text';
 import { useMessagePresenter, useSafeToast } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import type { PurchaseOrder } from '../../pedidos/data/pedidos_models';
 import type { UploadedPage } from '../data/albaranes_repository';
 import { albaranesRepositoryProvider } from './albaranes_providers';
@@ -181,70 +182,27 @@ export interface ScanPreviewSheetHost {
 }
 
 export function useScanPreviewSheet(): ScanPreviewSheetHost {
-  const [opened, setOpened] = useState<{
-    initialPages: readonly Uint8Array[];
-    order: PurchaseOrder;
-    key: number;
-  } | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const openRef = useRef(false);
-  const keyRef = useRef(0);
-  const result = useRef<boolean | null>(null);
-  const waiting = useRef<((value: boolean | null) => void) | null>(null);
-  const stillOpen = useCallback(() => openRef.current, []);
-  const settle = useCallback(() => {
-    const done = waiting.current;
-    waiting.current = null;
-    done?.(result.current);
-  }, []);
-  const close = useCallback((value: boolean) => {
-    if (!openRef.current) return;
-    result.current = value;
-    openRef.current = false;
-    setIsOpen(false);
-  }, []);
+  const sheet = useSheetHost<{ initialPages: readonly Uint8Array[]; order: PurchaseOrder }, boolean>(
+    ({ initialPages, order }, controls) => (
+      <ScanPreviewSheet
+        initialPages={initialPages}
+        order={order}
+        close={controls.close}
+        isOpen={controls.isOpen}
+      />
+    ),
+    {
+      className: 'alb-sheet-modal',
+      keepContentsMounted: true,
+      breakpoints: [0, 0.5, 0.85, 0.95],
+      initialBreakpoint: 0.85,
+      handle: true,
+    },
+  );
+  const { open } = sheet;
   const showScanPreviewSheet = useCallback(
-    (initialPages: readonly Uint8Array[], order: PurchaseOrder) =>
-      new Promise<boolean | null>((resolve) => {
-        settle();
-        waiting.current = resolve;
-        result.current = null;
-        keyRef.current += 1;
-        openRef.current = true;
-        setOpened({ initialPages, order, key: keyRef.current });
-        setIsOpen(true);
-      }),
-    [settle],
+    (initialPages: readonly Uint8Array[], order: PurchaseOrder) => open({ initialPages, order }),
+    [open],
   );
-  const scanPreviewSheet = (
-    <IonModal
-      className="alb-sheet-modal"
-      isOpen={isOpen}
-      keepContentsMounted
-      breakpoints={[0, 0.5, 0.85, 0.95]}
-      initialBreakpoint={0.85}
-      handle
-      onWillDismiss={(event) => {
-        if (event.target === event.currentTarget) openRef.current = false;
-      }}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        openRef.current = false;
-        setIsOpen(false);
-        setOpened(null);
-        settle();
-      }}
-    >
-      {opened ? (
-        <ScanPreviewSheet
-          key={opened.key}
-          initialPages={opened.initialPages}
-          order={opened.order}
-          close={close}
-          isOpen={stillOpen}
-        />
-      ) : null}
-    </IonModal>
-  );
-  return { showScanPreviewSheet, scanPreviewSheet };
+  return { showScanPreviewSheet, scanPreviewSheet: sheet.element };
 }
