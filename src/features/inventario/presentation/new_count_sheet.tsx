@@ -7,6 +7,7 @@ import { effectiveLocationIdProvider } from '../../../core/location/location_pro
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import {
   activeWorkSessionsProvider,
   availableInventoryAreasProvider,
@@ -201,43 +202,18 @@ export interface NewCountSheetHost {
 
 /** The sheet at 85 % (50 % to 95 %); every opening starts afresh. */
 export function useNewCountSheet(): NewCountSheetHost {
-  const [opened, setOpened] = useState<number | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const openRef = useRef(false);
-  const keyRef = useRef(0);
-  const stillOpen = useCallback(() => openRef.current, []);
-  const close = useCallback(() => {
-    openRef.current = false;
-    setIsOpen(false);
-  }, []);
-  const showNewCountSheet = useCallback(() => {
-    keyRef.current += 1;
-    openRef.current = true;
-    setOpened(keyRef.current);
-    setIsOpen(true);
-  }, []);
-  const newCountSheet = (
-    <IonModal
-      className="inv-sheet-modal"
-      isOpen={isOpen}
-      breakpoints={[0, 0.5, 0.85, 0.95]}
-      initialBreakpoint={0.85}
-      expandToScroll={false}
-      keepContentsMounted
-      handle
-      // The month dialog sits inside this sheet and its dismiss bubbles up here: only our own counts.
-      onWillDismiss={(event) => {
-        if (event.target === event.currentTarget) openRef.current = false;
-      }}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        openRef.current = false;
-        setIsOpen(false);
-        setOpened(null);
-      }}
-    >
-      {opened != null ? <NewCountSheet key={opened} isOpen={stillOpen} close={close} /> : null}
-    </IonModal>
+  const sheet = useSheetHost<void, never>(
+    (_, controls) => <NewCountSheet isOpen={controls.isOpen} close={controls.close} />,
+    {
+      className: 'inv-sheet-modal',
+      breakpoints: [0, 0.5, 0.85, 0.95],
+      initialBreakpoint: 0.85,
+      expandToScroll: false,
+      keepContentsMounted: true,
+      handle: true,
+    },
   );
-  return { showNewCountSheet, newCountSheet };
+  const { open } = sheet;
+  const showNewCountSheet = useCallback(() => void open(), [open]);
+  return { showNewCountSheet, newCountSheet: sheet.element };
 }
