@@ -15,6 +15,7 @@ import { effectiveLocationIdProvider } from '../../../core/location/location_pro
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import { argbCss, type WasteableItem, wasteReasonStyle, wasteReasons } from '../data/mermas_models';
 import { mermasRepositoryProvider, recentWasteProvider, wasteableItemsProvider } from './mermas_providers';
 import { noItemError, noteOf, parseWasteQuantity, quantityError, validQuantity } from './mermas_view';
@@ -289,52 +290,20 @@ export interface NewWasteSheetHost {
 
 /** The sheet at 85 % (50 % to 95 %); every opening starts afresh. */
 export function useNewWasteSheet(): NewWasteSheetHost {
-  const [opened, setOpened] = useState<number | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const openRef = useRef(false);
-  const keyRef = useRef(0);
-  const waiting = useRef<(() => void) | null>(null);
-  const stillOpen = useCallback(() => openRef.current, []);
-  const close = useCallback(() => {
-    openRef.current = false;
-    setIsOpen(false);
-  }, []);
-  const showNewWasteSheet = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        waiting.current?.();
-        waiting.current = resolve;
-        keyRef.current += 1;
-        openRef.current = true;
-        setOpened(keyRef.current);
-        setIsOpen(true);
-      }),
-    [],
+  const sheet = useSheetHost<void, never>(
+    (_, controls) => <NewWasteSheet isOpen={controls.isOpen} close={controls.close} />,
+    {
+      className: 'mer-sheet-modal',
+      breakpoints: [0, 0.5, 0.85, 0.95],
+      initialBreakpoint: 0.85,
+      expandToScroll: false,
+      keepContentsMounted: true,
+      handle: true,
+    },
   );
-  const newWasteSheet = (
-    <IonModal
-      className="mer-sheet-modal"
-      isOpen={isOpen}
-      breakpoints={[0, 0.5, 0.85, 0.95]}
-      initialBreakpoint={0.85}
-      expandToScroll={false}
-      keepContentsMounted
-      handle
-      // The item picker sits inside this sheet and its dismiss bubbles up here: only our own counts.
-      onWillDismiss={(event) => {
-        if (event.target === event.currentTarget) openRef.current = false;
-      }}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        openRef.current = false;
-        setIsOpen(false);
-        setOpened(null);
-        waiting.current?.();
-        waiting.current = null;
-      }}
-    >
-      {opened != null ? <NewWasteSheet key={opened} isOpen={stillOpen} close={close} /> : null}
-    </IonModal>
-  );
-  return { showNewWasteSheet, newWasteSheet };
+  const { open } = sheet;
+  const showNewWasteSheet = useCallback(async () => {
+    await open();
+  }, [open]);
+  return { showNewWasteSheet, newWasteSheet: sheet.element };
 }
