@@ -9,6 +9,7 @@ import { invalidate } from '../../../core/providers';
 import { dateKey } from '../../../shared/utils/dates';
 import { shiftTypeInfo } from '../../../shared/utils/shift_types';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import {
   myRequestsProvider,
   solicitudesRepositoryProvider,
@@ -198,42 +199,17 @@ export interface NewRequestSheetHost {
 
 /** The sheet at 85 % (50 % to 95 %); every opening starts afresh and nothing waits for it. */
 export function useNewRequestSheet(): NewRequestSheetHost {
-  const [opened, setOpened] = useState<number | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const openRef = useRef(false);
-  const keyRef = useRef(0);
-  const stillOpen = useCallback(() => openRef.current, []);
-  const close = useCallback(() => {
-    openRef.current = false;
-    setIsOpen(false);
-  }, []);
-  const showNewRequestSheet = useCallback(() => {
-    keyRef.current += 1;
-    openRef.current = true;
-    setOpened(keyRef.current);
-    setIsOpen(true);
-  }, []);
-  const newRequestSheet = (
-    <IonModal
-      className="sol-sheet-modal"
-      isOpen={isOpen}
-      breakpoints={[0, 0.5, 0.85, 0.95]}
-      initialBreakpoint={0.85}
-      expandToScroll={false}
-      handle
-      // The date picker sits inside this sheet and its dismiss bubbles up here: only our own counts.
-      onWillDismiss={(event) => {
-        if (event.target === event.currentTarget) openRef.current = false;
-      }}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        openRef.current = false;
-        setIsOpen(false);
-        setOpened(null);
-      }}
-    >
-      {opened != null ? <NewRequestSheet key={opened} isOpen={stillOpen} close={close} /> : null}
-    </IonModal>
+  const sheet = useSheetHost<void, never>(
+    (_, controls) => <NewRequestSheet isOpen={controls.isOpen} close={controls.close} />,
+    {
+      className: 'sol-sheet-modal',
+      breakpoints: [0, 0.5, 0.85, 0.95],
+      initialBreakpoint: 0.85,
+      expandToScroll: false,
+      handle: true,
+    },
   );
-  return { showNewRequestSheet, newRequestSheet };
+  const { open } = sheet;
+  const showNewRequestSheet = useCallback(() => void open(), [open]);
+  return { showNewRequestSheet, newRequestSheet: sheet.element };
 }

@@ -1,11 +1,12 @@
-import { IonContent, IonIcon, IonModal, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate } from '../../../core/providers';
 import { useMessagePresenter } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import type { TimeOffRequest } from '../data/solicitudes_models';
 import {
   myRequestsProvider,
@@ -129,55 +130,23 @@ export interface RequestDetailSheetHost {
 }
 
 export function useRequestDetailSheet(): RequestDetailSheetHost {
-  const [opened, setOpened] = useState<{ request: TimeOffRequest; key: number } | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const openRef = useRef(false);
-  const keyRef = useRef(0);
-  const waiting = useRef<(() => void) | null>(null);
-  const stillOpen = useCallback(() => openRef.current, []);
-  const settle = useCallback(() => {
-    const done = waiting.current;
-    waiting.current = null;
-    done?.();
-  }, []);
-  const close = useCallback(() => {
-    openRef.current = false;
-    setIsOpen(false);
-  }, []);
+  const sheet = useSheetHost<TimeOffRequest, never>(
+    (request, controls) => (
+      <RequestDetailSheet request={request} isOpen={controls.isOpen} close={controls.close} />
+    ),
+    {
+      className: 'sol-sheet-modal sol-sheet-modal--auto',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: true,
+    },
+  );
+  const { open } = sheet;
   const showRequestDetailSheet = useCallback(
-    (request: TimeOffRequest) =>
-      new Promise<void>((resolve) => {
-        settle();
-        waiting.current = resolve;
-        keyRef.current += 1;
-        openRef.current = true;
-        setOpened({ request, key: keyRef.current });
-        setIsOpen(true);
-      }),
-    [settle],
+    async (request: TimeOffRequest) => {
+      await open(request);
+    },
+    [open],
   );
-  const requestDetailSheet = (
-    <IonModal
-      className="sol-sheet-modal sol-sheet-modal--auto"
-      isOpen={isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle
-      onWillDismiss={(event) => {
-        if (event.target === event.currentTarget) openRef.current = false;
-      }}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        openRef.current = false;
-        setIsOpen(false);
-        setOpened(null);
-        settle();
-      }}
-    >
-      {opened ? (
-        <RequestDetailSheet key={opened.key} request={opened.request} isOpen={stillOpen} close={close} />
-      ) : null}
-    </IonModal>
-  );
-  return { showRequestDetailSheet, requestDetailSheet };
+  return { showRequestDetailSheet, requestDetailSheet: sheet.element };
 }
