@@ -3,7 +3,6 @@ import {
   IonContent,
   IonFooter,
   IonIcon,
-  IonModal,
   IonProgressBar,
   IonSpinner,
   IonTextarea,
@@ -23,6 +22,7 @@ import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import type { TaskComment, TaskItem, TaskSubtask } from '../data/tareas_models';
 import {
   assignedCompletedTasksProvider,
@@ -362,54 +362,30 @@ export interface TaskDetailSheetHost {
 
 /** The detail sheet as an 85 % sheet (50 % to 95 %); the caller does not wait for it. */
 export function useTaskDetailSheet(edit: (task: TaskItem) => void): TaskDetailSheetHost {
-  const [opened, setOpened] = useState<{ task: TaskItem; assignedMode: boolean; key: number } | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const openRef = useRef(false);
-  const keyRef = useRef(0);
-  const stillOpen = useCallback(() => openRef.current, []);
-  const close = useCallback(() => {
-    openRef.current = false;
-    setIsOpen(false);
-  }, []);
-  const showTaskDetailSheet = useCallback((task: TaskItem, assignedMode: boolean) => {
-    keyRef.current += 1;
-    openRef.current = true;
-    setOpened({ task, assignedMode, key: keyRef.current });
-    setIsOpen(true);
-  }, []);
-  const taskDetailSheet = (
-    <IonModal
-      className="task-sheet"
-      isOpen={isOpen}
-      breakpoints={[0, 0.5, 0.85, 0.95]}
-      initialBreakpoint={0.85}
-      expandToScroll={false}
+  const sheet = useSheetHost<{ task: TaskItem; assignedMode: boolean }, never>(
+    ({ task, assignedMode }, controls) => (
+      <TaskDetailSheet
+        task={task}
+        assignedMode={assignedMode}
+        isOpen={controls.isOpen}
+        close={controls.close}
+        edit={edit}
+      />
+    ),
+    {
+      className: 'task-sheet',
+      breakpoints: [0, 0.5, 0.85, 0.95],
+      initialBreakpoint: 0.85,
+      expandToScroll: false,
       // The footer must be in place before the sheet presents, or it is not kept in view.
-      keepContentsMounted
-      handle
-      // Sheets opened from this one (pickers, the assignee selector) sit inside it and their dismiss
-      // events bubble up here: only this sheet's own events count.
-      onWillDismiss={(event) => {
-        if (event.target === event.currentTarget) openRef.current = false;
-      }}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        openRef.current = false;
-        setIsOpen(false);
-        setOpened(null);
-      }}
-    >
-      {opened ? (
-        <TaskDetailSheet
-          key={opened.key}
-          task={opened.task}
-          assignedMode={opened.assignedMode}
-          isOpen={stillOpen}
-          close={close}
-          edit={edit}
-        />
-      ) : null}
-    </IonModal>
+      keepContentsMounted: true,
+      handle: true,
+    },
   );
-  return { showTaskDetailSheet, taskDetailSheet };
+  const { open } = sheet;
+  const showTaskDetailSheet = useCallback(
+    (task: TaskItem, assignedMode: boolean) => void open({ task, assignedMode }),
+    [open],
+  );
+  return { showTaskDetailSheet, taskDetailSheet: sheet.element };
 }

@@ -18,6 +18,7 @@ import { effectiveLocationIdProvider } from '../../../core/location/location_pro
 import { invalidate, useProvider } from '../../../core/providers';
 import { formatEs } from '../../../shared/utils/dates';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import type { TaskItem } from '../data/tareas_models';
 import {
   assignedCompletedTasksProvider,
@@ -325,64 +326,24 @@ export interface TaskFormSheetHost {
 
 /** The form as an 85 % sheet that can be dragged between 50 % and 95 %. */
 export function useTaskFormSheet(): TaskFormSheetHost {
-  const [opened, setOpened] = useState<{ existing: TaskItem | null; key: number } | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const openRef = useRef(false);
-  const keyRef = useRef(0);
-  const resultRef = useRef<{
-    resolve: (saved: boolean | undefined) => void;
-    saved: boolean | undefined;
-  } | null>(null);
-  const stillOpen = useCallback(() => openRef.current, []);
-  const settle = useCallback(() => {
-    const pending = resultRef.current;
-    resultRef.current = null;
-    pending?.resolve(pending.saved);
-  }, []);
-  const close = useCallback((saved: boolean | undefined) => {
-    if (resultRef.current) resultRef.current.saved = saved;
-    openRef.current = false;
-    setIsOpen(false);
-  }, []);
-  const showTaskFormSheet = useCallback(
-    (existing?: TaskItem) =>
-      new Promise<boolean | undefined>((resolve) => {
-        settle();
-        resultRef.current = { resolve, saved: undefined };
-        keyRef.current += 1;
-        openRef.current = true;
-        setOpened({ existing: existing ?? null, key: keyRef.current });
-        setIsOpen(true);
-      }),
-    [settle],
-  );
-  const taskFormSheet = (
-    <IonModal
-      className="task-sheet"
-      isOpen={isOpen}
-      breakpoints={[0, 0.5, 0.85, 0.95]}
-      initialBreakpoint={0.85}
-      expandToScroll={false}
+  const sheet = useSheetHost<TaskItem | null, boolean>(
+    (existing, controls) => (
+      <TaskFormSheet existing={existing} isOpen={controls.isOpen} close={controls.close} />
+    ),
+    {
+      className: 'task-sheet',
+      breakpoints: [0, 0.5, 0.85, 0.95],
+      initialBreakpoint: 0.85,
+      expandToScroll: false,
       // The footer must be in place before the sheet presents, or it is not kept in view.
-      keepContentsMounted
-      handle
-      // Sheets opened from this one (pickers, the assignee selector) sit inside it and their dismiss
-      // events bubble up here: only this sheet's own events count.
-      onWillDismiss={(event) => {
-        if (event.target === event.currentTarget) openRef.current = false;
-      }}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        openRef.current = false;
-        setIsOpen(false);
-        setOpened(null);
-        settle();
-      }}
-    >
-      {opened ? (
-        <TaskFormSheet key={opened.key} existing={opened.existing} isOpen={stillOpen} close={close} />
-      ) : null}
-    </IonModal>
+      keepContentsMounted: true,
+      handle: true,
+    },
   );
-  return { showTaskFormSheet, taskFormSheet };
+  const { open } = sheet;
+  const showTaskFormSheet = useCallback(
+    async (existing?: TaskItem) => (await open(existing ?? null)) ?? undefined,
+    [open],
+  );
+  return { showTaskFormSheet, taskFormSheet: sheet.element };
 }
