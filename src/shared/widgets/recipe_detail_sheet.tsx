@@ -1,11 +1,12 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { TarveTextStyles } from '../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../core/theme/theme_provider';
 import { effectiveImage, type RecipeCard, type RecipeLine } from '../../features/fichas/data/fichas_models';
 import { allergenInfo, argbCss } from '../utils/allergens';
 import { lineQuantity, metaBadges, sortedAllergens } from './recipe_detail_view';
+import { useSheetHost } from './sheet_host';
 
 function MetaBadge({ text }: { text: string }) {
   const theme = useTarveThemeContext();
@@ -242,40 +243,24 @@ export interface RecipeDetailSheetHost {
 
 /** The recipe detail as a draggable sheet: opens at 90 % of the screen, between 50 % and 95 %. */
 export function useRecipeDetailSheet(): RecipeDetailSheetHost {
-  const [opened, setOpened] = useState<{ card: RecipeCard; key: number } | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const keyRef = useRef(0);
-  const closedRef = useRef<(() => void) | null>(null);
-  const close = useCallback(() => setIsOpen(false), []);
-  const showRecipeDetailSheet = useCallback((card: RecipeCard) => {
-    closedRef.current?.();
-    keyRef.current += 1;
-    setOpened({ card, key: keyRef.current });
-    setIsOpen(true);
-    return new Promise<void>((resolve) => {
-      closedRef.current = resolve;
-    });
-  }, []);
-  const recipeDetailSheet = (
-    <IonModal
-      className="recipe-detail-sheet"
-      isOpen={isOpen}
-      breakpoints={[0, 0.5, 0.9, 0.95]}
-      initialBreakpoint={0.9}
+  const sheet = useSheetHost<RecipeCard, never>(
+    (card, controls) => <RecipeDetailSheet card={card} close={controls.close} />,
+    {
+      className: 'recipe-detail-sheet',
+      breakpoints: [0, 0.5, 0.9, 0.95],
+      initialBreakpoint: 0.9,
       // the sheet draws its own handle
-      handle={false}
-      keepContentsMounted
-      style={{ '--background': 'transparent', '--border-radius': '20px' } as React.CSSProperties}
-      onDidDismiss={(event) => {
-        if (event.target !== event.currentTarget) return;
-        setIsOpen(false);
-        setOpened(null);
-        closedRef.current?.();
-        closedRef.current = null;
-      }}
-    >
-      {opened ? <RecipeDetailSheet key={opened.key} card={opened.card} close={close} /> : null}
-    </IonModal>
+      handle: false,
+      keepContentsMounted: true,
+      style: { '--background': 'transparent', '--border-radius': '20px' } as React.CSSProperties,
+    },
   );
-  return { showRecipeDetailSheet, recipeDetailSheet };
+  const { open } = sheet;
+  const showRecipeDetailSheet = useCallback(
+    async (card: RecipeCard) => {
+      await open(card);
+    },
+    [open],
+  );
+  return { showRecipeDetailSheet, recipeDetailSheet: sheet.element };
 }
