@@ -20,6 +20,7 @@ import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { dateKey } from '../../../shared/utils/dates';
 import type { SafeToast } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import { type EmployeeShift, shiftTypeKeys, shiftTypeLabel } from '../data/turnos_models';
 import {
   breakMinutes,
@@ -330,12 +331,6 @@ export function ShiftFormSheet({ date, existing, isShown, close, toast }: ShiftF
   );
 }
 
-interface OpenSheet {
-  key: number;
-  date: Date;
-  existing: EmployeeShift | null;
-}
-
 /**
  * The shift form as a sheet over the calling screen. `showShiftFormSheet` resolves true after a save and
  * undefined when the sheet was cancelled or dismissed; render `sheet` once in the caller.
@@ -344,64 +339,31 @@ export function useShiftFormSheet(toast: SafeToast): {
   showShiftFormSheet: (date: Date, existing?: EmployeeShift | null) => Promise<true | undefined>;
   sheet: ReactNode;
 } {
-  const [open, setOpen] = useState<OpenSheet | null>(null);
-  const [isOpen, setIsOpen] = useState(false);
-  const shown = useRef(false);
-  const result = useRef<true | undefined>(undefined);
-  const resolver = useRef<((saved: true | undefined) => void) | null>(null);
-  const counter = useRef(0);
-
-  const showShiftFormSheet = useCallback((date: Date, existing: EmployeeShift | null = null) => {
-    resolver.current?.(undefined);
-    counter.current += 1;
-    result.current = undefined;
-    shown.current = true;
-    setOpen({ key: counter.current, date, existing });
-    setIsOpen(true);
-    return new Promise<true | undefined>((resolve) => {
-      resolver.current = resolve;
-    });
-  }, []);
-
-  const close = useCallback((saved: true | undefined) => {
-    result.current = saved;
-    shown.current = false;
-    setIsOpen(false);
-  }, []);
-
-  const sheet = (
-    <IonModal
-      className="shift-form-sheet"
-      isOpen={isOpen}
-      breakpoints={[0, 0.5, 0.75, 0.92]}
-      initialBreakpoint={0.75}
-      expandToScroll={false}
+  const host = useSheetHost<{ date: Date; existing: EmployeeShift | null }, true>(
+    ({ date, existing }, controls) => (
+      <ShiftFormSheet
+        date={date}
+        existing={existing}
+        isShown={controls.isOpen}
+        close={controls.close}
+        toast={toast}
+      />
+    ),
+    {
+      className: 'shift-form-sheet',
+      breakpoints: [0, 0.5, 0.75, 0.92],
+      initialBreakpoint: 0.75,
+      expandToScroll: false,
       // The footer must be in place before the sheet presents, or it is not kept in view.
-      keepContentsMounted
-      handle
-      onWillDismiss={() => {
-        shown.current = false;
-      }}
-      onDidDismiss={() => {
-        setIsOpen(false);
-        setOpen(null);
-        const resolve = resolver.current;
-        resolver.current = null;
-        resolve?.(result.current);
-      }}
-    >
-      {open ? (
-        <ShiftFormSheet
-          key={open.key}
-          date={open.date}
-          existing={open.existing}
-          isShown={() => shown.current}
-          close={close}
-          toast={toast}
-        />
-      ) : null}
-    </IonModal>
+      keepContentsMounted: true,
+      handle: true,
+    },
   );
-
-  return { showShiftFormSheet, sheet };
+  const { open } = host;
+  const showShiftFormSheet = useCallback(
+    async (date: Date, existing: EmployeeShift | null = null) =>
+      (await open({ date, existing })) ?? undefined,
+    [open],
+  );
+  return { showShiftFormSheet, sheet: host.element };
 }
