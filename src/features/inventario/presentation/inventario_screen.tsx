@@ -32,6 +32,7 @@ import {
   sessionFigure,
 } from './inventario_view';
 import { useNewCountSheet } from './new_count_sheet';
+import '../../../shared/widgets/stock_screens.css';
 import './inventario.css';
 
 export function ActiveSessionCard({ session, onTap }: { session: WorkSession; onTap: () => void }) {

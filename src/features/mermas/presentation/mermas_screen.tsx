@@ -29,6 +29,7 @@ import {
   weekChange,
 } from './mermas_view';
 import { useNewWasteSheet } from './new_waste_sheet';
+import '../../../shared/widgets/stock_screens.css';
 import './mermas.css';
 
 const trendIcons: Record<Trend, string> = {
