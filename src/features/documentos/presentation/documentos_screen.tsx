@@ -4,7 +4,6 @@ import {
   IonFab,
   IonFabButton,
   IonIcon,
-  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -38,6 +37,7 @@ import { invalidate, useProvider } from '../../../core/providers';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { type SafeToast, useSafeToast } from '../../../shared/widgets/safe_toast';
+import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import type { DocumentType, EmployeeDocument, StatusInfo } from '../data/documentos_models';
 import {
@@ -604,9 +604,6 @@ export function DocumentosScreen() {
   const [tab, setTab] = useState(0);
   const [openingId, setOpeningId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [sheet, setSheet] = useState<{ key: number; types: DocumentType[] } | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const sheetKey = useRef(0);
 
   const loadedTypes = types.status === 'data' ? types.value : [];
 
@@ -637,15 +634,20 @@ export function DocumentosScreen() {
     }
   };
 
+  const uploadSheet = useSheetHost<DocumentType[], never>(
+    (sheetTypes, controls) => (
+      <UploadSheet types={sheetTypes} refresh={refresh} close={controls.close} screenToast={toast} />
+    ),
+    { className: 'documentos-upload-sheet' },
+  );
+
   const openUploadSheet = () => {
     void haptics().lightImpact();
     if (loadedTypes.length === 0) {
       toast('No hay tipos de documento disponibles');
       return;
     }
-    sheetKey.current += 1;
-    setSheet({ key: sheetKey.current, types: loadedTypes });
-    setSheetOpen(true);
+    void uploadSheet.open(loadedTypes);
   };
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -716,25 +718,7 @@ export function DocumentosScreen() {
           </IonFab>
         ) : null}
       </IonContent>
-      <IonModal
-        className="documentos-upload-sheet"
-        isOpen={sheetOpen}
-        onDidDismiss={(event) => {
-          if (event.target !== event.currentTarget) return;
-          setSheetOpen(false);
-          setSheet(null);
-        }}
-      >
-        {sheet ? (
-          <UploadSheet
-            key={sheet.key}
-            types={sheet.types}
-            refresh={refresh}
-            close={() => setSheetOpen(false)}
-            screenToast={toast}
-          />
-        ) : null}
-      </IonModal>
+      {uploadSheet.element}
     </IonPage>
   );
 }
