@@ -22,6 +22,7 @@ import { DocumentScannerService } from '../../../core/scanner/document_scanner_s
 import { errorText } from '../../../core/supabase/error_text';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
+import { useMountedRef } from '../../../shared/widgets/use_mounted_ref';
 import { Supplier } from '../../pedidos/data/pedidos_models';
 import { suppliersProvider } from '../../pedidos/presentation/pedidos_providers';
 import { newSupplierId, type UploadedPage } from '../data/albaranes_repository';
@@ -33,17 +34,6 @@ const galleryMaxWidth = 2048;
 
 /** The picker's entry for a supplier the list does not hold. */
 export const newSupplierEntry = new Supplier(newSupplierId, 'Nuevo proveedor', null, null);
-
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Suppliers whose name holds the query (already lower case, blanks included). */
 export function matchingSuppliers(suppliers: readonly Supplier[], query: string): Supplier[] {

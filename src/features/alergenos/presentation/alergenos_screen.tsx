@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { checkmarkCircle, close as closeIcon, search as searchIcon } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmarkCircle, close as closeIcon } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { createContext, Fragment, type ReactNode, useContext, useState } from 'react';
 import { haptics } from '../../../core/platform/haptics';
@@ -20,7 +13,12 @@ import {
   argbCss,
   normalize,
 } from '../../../shared/utils/allergens';
+import { CategoryChip, CategoryChipRow } from '../../../shared/widgets/category_chips';
+import { LoadFailedContent } from '../../../shared/widgets/load_failed_content';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useRecipeDetailSheet } from '../../../shared/widgets/recipe_detail_sheet';
+import { SearchField } from '../../../shared/widgets/search_field';
+import { Shimmer } from '../../../shared/widgets/shimmer';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import type { RecipeCard } from '../../fichas/data/fichas_models';
 import { recipesProvider } from '../../fichas/presentation/fichas_providers';
@@ -204,9 +202,10 @@ export function CannotEatRow({ classified }: { classified: ClassifiedDish }) {
   );
 }
 
-export function CanEatRow({ dish }: { dish: MenuDish }) {
+/** A dish with what it declares, marked with a dot of the given colour when it has one. */
+function DeclaredDishRow({ dish, dot }: { dish: MenuDish; dot?: string }) {
   return (
-    <Row dot={GREEN}>
+    <Row dot={dot}>
       <DishNameLink dish={dish} />
       <CategoryLine dish={dish} />
       <DeclaredAllergens dish={dish} />
@@ -214,14 +213,12 @@ export function CanEatRow({ dish }: { dish: MenuDish }) {
   );
 }
 
+export function CanEatRow({ dish }: { dish: MenuDish }) {
+  return <DeclaredDishRow dish={dish} dot={GREEN} />;
+}
+
 export function DishCard({ dish }: { dish: MenuDish }) {
-  return (
-    <Row>
-      <DishNameLink dish={dish} />
-      <CategoryLine dish={dish} />
-      <DeclaredAllergens dish={dish} />
-    </Row>
-  );
+  return <DeclaredDishRow dish={dish} />;
 }
 
 function SectionHeader({ color, title, count }: { color: string; title: string; count: number }) {
@@ -251,39 +248,54 @@ function MutedText({ text }: { text: string }) {
   return <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, margin: 0 }}>{text}</p>;
 }
 
+function DishSection({
+  testId,
+  color,
+  title,
+  emptyText,
+  rows,
+}: {
+  testId: string;
+  color: string;
+  title: string;
+  emptyText: string;
+  rows: ReactNode[];
+}) {
+  return (
+    <section data-testid={testId}>
+      <SectionHeader color={color} title={title} count={rows.length} />
+      {rows.length === 0 ? <MutedText text={emptyText} /> : <ListCard>{rows}</ListCard>}
+    </section>
+  );
+}
+
 export function CannotEatSection({ dishes }: { dishes: ClassifiedDish[] }) {
   return (
-    <section data-testid="cannot-eat">
-      <SectionHeader color={RED} title="No puede comer" count={dishes.length} />
-      {dishes.length === 0 ? (
-        <MutedText text="Todos los platos son aptos ✅" />
-      ) : (
-        <ListCard>
-          {dishes.map((c, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: dishes have no id here and keep the menu order
-            <CannotEatRow key={i} classified={c} />
-          ))}
-        </ListCard>
-      )}
-    </section>
+    <DishSection
+      testId="cannot-eat"
+      color={RED}
+      title="No puede comer"
+      emptyText="Todos los platos son aptos ✅"
+      rows={dishes.map((c, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: dishes have no id here and keep the menu order
+        <CannotEatRow key={i} classified={c} />
+      ))}
+    />
   );
 }
 
 export function CanEatSection({ dishes }: { dishes: MenuDish[] }) {
   return (
-    <section data-testid="can-eat">
-      <SectionHeader color={GREEN} title="Puede comer" count={dishes.length} />
-      {dishes.length === 0 ? (
-        <MutedText text="Ningún plato es apto" />
-      ) : (
-        <ListCard>
-          {dishes.map((d, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: dishes have no id here and keep the menu order
-            <CanEatRow key={i} dish={d} />
-          ))}
-        </ListCard>
-      )}
-    </section>
+    <DishSection
+      testId="can-eat"
+      color={GREEN}
+      title="Puede comer"
+      emptyText="Ningún plato es apto"
+      rows={dishes.map((d, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: dishes have no id here and keep the menu order
+        <CanEatRow key={i} dish={d} />
+      ))}
+    />
   );
 }
 
@@ -304,43 +316,6 @@ export function FullMenuList({ dishes }: { dishes: MenuDish[] }) {
         ))}
       </ListCard>
     </div>
-  );
-}
-
-export function CategoryChip({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const theme = useTarveThemeContext();
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        all: 'unset',
-        flex: 'none',
-        boxSizing: 'border-box',
-        height: 34,
-        padding: '0 14px',
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 999,
-        cursor: 'pointer',
-        fontSize: 12,
-        fontWeight: selected ? 600 : 500,
-        color: selected ? theme.primaryCol : theme.fg,
-        background: selected ? `color-mix(in srgb, ${theme.primaryCol} 10%, transparent)` : theme.surfaceBg,
-        border: selected ? `1.2px solid ${theme.primaryCol}` : `0.5px solid ${theme.borderCol}`,
-      }}
-    >
-      {label}
-    </button>
   );
 }
 
@@ -452,13 +427,13 @@ export function SkeletonBody() {
       data-testid="alergenos-skeleton"
       style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
     >
-      <div className="alg-shimmer" style={{ width: 140, height: 24, borderRadius: 6 }} />
-      <div className="alg-shimmer" style={{ width: 220, height: 14, borderRadius: 6 }} />
-      <div className="alg-shimmer" style={{ height: 48, borderRadius: 12 }} />
+      <Shimmer style={{ width: 140, height: 24, borderRadius: 6 }} />
+      <Shimmer style={{ width: 220, height: 14, borderRadius: 6 }} />
+      <Shimmer style={{ height: 48, borderRadius: 12 }} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {Array.from({ length: 8 }, (_, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder pills
-          <div key={i} className="alg-shimmer" style={{ width: 80, height: 30, borderRadius: 999 }} />
+          <Shimmer key={i} style={{ width: 80, height: 30, borderRadius: 999 }} />
         ))}
       </div>
     </div>
@@ -487,39 +462,16 @@ export function Body(props: BodyProps) {
   const classified =
     terms.length > 0 ? classifyDishes(inView, terms, data.ingredientNames, data.recipeIngredients) : null;
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await props.refresh();
-    } finally {
-      event.detail.complete();
-    }
-  };
-
   return (
     <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent style={{ color: theme.primaryCol }} />
-      </IonRefresher>
+      <PullToRefresh refresh={props.refresh} />
       <div style={{ padding: '12px 16px 32px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
-        <label className="alg-search">
-          <IonIcon icon={searchIcon} style={{ color: theme.mutedFg, fontSize: 20 }} />
-          <input
-            type="text"
-            placeholder="Buscar: gluten, huevo, cebolla, marisco..."
-            value={searchText}
-            onChange={(event) => props.setSearchText(event.target.value)}
-          />
-          {searchText !== '' ? (
-            <button
-              type="button"
-              aria-label="Borrar búsqueda"
-              onClick={() => props.setSearchText('')}
-              style={{ all: 'unset', cursor: 'pointer', display: 'flex', color: theme.mutedFg }}
-            >
-              <IonIcon icon={closeIcon} style={{ fontSize: 18 }} />
-            </button>
-          ) : null}
-        </label>
+        <SearchField
+          large
+          value={searchText}
+          onChange={props.setSearchText}
+          placeholder="Buscar: gluten, huevo, cebolla, marisco..."
+        />
         <p
           data-testid="alergenos-count"
           style={{ ...TarveTextStyles.caption, fontSize: 12, color: theme.mutedFg, margin: '10px 0' }}
@@ -527,7 +479,7 @@ export function Body(props: BodyProps) {
           {countLine(inView.length, category)}
         </p>
         {categories.length > 0 ? (
-          <div className="alg-categories" data-testid="alergenos-categories" style={{ marginBottom: 12 }}>
+          <CategoryChipRow testId="alergenos-categories" style={{ marginBottom: 12 }}>
             <CategoryChip
               label="Todas"
               selected={category === ALL_CATEGORIES}
@@ -541,7 +493,7 @@ export function Body(props: BodyProps) {
                 onTap={() => props.setCategory(category === c ? ALL_CATEGORIES : c)}
               />
             ))}
-          </div>
+          </CategoryChipRow>
         ) : null}
         <div data-testid="quick-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {ALLERGENS.map((info) => (
@@ -603,15 +555,7 @@ export function AllergenosScreen() {
 
   let body: ReactNode;
   if (data.status === 'error') {
-    body = (
-      <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '80px 24px' }}>
-          <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, textAlign: 'center' }}>
-            No se pudieron cargar los datos
-          </p>
-        </div>
-      </IonContent>
-    );
+    body = <LoadFailedContent message="No se pudieron cargar los datos" />;
   } else if (data.hasValue && data.valueOrPrevious) {
     body = (
       <Body

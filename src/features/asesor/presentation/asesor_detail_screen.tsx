@@ -28,6 +28,7 @@ import { useNotifier, useProvider } from '../../../core/providers';
 import { formatEs } from '../../../shared/utils/dates';
 import { type SafeToast, useSafeToast } from '../../../shared/widgets/safe_toast';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
+import { useMountedRef } from '../../../shared/widgets/use_mounted_ref';
 import { type AdvisorAction, AdvisorActionStatus, type AdvisorMessage } from '../data/asesor_models';
 import { asesorDetailProvider, ReuploadResult } from './asesor_detail_provider';
 import { StatusBadge } from './asesor_screen';
@@ -36,17 +37,6 @@ import './asesor.css';
 
 export interface AsesorDetailScreenProps {
   threadId: string;
-}
-
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function AttachmentLightbox({ url, onClose }: { url: string; onClose: () => void }) {

@@ -16,12 +16,13 @@ import {
   receiptOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { haptics } from '../../../core/platform/haptics';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
+import { useMountedRef } from '../../../shared/widgets/use_mounted_ref';
 import { AdvisorSubjectType, type AdvisorThread, type AdvisorThreadStatus } from '../data/asesor_models';
 import { asesorListProvider } from './asesor_providers';
 import { brandBlue, formatRelative, statusStyle } from './asesor_view';
@@ -131,17 +132,6 @@ export function NewThreadSheet({ close }: { close: (result: NewThreadResult | nu
       </div>
     </div>
   );
-}
-
-function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The tenant's threads with the advisory team, and the start of a new one. */

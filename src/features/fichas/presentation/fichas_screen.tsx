@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { bookOutline, close as closeIcon, search as searchIcon } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { bookOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { haptics } from '../../../core/platform/haptics';
@@ -14,7 +7,12 @@ import { invalidate, useProvider } from '../../../core/providers';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { allergenInfo, argbCss } from '../../../shared/utils/allergens';
+import { CategoryChip, CategoryChipRow } from '../../../shared/widgets/category_chips';
+import { LoadFailedContent } from '../../../shared/widgets/load_failed_content';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useRecipeDetailSheet } from '../../../shared/widgets/recipe_detail_sheet';
+import { SearchField } from '../../../shared/widgets/search_field';
+import { Shimmer } from '../../../shared/widgets/shimmer';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import { effectiveImage, type RecipeCard } from '../data/fichas_models';
 import { recipesProvider } from './fichas_providers';
@@ -43,43 +41,6 @@ export function TabPill({ label, selected, onTap }: { label: string; selected: b
         fontWeight: selected ? 600 : 500,
         backgroundColor: selected ? '#2B6594' : 'transparent',
         color: selected ? '#FFFFFF' : theme.mutedFg,
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
-export function CategoryChip({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const theme = useTarveThemeContext();
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        all: 'unset',
-        flex: 'none',
-        boxSizing: 'border-box',
-        height: 34,
-        padding: '0 14px',
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 999,
-        cursor: 'pointer',
-        fontSize: 12,
-        fontWeight: selected ? 600 : 500,
-        color: selected ? theme.primaryCol : theme.fg,
-        background: selected ? `color-mix(in srgb, ${theme.primaryCol} 10%, transparent)` : theme.surfaceBg,
-        border: selected ? `1.2px solid ${theme.primaryCol}` : `0.5px solid ${theme.borderCol}`,
       }}
     >
       {label}
@@ -263,7 +224,7 @@ function SkeletonGrid() {
     <div data-testid="fichas-skeleton" className="fichas-grid" style={{ padding: '80px 16px 16px' }}>
       {Array.from({ length: 6 }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed placeholder cells
-        <div key={i} className="fichas-grid__cell menu-shimmer" style={{ borderRadius: 14 }} />
+        <Shimmer key={i} className="fichas-grid__cell" style={{ borderRadius: 14 }} />
       ))}
     </div>
   );
@@ -291,38 +252,12 @@ function Body({ cards, onOpen, refresh }: BodyProps) {
     void haptics().selectionClick();
     setCategory((current) => (value === null || current === value ? null : value));
   };
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await refresh();
-    } finally {
-      event.detail.complete();
-    }
-  };
-
   return (
     <>
       <div
         style={{ padding: '12px 16px 8px', display: 'flex', flexDirection: 'column', gap: 10, flex: 'none' }}
       >
-        <label className="fichas-search">
-          <IonIcon icon={searchIcon} style={{ color: theme.mutedFg, fontSize: 18 }} />
-          <input
-            type="text"
-            placeholder="Buscar una receta"
-            value={searchText}
-            onChange={(event) => setSearchText(event.target.value)}
-          />
-          {searchText !== '' ? (
-            <button
-              type="button"
-              aria-label="Borrar búsqueda"
-              onClick={() => setSearchText('')}
-              style={{ all: 'unset', cursor: 'pointer', display: 'flex', color: theme.mutedFg }}
-            >
-              <IonIcon icon={closeIcon} style={{ fontSize: 18 }} />
-            </button>
-          ) : null}
-        </label>
+        <SearchField value={searchText} onChange={setSearchText} placeholder="Buscar una receta" />
         <span
           data-testid="fichas-count"
           style={{ ...TarveTextStyles.caption, fontSize: 12, color: theme.mutedFg }}
@@ -345,20 +280,18 @@ function Body({ cards, onOpen, refresh }: BodyProps) {
           />
         </div>
         {tabIndex === 0 && view.categories.length > 0 ? (
-          <div className="fichas-chips" data-testid="fichas-categories">
+          <CategoryChipRow testId="fichas-categories">
             <CategoryChip label="Todas" selected={category === null} onTap={() => tapCategory(null)} />
             {view.categories.map((c) => (
               <CategoryChip key={c} label={c} selected={category === c} onTap={() => tapCategory(c)} />
             ))}
-          </div>
+          </CategoryChipRow>
         ) : null}
       </div>
       <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
         {view.shown.length > 0 ? (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-              <IonRefresherContent style={{ color: theme.primaryCol }} />
-            </IonRefresher>
+            <PullToRefresh refresh={refresh} />
             <div className="fichas-grid" style={{ padding: '4px 16px 24px' }}>
               {view.shown.map((card) => (
                 <div key={card.id} className="fichas-grid__cell">
@@ -397,15 +330,7 @@ export function FichasScreen() {
       />
     );
   } else if (recipes.status === 'error') {
-    body = (
-      <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '80px 24px' }}>
-          <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, textAlign: 'center' }}>
-            No se pudieron cargar las recetas
-          </p>
-        </div>
-      </IonContent>
-    );
+    body = <LoadFailedContent message="No se pudieron cargar las recetas" />;
   } else {
     body = (
       <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
