@@ -1,53 +1,34 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
-import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { type AsyncValue, createStore, invalidate, readNotifier, type Store } from '../../../core/providers';
+import type { AuthStateFields } from '../../../core/auth/auth_state';
+import { type AsyncValue, invalidate, type Store } from '../../../core/providers';
+import {
+  fakeRepository,
+  flush,
+  freshStore,
+  signIn as signInOn,
+} from '../../../shared/test_support/provider_fixtures';
 import { ClockEvent, ClockEventType } from '../data/fichajes_models';
 import type { FichajesRepository } from '../data/fichajes_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/provider_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { currentMondayProvider } = await import('../../turnos/presentation/turnos_providers');
 const { fichajesRepositoryProvider, weekClockEventsProvider } = await import('./fichajes_providers');
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-const signedIn = (fields: Partial<ConstructorParameters<typeof AuthState>[0]> = {}) =>
-  new AuthState({
-    status: AuthStatus.authenticated,
-    user: userOf({ id: 'u1' }),
-    tenantId: 't1',
-    employeeId: 'e1',
-    loanEmployeeIds: ['e2'],
-    ...fields,
-  });
 
 describe('weekClockEventsProvider', () => {
   let store: Store;
   let getWeekClockEvents: ReturnType<typeof vi.fn>;
   const event = new ClockEvent(ClockEventType.in, new Date(2025, 2, 10, 9));
+  const signIn = (fields: Partial<AuthStateFields> = {}) =>
+    signInOn(store, { tenantId: 't1', employeeId: 'e1', loanEmployeeIds: ['e2'], ...fields });
 
   beforeEach(async () => {
-    backend.client = new FakeSupabase();
-    setPreferences(new FakePreferences());
-    store = createStore();
-    await readNotifier(authProvider, store).ready;
+    store = await freshStore();
     getWeekClockEvents = vi.fn(async () => [event]);
-    store.set(fichajesRepositoryProvider, { getWeekClockEvents } as unknown as FichajesRepository);
+    fakeRepository<FichajesRepository>(store, fichajesRepositoryProvider, { getWeekClockEvents });
     store.set(currentMondayProvider, new Date(2025, 2, 10));
   });
 
@@ -61,13 +42,13 @@ describe('weekClockEventsProvider', () => {
     ['no tenant', { tenantId: null }],
     ['no primary employee record', { employeeId: null }],
   ])('with %s the week is empty and nothing is asked', async (_case, fields) => {
-    readNotifier(authProvider, store).state = signedIn(fields);
+    signIn(fields);
     expect((await watch()).value).toEqual([]);
     expect(getWeekClockEvents).not.toHaveBeenCalled();
   });
 
   it('loads the primary record’s week and again for each new week, auth state and invalidation', async () => {
-    readNotifier(authProvider, store).state = signedIn();
+    signIn();
     expect((await watch()).value).toEqual([event]);
     expect(getWeekClockEvents).toHaveBeenLastCalledWith('e1', new Date(2025, 2, 10), 't1');
 
@@ -75,7 +56,7 @@ describe('weekClockEventsProvider', () => {
     await flush();
     expect(getWeekClockEvents).toHaveBeenLastCalledWith('e1', new Date(2025, 2, 17), 't1');
 
-    readNotifier(authProvider, store).state = signedIn();
+    signIn();
     await flush();
     expect(await invalidate(weekClockEventsProvider, store)).toEqual([event]);
     expect(getWeekClockEvents).toHaveBeenCalledTimes(4);

@@ -1,40 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
-import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { type AsyncValue, createStore, invalidate, readNotifier, type Store } from '../../../core/providers';
+import type { AuthStateFields } from '../../../core/auth/auth_state';
+import { type AsyncValue, invalidate, type Store } from '../../../core/providers';
+import { fakeRepository, flush, freshStore, signIn } from '../../../shared/test_support/provider_fixtures';
 import { TaskItem } from '../data/tareas_models';
 import type { TareasRepository } from '../data/tareas_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/provider_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const tareas = await import('./tareas_providers');
 
-const signedIn = (fields: Partial<ConstructorParameters<typeof AuthState>[0]> = {}) =>
-  new AuthState({
-    status: AuthStatus.authenticated,
-    user: userOf({ id: 'u1' }),
-    tenantId: 't1',
-    locationId: 'home',
-    employeeId: 'e1',
-    loanEmployeeIds: ['e2'],
-    ...fields,
-  });
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const session = { tenantId: 't1', locationId: 'home', employeeId: 'e1', loanEmployeeIds: ['e2'] };
 
 const listProviders = [
   ['pendingTasksProvider', tareas.pendingTasksProvider],
@@ -48,9 +26,7 @@ describe('task providers', () => {
   let stops: Array<() => void>;
   let repo: Record<string, ReturnType<typeof vi.fn>>;
 
-  const setAuth = (state: AuthState) => {
-    readNotifier(authProvider, store).state = state;
-  };
+  const setAuth = (fields: Partial<AuthStateFields> = {}) => signIn(store, { ...session, ...fields });
   async function watch<T>(provider: Parameters<Store['sub']>[0]): Promise<AsyncValue<T>> {
     stops.push(store.sub(provider, () => {}));
     await flush();
@@ -58,10 +34,7 @@ describe('task providers', () => {
   }
 
   beforeEach(async () => {
-    backend.client = new FakeSupabase();
-    setPreferences(new FakePreferences());
-    store = createStore();
-    await readNotifier(authProvider, store).ready;
+    store = await freshStore();
     stops = [];
     const one = [TaskItem.fromFeedRow({ task_id: 'x' })];
     repo = {
@@ -71,7 +44,7 @@ describe('task providers', () => {
       getComments: vi.fn(async () => []),
       getMyLocationMemberships: vi.fn(async () => []),
     };
-    store.set(tareas.tareasRepositoryProvider, repo as unknown as TareasRepository);
+    fakeRepository<TareasRepository>(store, tareas.tareasRepositoryProvider, repo);
   });
 
   afterEach(() => {
@@ -79,7 +52,7 @@ describe('task providers', () => {
   });
 
   it('asks for the open and completed received tasks of the primary employee, and the created ones', async () => {
-    setAuth(signedIn());
+    setAuth();
     for (const [, p] of listProviders) expect((await watch<TaskItem[]>(p)).value).toHaveLength(1);
     expect(repo.getTasks.mock.calls).toEqual([
       [{ completed: false, userId: 'u1', employeeId: 'e1', tenantId: 't1' }],
@@ -96,7 +69,7 @@ describe('task providers', () => {
     ['no tenant', { tenantId: null }, [0, 0, 0, 0]],
     ['no signed-in user', { user: null }, [0, 0, 0, 0]],
   ])('with %s the lists that need it are empty without a request', async (_case, fields, lengths) => {
-    setAuth(signedIn(fields));
+    setAuth(fields);
     const got: number[] = [];
     for (const [, p] of listProviders) {
       const value = await watch<TaskItem[]>(p);
@@ -108,10 +81,10 @@ describe('task providers', () => {
   });
 
   it('reloads every list and the locations when the auth state is replaced', async () => {
-    setAuth(signedIn());
+    setAuth();
     for (const [, p] of listProviders) await watch(p);
     await watch(tareas.myLocationMembershipsProvider);
-    setAuth(signedIn({ fullName: 'Otra vez' }));
+    setAuth({ fullName: 'Otra vez' });
     await flush();
     expect(repo.getTasks).toHaveBeenCalledTimes(4);
     expect(repo.getCreatedByMeTasks).toHaveBeenCalledTimes(4);
@@ -119,7 +92,7 @@ describe('task providers', () => {
   });
 
   it('invalidating a list loads it again and resolves with the new list', async () => {
-    setAuth(signedIn());
+    setAuth();
     await watch(tareas.pendingTasksProvider);
     const fresh = [TaskItem.fromFeedRow({ task_id: 'y' }), TaskItem.fromFeedRow({ task_id: 'z' })];
     repo.getTasks.mockResolvedValueOnce(fresh);
@@ -127,7 +100,7 @@ describe('task providers', () => {
   });
 
   it('keys subtasks and comments by task id', async () => {
-    setAuth(signedIn());
+    setAuth();
     expect(tareas.taskSubtasksProvider('a')).toBe(tareas.taskSubtasksProvider('a'));
     expect(tareas.taskCommentsProvider('a')).not.toBe(tareas.taskCommentsProvider('b'));
     await watch(tareas.taskSubtasksProvider('a'));
@@ -138,7 +111,7 @@ describe('task providers', () => {
 
   it('starts in the received scope; no locations are asked without a user', async () => {
     expect(store.get(tareas.tareasAssignedModeProvider)).toBe(false);
-    setAuth(signedIn({ user: null }));
+    setAuth({ user: null });
     expect((await watch<unknown[]>(tareas.myLocationMembershipsProvider)).value).toEqual([]);
     expect(repo.getMyLocationMemberships).not.toHaveBeenCalled();
   });

@@ -1,46 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthState, AuthStatus } from '../../../core/auth/auth_state';
-import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
-import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { type AsyncValue, createStore, readNotifier, type Store } from '../../../core/providers';
+import type { AuthStateFields } from '../../../core/auth/auth_state';
+import type { AsyncValue, Store } from '../../../core/providers';
+import { fakeRepository, flush, freshStore, signIn } from '../../../shared/test_support/provider_fixtures';
 import { EmployeeShift } from '../data/turnos_models';
 import type { TurnosRepository } from '../data/turnos_repository';
 
-const backend = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('../../../core/supabase/supabase_client_manager', () => ({
-  SupabaseClientManager: {
-    get client() {
-      return backend.client;
-    },
-    get auth() {
-      return (backend.client as { auth: unknown }).auth;
-    },
-  },
-}));
+vi.mock(
+  '../../../core/supabase/supabase_client_manager',
+  () => import('../../../shared/test_support/provider_fixtures'),
+);
 
-const { authProvider } = await import('../../../core/auth/auth_notifier');
 const turnos = await import('./turnos_providers');
 const fichar = await import('../../fichar/presentation/fichar_providers');
 
 import type { FicharRepository } from '../../fichar/data/fichar_repository';
 
-const signedIn = (fields: Partial<ConstructorParameters<typeof AuthState>[0]> = {}) =>
-  new AuthState({
-    status: AuthStatus.authenticated,
-    user: userOf({ id: 'u1' }),
-    tenantId: 't1',
-    locationId: 'home',
-    employeeId: 'e1',
-    loanEmployeeIds: ['e2'],
-    ...fields,
-  });
+const session = { tenantId: 't1', locationId: 'home', employeeId: 'e1', loanEmployeeIds: ['e2'] };
 
 const shift = (fields: Record<string, unknown> = {}) =>
   EmployeeShift.fromMap({ id: 's1', shift_date: '2025-03-10', location_id: 'home', ...fields });
-
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('shift and clocking providers', () => {
   let store: Store;
@@ -48,9 +26,7 @@ describe('shift and clocking providers', () => {
   let turnosRepo: Record<string, ReturnType<typeof vi.fn>>;
   let ficharRepo: Record<string, ReturnType<typeof vi.fn>>;
 
-  const setAuth = (state: AuthState) => {
-    readNotifier(authProvider, store).state = state;
-  };
+  const setAuth = (fields: Partial<AuthStateFields> = {}) => signIn(store, { ...session, ...fields });
   async function watch<T>(provider: Parameters<Store['sub']>[0]): Promise<AsyncValue<T>> {
     stops.push(store.sub(provider, () => {}));
     await flush();
@@ -58,11 +34,8 @@ describe('shift and clocking providers', () => {
   }
 
   beforeEach(async () => {
-    backend.client = new FakeSupabase();
-    setPreferences(new FakePreferences());
-    store = createStore();
-    // let the notifier settle on "no session" before the tests publish their own user context
-    await readNotifier(authProvider, store).ready;
+    // the notifier settles on "no session" before the tests publish their own user context
+    store = await freshStore();
     stops = [];
     turnosRepo = {
       getWeekShifts: vi.fn(async () => [shift()]),
@@ -74,8 +47,8 @@ describe('shift and clocking providers', () => {
       getTodayShifts: vi.fn(async () => [shift()]),
       getTodayEvents: vi.fn(async () => []),
     };
-    store.set(turnos.turnosRepositoryProvider, turnosRepo as unknown as TurnosRepository);
-    store.set(fichar.ficharRepositoryProvider, ficharRepo as unknown as FicharRepository);
+    fakeRepository<TurnosRepository>(store, turnos.turnosRepositoryProvider, turnosRepo);
+    fakeRepository<FicharRepository>(store, fichar.ficharRepositoryProvider, ficharRepo);
   });
 
   afterEach(() => {
@@ -93,7 +66,7 @@ describe('shift and clocking providers', () => {
   });
 
   it('without a tenant every list is empty and no request is made', async () => {
-    setAuth(signedIn({ tenantId: null }));
+    setAuth({ tenantId: null });
     for (const p of [
       turnos.weekShiftsProvider,
       turnos.dayShiftsProvider,
@@ -110,7 +83,7 @@ describe('shift and clocking providers', () => {
   });
 
   it('without an effective location the day list and employees are empty, the week still loads', async () => {
-    setAuth(signedIn({ locationId: null }));
+    setAuth({ locationId: null });
     expect((await watch<unknown[]>(turnos.dayShiftsProvider)).value).toEqual([]);
     expect((await watch<unknown[]>(turnos.locationEmployeesProvider)).value).toEqual([]);
     expect((await watch<unknown[]>(turnos.weekShiftsProvider)).value).toHaveLength(1);
@@ -123,7 +96,7 @@ describe('shift and clocking providers', () => {
   });
 
   it('the week follows currentMondayProvider; the day list follows the effective location and day', async () => {
-    setAuth(signedIn());
+    setAuth();
     await watch(turnos.weekShiftsProvider);
     await watch(turnos.dayShiftsProvider);
     expect(turnosRepo.getShiftsForDay).toHaveBeenCalledWith(
@@ -138,7 +111,7 @@ describe('shift and clocking providers', () => {
   });
 
   it('a shift without location gets no coworkers; equal date keys share one load', async () => {
-    setAuth(signedIn());
+    setAuth();
     expect(
       (await watch<unknown[]>(turnos.coworkersForShiftProvider(shift({ location_id: null })))).value,
     ).toEqual([]);
@@ -160,14 +133,14 @@ describe('shift and clocking providers', () => {
   });
 
   it('clocking lists use every employee record of the user and reload when the auth state is replaced', async () => {
-    setAuth(signedIn());
+    setAuth();
     expect((await watch<unknown[]>(fichar.todayShiftsFicharProvider)).value).toHaveLength(1);
     expect(ficharRepo.getTodayShifts).toHaveBeenCalledWith(['e1', 'e2'], 't1');
     const since = new Date('2025-03-09T21:00:00Z');
     await watch(fichar.clockEventsForShiftProvider({ shiftId: 's1', since }));
     expect(ficharRepo.getTodayEvents).toHaveBeenCalledWith(['e1', 'e2'], 's1', 't1', since);
 
-    setAuth(signedIn({ allowMobileClockInPermanent: true }));
+    setAuth({ allowMobileClockInPermanent: true });
     await flush();
     expect(ficharRepo.getTodayShifts).toHaveBeenCalledTimes(2);
     expect(ficharRepo.getTodayEvents).toHaveBeenCalledTimes(2);
