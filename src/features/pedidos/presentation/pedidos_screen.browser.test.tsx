@@ -204,11 +204,11 @@ describe('PedidosScreen', () => {
     await screen.getByRole('tab', { name: /Recibidos/ }).click();
     await screen.getByTestId('standalone-card').click();
     await expect.element(screen.getByText('Sin líneas extraídas')).toBeVisible();
-    const labels = [...document.querySelectorAll('.inv-action')].map((b) => b.textContent?.trim());
+    const labels = [...document.querySelectorAll('.invd-action')].map((b) => b.textContent?.trim());
     expect(labels).toEqual(buttons);
-    const badges = [...document.querySelectorAll('.inv-badge')].map((b) => b.textContent);
+    const badges = [...document.querySelectorAll('.invd-badge')].map((b) => b.textContent);
     expect(badges).toEqual(badge ? [badge] : []);
-    expect(document.querySelector('.inv-processing') !== null).toBe(status === 'processing');
+    expect(document.querySelector('.invd-processing') !== null).toBe(status === 'processing');
   });
 
   it('creates no draft without a location', async () => {
@@ -231,7 +231,7 @@ describe('PedidosScreen', () => {
     await expect.element(screen.getByText('PÁGINAS')).toBeVisible();
     await screen.getByRole('button', { name: 'Página 3' }).click();
     await expect.element(screen.getByText('Página 3/5')).toBeVisible();
-    const pager = document.querySelector('.inv-viewer') as HTMLElement;
+    const pager = document.querySelector('.invd-viewer') as HTMLElement;
     pager.scrollLeft = 0;
     pager.dispatchEvent(new Event('scroll'));
     await expect.element(screen.getByText('Página 3/5')).toBeVisible();

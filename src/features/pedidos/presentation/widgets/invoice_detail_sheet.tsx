@@ -57,12 +57,12 @@ const euro = formatEuro;
 const primary = '#2B6594';
 
 function Handle() {
-  return <div className="inv-handle" />;
+  return <div className="invd-handle" />;
 }
 
 function StatusBadge({ text, bg, fg }: { text: string; bg: string; fg: string }) {
   return (
-    <span className="inv-badge" style={{ background: bg, color: fg }}>
+    <span className="invd-badge" style={{ background: bg, color: fg }}>
       {text}
     </span>
   );
@@ -76,9 +76,9 @@ function Header({ summary }: { summary: InvoiceSummary | null }) {
   return (
     <div>
       <div style={{ ...TarveTextStyles.h2, fontSize: 18 }}>{name}</div>
-      <div className="inv-header__meta" style={muted}>
+      <div className="invd-header__meta" style={muted}>
         <IonIcon icon={receiptOutline} style={{ fontSize: 14 }} />
-        <span className="inv-ellipsis">{number}</span>
+        <span className="invd-ellipsis">{number}</span>
         {summary ? (
           <>
             <IonIcon icon={calendarOutline} style={{ fontSize: 12, marginLeft: 6 }} />
@@ -87,7 +87,7 @@ function Header({ summary }: { summary: InvoiceSummary | null }) {
         ) : null}
       </div>
       {summary && summary.doc_total !== null ? (
-        <div className="inv-total">
+        <div className="invd-total">
           <span style={muted}>Total</span>
           <span style={{ ...TarveTextStyles.h2, fontSize: 18, color: primary }}>
             {euro(summary.doc_total)}
@@ -115,14 +115,14 @@ function Badges({ summary }: { summary: InvoiceSummary | null }) {
     badges.push(<StatusBadge key="n" text="Productos nuevos" bg="#DBEAFE" fg="#1E40AF" />);
   }
   if (badges.length === 0) return null;
-  return <div className="inv-badges">{badges}</div>;
+  return <div className="invd-badges">{badges}</div>;
 }
 
 function SectionLabel({ label, count }: { label: string; count: number }) {
   return (
-    <div className="inv-section">
+    <div className="invd-section">
       <span>{label}</span>
-      <span className="inv-section__count">{count}</span>
+      <span className="invd-section__count">{count}</span>
     </div>
   );
 }
@@ -131,7 +131,7 @@ function PageImage({ url, fit }: { url: string; fit: 'cover' | 'contain' }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <div className="inv-page__broken">
+      <div className="invd-page__broken">
         <IonIcon icon={imageOutline} />
       </div>
     );
@@ -150,12 +150,12 @@ function PageImage({ url, fit }: { url: string; fit: 'cover' | 'contain' }) {
 
 function PagesCarousel({ urls, onOpen }: { urls: string[]; onOpen: (index: number) => void }) {
   return (
-    <div className="inv-carousel">
+    <div className="invd-carousel">
       {urls.map((url, index) => (
         <button
           key={url}
           type="button"
-          className="inv-page"
+          className="invd-page"
           aria-label={`Página ${index + 1}`}
           onClick={() => onOpen(index)}
         >
@@ -180,7 +180,7 @@ function ZoomablePage({ url }: { url: string }) {
   };
   return (
     <div
-      className="inv-viewer__page"
+      className="invd-viewer__page"
       style={{ touchAction: view.scale > 1 ? 'none' : 'pan-x' }}
       onPointerDown={(event) => {
         pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
@@ -244,7 +244,7 @@ function FullScreenViewer({ urls, start, close }: { urls: string[]; start: numbe
           <IonTitle style={{ fontSize: 14 }}>{`Página ${start + 1}/${urls.length}`}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <div className="inv-viewer" ref={pager}>
+      <div className="invd-viewer" ref={pager}>
         {urls.map((url) => (
           <ZoomablePage key={url} url={url} />
         ))}
@@ -257,7 +257,7 @@ function LineRow({ line }: { line: InvoiceLineItem }) {
   const theme = useTarveThemeContext();
   const detail = lineDetail(line);
   return (
-    <div className="inv-line">
+    <div className="invd-line">
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...TarveTextStyles.body, fontSize: 13, fontWeight: 600 }}>{line.ingredient_name}</div>
         {detail !== '' ? (
@@ -266,7 +266,7 @@ function LineRow({ line }: { line: InvoiceLineItem }) {
           </div>
         ) : null}
         {line.review_required ? (
-          <div className="inv-review">
+          <div className="invd-review">
             <IonIcon icon={flag} style={{ fontSize: 12 }} />
             Revisar
           </div>
@@ -284,7 +284,7 @@ function LineRow({ line }: { line: InvoiceLineItem }) {
 function ErrorView() {
   const theme = useTarveThemeContext();
   return (
-    <div className="inv-error">
+    <div className="invd-error">
       <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 36, color: theme.mutedFg, opacity: 0.6 }} />
       <div style={{ ...TarveTextStyles.body, color: theme.mutedFg, textAlign: 'center' }}>
         No se pudo cargar el albarán
@@ -297,13 +297,13 @@ type Source = 'camera' | 'gallery';
 
 function SourceChooser({ close }: { close: (source: Source | null) => void }) {
   return (
-    <div className="inv-chooser">
-      <button type="button" className="inv-chooser__entry" onClick={() => close('camera')}>
+    <div className="invd-chooser">
+      <button type="button" className="invd-chooser__entry" onClick={() => close('camera')}>
         <IonIcon icon={camera} />
         Escanear con la cámara
       </button>
-      <div className="inv-chooser__divider" />
-      <button type="button" className="inv-chooser__entry" onClick={() => close('gallery')}>
+      <div className="invd-chooser__divider" />
+      <button type="button" className="invd-chooser__entry" onClick={() => close('gallery')}>
         <IonIcon icon={images} />
         Elegir de la galería
       </button>
@@ -321,14 +321,14 @@ function ConfirmDialog({
   close: (ok: boolean | null) => void;
 }) {
   return (
-    <div className="inv-dialog" role="alertdialog" aria-label={confirmTitle(verb, docNo)}>
-      <div className="inv-dialog__title">{confirmTitle(verb, docNo)}</div>
-      <div className="inv-dialog__message">{confirmMessage}</div>
-      <div className="inv-dialog__actions">
-        <button type="button" className="inv-text-button" onClick={() => close(false)}>
+    <div className="invd-dialog" role="alertdialog" aria-label={confirmTitle(verb, docNo)}>
+      <div className="invd-dialog__title">{confirmTitle(verb, docNo)}</div>
+      <div className="invd-dialog__message">{confirmMessage}</div>
+      <div className="invd-dialog__actions">
+        <button type="button" className="invd-text-button" onClick={() => close(false)}>
           Cancelar
         </button>
-        <button type="button" className="inv-text-button inv-text-button--danger" onClick={() => close(true)}>
+        <button type="button" className="invd-text-button invd-text-button--danger" onClick={() => close(true)}>
           {confirmButtonLabel(verb)}
         </button>
       </div>
@@ -352,7 +352,7 @@ function InvoiceActions({
   const busyRef = useRef(false);
   const chooser = useSheetHost<void, Source>((_, c) => <SourceChooser close={c.close} />, {
     ...invoiceSheet,
-    className: 'pd-sheet inv-chooser-modal',
+    className: 'pd-sheet invd-chooser-modal',
     breakpoints: [0, 0.3],
     initialBreakpoint: 0.3,
   });
@@ -360,7 +360,7 @@ function InvoiceActions({
     (verb, c) => <ConfirmDialog verb={verb} docNo={summary.doc_no} close={c.close} />,
     {
       ...invoiceSheet,
-      className: 'pd-sheet inv-dialog-modal',
+      className: 'pd-sheet invd-dialog-modal',
       breakpoints: [0, 0.45],
       initialBreakpoint: 0.45,
     },
@@ -401,7 +401,7 @@ function InvoiceActions({
   if (status == null) return null;
   if (status === 'processing') {
     return (
-      <div className="inv-processing" style={{ color: theme.mutedFg }}>
+      <div className="invd-processing" style={{ color: theme.mutedFg }}>
         <IonSpinner name="crescent" style={{ width: 14, height: 14 }} />
         Procesando…
       </div>
@@ -409,10 +409,10 @@ function InvoiceActions({
   }
   if (!actionableStatuses.has(status)) return null;
   return (
-    <div className="inv-actions">
+    <div className="invd-actions">
       <button
         type="button"
-        className="inv-action"
+        className="invd-action"
         disabled={busy}
         onClick={() => {
           if (busyRef.current) return;
@@ -429,7 +429,7 @@ function InvoiceActions({
       </button>
       <button
         type="button"
-        className="inv-action"
+        className="invd-action"
         disabled={busy}
         onClick={() => {
           if (busyRef.current) return;
@@ -461,7 +461,7 @@ export function InvoiceDetailSheet({ invoiceId, isOpen }: { invoiceId: string; i
   let content: ReactNode;
   if (detail.status === 'loading' && !detail.hasValue) {
     content = (
-      <div className="inv-center">
+      <div className="invd-center">
         <IonSpinner name="crescent" />
       </div>
     );
@@ -470,7 +470,7 @@ export function InvoiceDetailSheet({ invoiceId, isOpen }: { invoiceId: string; i
   } else {
     const { invoice, lines, pageUrls } = detail.valueOrPrevious;
     content = (
-      <div className="inv-scroll">
+      <div className="invd-scroll">
         <Header summary={invoice} />
         <div style={{ height: 16 }} />
         <Badges summary={invoice} />
@@ -489,13 +489,13 @@ export function InvoiceDetailSheet({ invoiceId, isOpen }: { invoiceId: string; i
         ) : null}
         <SectionLabel label="LÍNEAS" count={lines.length} />
         {lines.length === 0 ? (
-          <div className="inv-no-lines" style={{ color: theme.mutedFg }}>
+          <div className="invd-no-lines" style={{ color: theme.mutedFg }}>
             Sin líneas extraídas
           </div>
         ) : (
           lines.map((line, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: extracted lines carry no id of their own
-            <div key={index} className="inv-line-wrap">
+            <div key={index} className="invd-line-wrap">
               <LineRow line={line} />
             </div>
           ))
@@ -506,11 +506,11 @@ export function InvoiceDetailSheet({ invoiceId, isOpen }: { invoiceId: string; i
 
   const urls = detail.valueOrPrevious?.pageUrls ?? [];
   return (
-    <div className="inv-sheet" data-testid="invoice-detail-sheet">
+    <div className="invd-sheet" data-testid="invoice-detail-sheet">
       <Handle />
       {content}
       <IonModal
-        className="inv-viewer-modal"
+        className="invd-viewer-modal"
         isOpen={viewerAt !== null}
         onDidDismiss={() => setViewerAt(null)}
       >
@@ -533,7 +533,7 @@ export function useInvoiceDetailSheet(): InvoiceDetailSheetHost {
     (invoiceId, controls) => <InvoiceDetailSheet invoiceId={invoiceId} isOpen={controls.isOpen} />,
     {
       ...invoiceSheet,
-      className: 'pd-sheet inv-sheet-modal',
+      className: 'pd-sheet invd-sheet-modal',
       breakpoints: [0, 0.5, 0.85, 0.95],
       initialBreakpoint: 0.85,
     },
