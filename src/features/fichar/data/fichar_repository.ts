@@ -100,24 +100,8 @@ export class FicharRepository {
   }
 
   /** Location id → name for the given ids of the tenant; empty on failure. */
-  async resolveLocationNames(tenantId: string, locationIds: readonly string[]): Promise<Map<string, string>> {
-    const names = new Map<string, string>();
-    if (locationIds.length === 0) return names;
-    try {
-      const { data, error } = await this.db
-        .from('locations')
-        .select('id, name')
-        .eq('tenant_id', tenantId)
-        .in('id', [...locationIds]);
-      if (error) throw error;
-      for (const row of (data ?? []) as Row[]) {
-        if (row.id != null && row.name != null) names.set(String(row.id), String(row.name));
-      }
-      return names;
-    } catch (error) {
-      console.log(`_resolveLocationNames failed: ${errorText(error)}`);
-      return new Map();
-    }
+  resolveLocationNames(tenantId: string, locationIds: readonly string[]): Promise<Map<string, string>> {
+    return fetchLocationNames(this.db, tenantId, locationIds);
   }
 
   /** 0 for a running shift, 1 for one not clocked in yet, 2 for a finished one. */
@@ -216,5 +200,30 @@ class NoBackendAnswer extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'NoBackendAnswer';
+  }
+}
+
+/** Location id → name for the given ids of the tenant; empty on failure (one log line). */
+export async function fetchLocationNames(
+  db: SupabaseClient,
+  tenantId: string,
+  locationIds: readonly string[],
+): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  if (locationIds.length === 0) return names;
+  try {
+    const { data, error } = await db
+      .from('locations')
+      .select('id, name')
+      .eq('tenant_id', tenantId)
+      .in('id', [...locationIds]);
+    if (error) throw error;
+    for (const row of (data ?? []) as Row[]) {
+      if (row.id != null && typeof row.name === 'string') names.set(String(row.id), row.name);
+    }
+    return names;
+  } catch (error) {
+    console.log(`_resolveLocationNames failed: ${errorText(error)}`);
+    return new Map();
   }
 }

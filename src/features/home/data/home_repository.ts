@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { WallPollOption, WallPost, WallPostType } from '../../../shared/models/wall_post';
 import { addDays, mondayOf, parseDateOnly, parseDateTime, startOfDay } from '../../../shared/utils/dates';
-import { FicharRepository } from '../../fichar/data/fichar_repository';
+import { FicharRepository, fetchLocationNames } from '../../fichar/data/fichar_repository';
 import { errorText, TurnosRepository } from '../../turnos/data/turnos_repository';
 import { HomeShift, HomeStats, type WallStorageLocation, WeekDay } from './home_models';
 
@@ -117,24 +117,8 @@ export class HomeRepository {
     }
   }
 
-  async resolveLocationNames(tenantId: string, locationIds: readonly string[]): Promise<Map<string, string>> {
-    const names = new Map<string, string>();
-    if (locationIds.length === 0) return names;
-    try {
-      const { data, error } = await this.db
-        .from('locations')
-        .select('id, name')
-        .eq('tenant_id', tenantId)
-        .in('id', [...locationIds]);
-      if (error) throw error;
-      for (const row of (data ?? []) as Row[]) {
-        if (row.id != null && typeof row.name === 'string') names.set(String(row.id), row.name);
-      }
-      return names;
-    } catch (error) {
-      console.log(`_resolveLocationNames failed: ${errorText(error)}`);
-      return new Map();
-    }
+  resolveLocationNames(tenantId: string, locationIds: readonly string[]): Promise<Map<string, string>> {
+    return fetchLocationNames(this.db, tenantId, locationIds);
   }
 
   /** Monday to Sunday of the current week, each with its earliest shift. */
