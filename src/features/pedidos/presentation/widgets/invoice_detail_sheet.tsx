@@ -328,7 +328,11 @@ function ConfirmDialog({
         <button type="button" className="invd-text-button" onClick={() => close(false)}>
           Cancelar
         </button>
-        <button type="button" className="invd-text-button invd-text-button--danger" onClick={() => close(true)}>
+        <button
+          type="button"
+          className="invd-text-button invd-text-button--danger"
+          onClick={() => close(true)}
+        >
           {confirmButtonLabel(verb)}
         </button>
       </div>
