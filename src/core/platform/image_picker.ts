@@ -27,9 +27,13 @@ const extensionFor = (mime: string) =>
 
 /**
  * Scales an image wider than `maxWidth` down to that width, keeping its proportions, as a JPEG at
- * `imageQuality`. Narrower images and images the platform cannot decode are returned unchanged.
+ * `quality` (0 to 100). Narrower images and images the platform cannot decode are returned unchanged.
  */
-export async function fitImageWidth(image: PickedImage, maxWidth = maxImageWidth): Promise<PickedImage> {
+export async function fitImageWidth(
+  image: PickedImage,
+  maxWidth = maxImageWidth,
+  quality = imageQuality,
+): Promise<PickedImage> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([image.bytes as BlobPart], { type: image.mimeType }));
@@ -44,7 +48,7 @@ export async function fitImageWidth(image: PickedImage, maxWidth = maxImageWidth
     canvas.height = height;
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0, maxWidth, height);
     const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', imageQuality / 100),
+      canvas.toBlob(resolve, 'image/jpeg', quality / 100),
     );
     if (!blob) return image;
     return {

@@ -125,6 +125,28 @@ describe('UploadTab', () => {
       .toHaveTextContent('Pescados del Puerto');
   });
 
+  it('a gallery photo wider than 2048 is stored 2048 wide as a JPEG of quality 85', async () => {
+    const wide = document.createElement('canvas');
+    wide.width = 3000;
+    wide.height = 30;
+    const png = await new Promise<Blob>((resolve) => wide.toBlob((b) => resolve(b!), 'image/png'));
+    const toBlob = vi.spyOn(HTMLCanvasElement.prototype, 'toBlob');
+    let storedBytes: Uint8Array | null = null;
+    const repository = store.get(albaranesRepositoryProvider);
+    const upload = repository.uploadPageBytes.bind(repository);
+    repository.uploadPageBytes = async (bytes, ...rest) => {
+      storedBytes = bytes;
+      return upload(bytes, ...rest);
+    };
+    const screen = await renderInApp(store, <UploadTab />);
+    gallery.next = [{ bytes: new Uint8Array(await png.arrayBuffer()), mimeType: 'image/png', name: 'n.png' }];
+    await screen.getByRole('button', { name: 'Galería' }).click();
+    await expect.element(screen.getByText('PÁGINAS DEL ALBARÁN (1)')).toBeVisible();
+    expect(toBlob.mock.calls.at(-1)?.slice(1)).toEqual(['image/jpeg', 0.85]);
+    const bitmap = await createImageBitmap(new Blob([storedBytes! as BlobPart]));
+    expect([bitmap.width, bitmap.height]).toEqual([2048, 20]);
+  });
+
   it('a search that matches nothing offers no "Nuevo proveedor" entry', async () => {
     const screen = await renderInApp(store, <UploadTab />);
     await screen.getByTestId('alb-selected-supplier').click();

@@ -30,7 +30,9 @@ import { albaranesRepositoryProvider, pendingOrdersProvider } from './albaranes_
 import { PagePager, pageAfterRemoval, processLabel } from './widgets/page_pager';
 import './albaranes.css';
 
-const galleryMaxWidth = 2048;
+// Delivery notes keep more detail than the app's other photos: the lines are read from them.
+export const galleryMaxWidth = 2048;
+export const galleryQuality = 85;
 
 /** The picker's entry for a supplier the list does not hold. */
 export const newSupplierEntry = new Supplier(newSupplierId, 'Nuevo proveedor', null, null);
@@ -200,7 +202,8 @@ export function UploadTab() {
       if (files.length === 0 || !mounted.current) return;
       // Gallery photos are scaled down to the width the processing needs before they are stored.
       images = [];
-      for (const file of files) images.push((await fitImageWidth(file, galleryMaxWidth)).bytes);
+      for (const file of files)
+        images.push((await fitImageWidth(file, galleryMaxWidth, galleryQuality)).bytes);
     } catch {
       if (mounted.current) toast('No se pudo obtener la imagen');
       return;

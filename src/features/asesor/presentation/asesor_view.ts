@@ -1,4 +1,4 @@
-import { formatEs } from '../../../shared/utils/dates';
+import { esMonthsShort } from '../../../shared/utils/dates';
 import { type AdvisorMessage, AdvisorSenderRole, AdvisorThreadStatus } from '../data/asesor_models';
 
 export const brandBlue = '#2B6594';
@@ -31,7 +31,9 @@ export function formatRelative(timestamp: Date, now: Date = new Date()): string 
   if (elapsed < hour) return `hace ${Math.floor(elapsed / minute)} min`;
   if (elapsed < day) return `hace ${Math.floor(elapsed / hour)} h`;
   if (elapsed < 7 * day) return `hace ${Math.floor(elapsed / day)} d`;
-  return formatEs(timestamp, 'd MMM');
+  // The back office's times carry their zone and are read as UTC instants; the date is written from
+  // that reading, not moved to the phone's day.
+  return `${timestamp.getUTCDate()} ${esMonthsShort[timestamp.getUTCMonth()]}`;
 }
 
 /** The last advisor message with some text, trimmed; null when the advisors wrote none. */

@@ -135,9 +135,10 @@ export function formatDays(value: number): string {
   return roundOneDecimal(value).replace('.', ',');
 }
 
-// toFixed rounds the binary value (2.25 → "2.2"); rounding the scaled decimal text gives 2.3.
+// Rounds the decimal the figure stands for (1.15 → 1.2), not its binary neighbour (1.1499…). Going
+// through 15 significant digits also keeps tiny and huge figures out of exponent notation.
 function roundOneDecimal(value: number): string {
-  const scaled = Math.round(Number(`${Math.abs(value)}e1`));
+  const scaled = Math.round(Number((Math.abs(value) * 10).toPrecision(15)));
   const text = (scaled / 10).toFixed(1);
   return value < 0 && scaled !== 0 ? `-${text}` : text;
 }
