@@ -53,6 +53,7 @@ import {
   addItemsCandidates,
   cartTotals,
   emptyLinesText,
+  formatsForLine,
   itemCountText,
   type LineFilter,
   parseQty,
@@ -469,8 +470,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
 
   const openFormatPicker = async (line: OrderLine) => {
     if (line.ingredient_id === null) return;
-    const formatsValue = store.get(lineFormatsProvider(orderId));
-    const formats = formatsValue.status === 'data' ? (formatsValue.value.get(line.ingredient_id) ?? []) : [];
+    const formats = formatsForLine(store.get(lineFormatsProvider(orderId)), line.ingredient_id);
     if (formats.length < 2) return;
     const chosen = await formatSheet.open({ line, formats });
     const tenant = tenantId();

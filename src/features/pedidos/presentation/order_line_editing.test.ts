@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asyncData, asyncError, asyncLoading } from '../../../core/providers/async_value';
 import { OrderLine, PurchaseFormat } from '../data/pedidos_models';
 import {
   addItemsCandidates,
   cartTotals,
   emptyLinesText,
   formatAndPrice,
+  formatsForLine,
   itemCountText,
   type LineFilter,
   parseQty,
@@ -144,6 +146,19 @@ describe('format picker', () => {
     ['x', 'x'],
   ])('line format %j selects %j', (formatId, selected) => {
     expect(selectedFormatId(line('a', 'A', 0, null, formatId), formats)).toBe(selected);
+  });
+
+  // The map reloads after every line write; a reload must not take the choice away meanwhile.
+  const loaded = asyncData<ReadonlyMap<string, PurchaseFormat[]>>(new Map([['ing-a', formats]]));
+  it.each([
+    ['loaded', loaded, 'ing-a', ['d', 'x']],
+    ['reloading after a write', asyncLoading(loaded), 'ing-a', ['d', 'x']],
+    ['not loaded yet', asyncLoading<ReadonlyMap<string, PurchaseFormat[]>>(), 'ing-a', []],
+    ['failed to reload', asyncError(new Error('offline'), loaded), 'ing-a', []],
+    ['another ingredient', loaded, 'ing-b', []],
+    ['a line without ingredient', loaded, null, []],
+  ])('formats of a line when the map is %s', (_, value, ingredientId, ids) => {
+    expect(formatsForLine(value, ingredientId).map((f) => f.id)).toEqual(ids);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { AsyncValue } from '../../../core/providers/async_value';
 import { formatEuro } from '../../../shared/utils/money';
 import type { OrderLine, PurchaseFormat } from '../data/pedidos_models';
 
@@ -82,6 +83,19 @@ export function addItemsCandidates(
   addedLineIds: ReadonlySet<string>,
 ): OrderLine[] {
   return lines.filter((line) => line.qty_requested === 0 && !addedLineIds.has(line.id));
+}
+
+/**
+ * The formats a line may pick from. The map reloads after every line write; the formats loaded before stay in
+ * use meanwhile, so the chip neither blinks into plain text nor ignores a tap. None before the first load, after a
+ * failure, or for a line without an ingredient.
+ */
+export function formatsForLine(
+  value: AsyncValue<ReadonlyMap<string, PurchaseFormat[]>>,
+  ingredientId: string | null,
+): PurchaseFormat[] {
+  if (ingredientId === null || value.status === 'error') return [];
+  return value.valueOrPrevious?.get(ingredientId) ?? [];
 }
 
 /** The format the picker marks: the line's own one, or the default when the line has none. */

@@ -13,7 +13,13 @@ import { useProvider } from '../../../core/providers';
 import { formatEuro } from '../../../shared/utils/money';
 import { type SheetControls, useSheetHost } from '../../../shared/widgets/sheet_host';
 import type { OrderLine, PurchaseFormat } from '../data/pedidos_models';
-import { formatAndPrice, pricePerBaseText, qtyInputPattern, selectedFormatId } from './order_line_editing';
+import {
+  formatAndPrice,
+  formatsForLine,
+  pricePerBaseText,
+  qtyInputPattern,
+  selectedFormatId,
+} from './order_line_editing';
 import { lineFormatsProvider } from './pedidos_providers';
 import './order_detail.css';
 
@@ -72,11 +78,9 @@ export interface LineRowProps {
   onRemove?: () => void;
 }
 
-/** The formats that may be chosen for a line; empty while they load or when they failed. */
+/** The formats that may be chosen for a line; empty before they first load or when they failed. */
 export function useLineFormats(orderId: string, ingredientId: string | null): PurchaseFormat[] {
-  const formats = useProvider(lineFormatsProvider(orderId));
-  if (ingredientId === null || formats.status !== 'data') return [];
-  return formats.value.get(ingredientId) ?? [];
+  return formatsForLine(useProvider(lineFormatsProvider(orderId)), ingredientId);
 }
 
 export function LineRow({
