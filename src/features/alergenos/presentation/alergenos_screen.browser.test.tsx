@@ -115,6 +115,14 @@ describe('AllergenosScreen', () => {
       .toHaveAttribute('aria-pressed', 'false');
   });
 
+  it('animates a quick chip into its selected look', async () => {
+    const screen = await show();
+    const chip = screen.getByRole('button', { name: 'Huevos', exact: true });
+    await chip.click();
+    await expect.element(chip).toHaveAttribute('aria-pressed', 'true');
+    expect(getComputedStyle(chip.element()).transitionDuration.split(',')[0]).toBe('0.16s');
+  });
+
   it('names the terms found only in the ingredients', async () => {
     const screen = await show();
     await screen.getByPlaceholder('Buscar: gluten, huevo, cebolla, marisco...').fill('cebolla');

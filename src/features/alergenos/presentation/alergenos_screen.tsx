@@ -26,7 +26,6 @@ import type { AllergenData, ClassifiedDish, MenuDish } from '../data/alergenos_m
 import { classifyDishes, filterTerms, ingredientOnlyTerms, isMatched } from '../data/allergen_matching';
 import { allergenDataProvider } from './alergenos_providers';
 import { ALL_CATEGORIES, countLine, dishesInView, menuCategories, toggled } from './alergenos_view';
-import './alergenos.css';
 
 const GREEN = '#16A34A';
 const RED = '#DC2626';
@@ -332,7 +331,6 @@ export function QuickChip({
   return (
     <button
       type="button"
-      className="alg-quick-chip"
       aria-pressed={selected}
       aria-label={info.label}
       onClick={onTap}
@@ -350,6 +348,8 @@ export function QuickChip({
         border: selected ? `1.2px solid ${argbCss(info.fg)}` : `0.5px solid ${theme.borderCol}`,
         color: selected ? argbCss(info.fg) : theme.fg,
         fontWeight: selected ? 600 : 500,
+        // set here: the reset above would wipe a stylesheet's transition
+        transition: 'background-color 160ms ease, border-color 160ms ease, color 160ms ease',
       }}
     >
       <span>{info.emoji}</span>

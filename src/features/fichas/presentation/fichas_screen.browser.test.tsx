@@ -109,6 +109,14 @@ describe('FichasScreen', () => {
       .toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('animates the tab pills, quicker on the way out', async () => {
+    const screen = await show();
+    const duration = (name: string) =>
+      getComputedStyle(screen.getByRole('tab', { name }).element()).transitionDuration.split(',')[0];
+    await vi.waitFor(() => expect(duration('Recetas (3)')).toBe('0.27s'));
+    expect(duration('Subrecetas (1)')).toBe('0.216s');
+  });
+
   it('searches by name or category and tells an empty search from an empty list', async () => {
     const screen = await show();
     const field = screen.getByPlaceholder('Buscar una receta');

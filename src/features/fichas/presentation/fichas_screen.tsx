@@ -19,6 +19,11 @@ import { recipesProvider } from './fichas_providers';
 import { allergenDots, fichasView } from './fichas_view';
 import './fichas.css';
 
+const tabInTransition =
+  'background-color 270ms cubic-bezier(0.22, 1, 0.36, 1), color 270ms cubic-bezier(0.22, 1, 0.36, 1)';
+const tabOutTransition =
+  'background-color 216ms cubic-bezier(0.55, 0, 0.68, 0.45), color 216ms cubic-bezier(0.55, 0, 0.68, 0.45)';
+
 export function TabPill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const theme = useTarveThemeContext();
   return (
@@ -41,6 +46,8 @@ export function TabPill({ label, selected, onTap }: { label: string; selected: b
         fontWeight: selected ? 600 : 500,
         backgroundColor: selected ? '#2B6594' : 'transparent',
         color: selected ? '#FFFFFF' : theme.mutedFg,
+        // set here: the reset above would wipe a stylesheet's transition
+        transition: selected ? tabInTransition : tabOutTransition,
       }}
     >
       {label}
