@@ -15,7 +15,7 @@ describe('formatRelative', () => {
     ['23 h 59 min', ago(24 * 60 * minute - minute), 'hace 23 h'],
     ['6 days 23 hours', ago((6 * 24 + 23) * 60 * minute), 'hace 6 d'],
     ['7 days', ago(7 * 24 * 60 * minute), '13 mar'],
-    ['a late UTC evening, past midnight in Madrid', new Date('2025-03-07T23:30:00Z'), '7 mar'],
+    ['a late UTC evening, past midnight in Madrid', new Date('2025-03-07T23:30:00Z'), '8 mar'],
   ])('%s → %s', (_name, timestamp, text) => {
     expect(formatRelative(timestamp, now)).toBe(text);
   });

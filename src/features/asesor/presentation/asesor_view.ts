@@ -1,4 +1,4 @@
-import { esMonthsShort } from '../../../shared/utils/dates';
+import { formatEs } from '../../../shared/utils/dates';
 import { type AdvisorMessage, AdvisorSenderRole, AdvisorThreadStatus } from '../data/asesor_models';
 
 export const brandBlue = '#2B6594';
@@ -31,9 +31,8 @@ export function formatRelative(timestamp: Date, now: Date = new Date()): string 
   if (elapsed < hour) return `hace ${Math.floor(elapsed / minute)} min`;
   if (elapsed < day) return `hace ${Math.floor(elapsed / hour)} h`;
   if (elapsed < 7 * day) return `hace ${Math.floor(elapsed / day)} d`;
-  // The back office's times carry their zone and are read as UTC instants; the date is written from
-  // that reading, not moved to the phone's day.
-  return `${timestamp.getUTCDate()} ${esMonthsShort[timestamp.getUTCMonth()]}`;
+  // the phone's own day: a message written at 00:30 in Madrid is of that day, not of the UTC one before
+  return formatEs(timestamp, 'd MMM');
 }
 
 /** The last advisor message with some text, trimmed; null when the advisors wrote none. */
