@@ -25,6 +25,8 @@ describe('quantity texts', () => {
     [2.5, '2.50', '2.5'],
     [0.125, '0.13', '0.125'],
     [0, '0', '0'],
+    [1 - 0.9, '0.10', '0.1'],
+    [0.3 - 0.1, '0.20', '0.2'],
   ])('%d reads %s in a row and %s in a field', (value, fixed, short) => {
     expect(fmtFixed(value)).toBe(fixed);
     expect(fmtShort(value)).toBe(short);

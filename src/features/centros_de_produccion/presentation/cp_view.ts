@@ -7,7 +7,9 @@ export function fmtFixed(value: number): string {
 
 /** Editable quantities: whole numbers bare, anything else in its shortest form with a point (1.5). */
 export function fmtShort(value: number): string {
-  return String(value);
+  // differences such as 1 - 0.9 carry binary noise (0.09999999999999998): no quantity needs more than
+  // six decimals
+  return String(Math.round(value * 1e6) / 1e6);
 }
 
 /** A typed quantity: a comma or a point as decimal mark; empty or unreadable text is 0. */
