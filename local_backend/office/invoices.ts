@@ -49,7 +49,7 @@ async function extract(client: pg.PoolClient, invoice: InvoiceRow): Promise<void
     `update public.invoices i
         set processing_status = 'completed',
             doc_no = coalesce(i.doc_no, 'ALB-' || upper(substr(replace(i.id::text, '-', ''), 1, 6))),
-            doc_date = coalesce(i.doc_date, current_date),
+            doc_date = coalesce(i.doc_date, (now() at time zone 'Europe/Madrid')::date),
             supplier_name = coalesce(i.supplier_name, (select s.name from public.suppliers s where s.id = i.supplier_id)),
             doc_total = (select coalesce(sum(l.net_amount), 0) from public.invoice_lines l
                           where l.invoice_id = i.id and l.deleted_at is null)
