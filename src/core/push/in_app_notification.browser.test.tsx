@@ -61,6 +61,16 @@ describe('InAppNotification', () => {
     await expect.poll(() => banner()).toBeNull();
   });
 
+  it('keeps a new banner shown while the closed one is still animating out', async () => {
+    const screen = await render(<InAppNotificationHost />);
+    InAppNotification.show(document.body, 'Cerrada', '', () => {});
+    await screen.getByRole('button', { name: 'Cerrar' }).click();
+    InAppNotification.show(document.body, 'Nueva', '', () => {});
+    await expect.element(screen.getByText('Nueva')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(banner()?.textContent).toContain('Nueva');
+  });
+
   it('leaves the banner on a slow upward drag and removes it on a fast flick', async () => {
     await render(<InAppNotificationHost />);
     InAppNotification.show(document.body, 'Desliza', '', () => {});

@@ -37,17 +37,22 @@ export function NotificationBanner({ title, body, onTap, onDismiss }: Notificati
   const leaving = useRef(false);
   const samples = useRef<Sample[]>([]);
   const moved = useRef(false);
+  const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      // Once this banner is gone (timed out or replaced), its exit must not dismiss the next one.
+      if (exitTimer.current != null) clearTimeout(exitTimer.current);
+    };
   }, []);
 
   const handleDismiss = () => {
     if (leaving.current) return;
     leaving.current = true;
     setShown(false);
-    setTimeout(onDismiss, ANIMATION_MS);
+    exitTimer.current = setTimeout(onDismiss, ANIMATION_MS);
   };
 
   const onPointerDown = (e: PointerEvent) => {
