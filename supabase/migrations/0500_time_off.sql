@@ -92,8 +92,10 @@ create policy "public holidays: tenant reads" on public.public_holidays
   using (tenant_id = (select public.current_tenant_id()));
 
 -- Feed ---------------------------------------------------------------------------------------------------
--- One row per request with its length in calendar days and the requester's name. Runs with the caller's
--- rights, so the table's rules decide what each caller sees.
+-- One row per request with its length in days and the requester's name. A vacation counts Monday to
+-- Friday only, as the balance deducts it (a Monday-to-Sunday vacation is 5 days, a weekend 0); other
+-- kinds count every calendar day. Runs with the caller's rights, so the table's rules decide what each
+-- caller sees.
 
 create view public.v_time_off_requests_feed with (security_invoker = true) as
   select r.id,
@@ -106,7 +108,12 @@ create view public.v_time_off_requests_feed with (security_invoker = true) as
          r.status,
          r.comment,
          r.manager_comment,
-         (r.end_date - r.start_date + 1)::integer as duration_days,
+         (case when r.request_type = 'vacaciones'
+               then (select count(*)
+                       from generate_series(r.start_date, r.end_date, interval '1 day') d
+                      where extract(isodow from d) < 6)
+               else r.end_date - r.start_date + 1
+          end)::integer as duration_days,
          r.created_at,
          e.full_name as employee_name
     from public.time_off_requests r

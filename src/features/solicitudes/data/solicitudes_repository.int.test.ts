@@ -55,14 +55,45 @@ const statusOf = async (id: string) =>
     )
   )[0];
 
+function weekdaysBetween(start: Date, end: Date): number {
+  let count = 0;
+  for (let day = start; day <= end; day = addDays(day, 1)) {
+    if (day.getDay() !== 0 && day.getDay() !== 6) count += 1;
+  }
+  return count;
+}
+
 describe('reads of the feed', () => {
+  // 2030-03-04 is a Monday. Vacations count as the balance deducts them; other kinds every day.
+  it.each([
+    ['a Monday-to-Sunday vacation', 'vacaciones', '2030-03-04', '2030-03-10', 5],
+    ['a weekend vacation', 'vacaciones', '2030-03-09', '2030-03-10', 0],
+    ['a one-day vacation on a Friday', 'vacaciones', '2030-03-08', '2030-03-08', 1],
+    ['a vacation across two weekends', 'vacaciones', '2030-03-08', '2030-03-18', 7],
+    ['a Monday-to-Sunday day off', 'dia_libre', '2030-03-04', '2030-03-10', 7],
+    ['a weekend justified absence', 'ausencia_justificada', '2030-03-09', '2030-03-10', 2],
+  ])('%s lasts the days the backend counts', async (_, kind, start, end, days) => {
+    const [row] = await adminSql<{ id: string }>(
+      `insert into public.time_off_requests (tenant_id, employee_id, location_id, request_type, start_date, end_date)
+       values ($1, $2, $3, $4, $5, $6) returning id`,
+      [demo, lucia, centro, kind, start, end],
+    );
+    try {
+      const found = (await staffRepo.getMyRequests(lucia, demo)).find((r) => r.id === row.id);
+      expect(found?.durationDays).toBe(days);
+    } finally {
+      await adminSql('delete from public.time_off_requests where id = $1', [row.id]);
+    }
+  });
+
   it('an employee reads only their own requests, newest first, with the length and name the backend adds', async () => {
     const mine = await staffRepo.getMyRequests(lucia, demo);
     expect(mine.length).toBeGreaterThan(0);
     expect(new Set(mine.map((r) => r.employeeId))).toEqual(new Set([lucia]));
     expect(mine[0].employeeName).toBe('Lucía Fernández Ruiz');
     const seeded = mine.find((r) => r.id === '5a000000-0000-4000-8000-000000000001');
-    expect(seeded?.durationDays).toBe(5);
+    // a vacation of five calendar days counts only its Monday-to-Friday days
+    expect(seeded?.durationDays).toBe(weekdaysBetween(seeded!.startDate, seeded!.endDate));
     // a coworker's requests stay hidden even when asked for by id
     expect(await staffRepo.getMyRequests(sofia, demo)).toEqual([]);
   });
