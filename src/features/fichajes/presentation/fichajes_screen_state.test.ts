@@ -99,6 +99,44 @@ describe('summarizeWeek', () => {
     expect(fmtWeekTotal(week.total)).toBe('8h 37');
   });
 
+  it.each([
+    [
+      'a night shift counts on the day it began',
+      [ev('in', '2025-03-11T22:00:00+01:00'), ev('out', '2025-03-12T06:00:00+01:00')],
+      [0, 8 * hour, 0, 0, 0, 0, 0],
+    ],
+    [
+      'its break across midnight is deducted',
+      [
+        ev('in', '2025-03-11T22:00:00+01:00'),
+        ev('breakStart', '2025-03-11T23:45:00+01:00'),
+        ev('breakEnd', '2025-03-12T00:15:00+01:00'),
+        ev('out', '2025-03-12T06:00:00+01:00'),
+      ],
+      [0, 7.5 * hour, 0, 0, 0, 0, 0],
+    ],
+    [
+      'the next day keeps its own shift as well',
+      [
+        ev('in', '2025-03-11T22:00:00+01:00'),
+        ev('out', '2025-03-12T06:00:00+01:00'),
+        ev('in', '2025-03-12T18:00:00+01:00'),
+        ev('out', '2025-03-12T20:00:00+01:00'),
+      ],
+      [0, 8 * hour, 2 * hour, 0, 0, 0, 0],
+    ],
+    [
+      'an exit two days after its entry counts nothing',
+      [ev('in', '2025-03-11T22:00:00+01:00'), ev('out', '2025-03-13T06:00:00+01:00')],
+      [0, 0, 0, 0, 0, 0, 0],
+    ],
+  ])('past midnight: %s', (_case, events, worked) => {
+    const week = summarizeWeek(local(2025, 3, 10), events);
+    expect(week.days.map((d) => d.worked)).toEqual(worked);
+    expect(week.total).toBe(worked.reduce((a, b) => a + b, 0));
+    expect(week.workedDays).toBe(worked.filter((w) => w > 0).length);
+  });
+
   it('across the spring change the seven days still run Monday to Sunday and Sunday’s hours are real', () => {
     const week = summarizeWeek(local(2025, 3, 24), [
       ev('in', '2025-03-30T01:30:00+01:00'),

@@ -1,6 +1,6 @@
 import { addDays, dateKey, formatEs, isSameDay, mondayOf } from '../../../shared/utils/dates';
 import { type ClockEvent, ClockEventType } from '../data/fichajes_models';
-import { type BreakStats, computeWorkedDuration, type DayRange } from '../utils/day_stats';
+import { type BreakStats, computeWorkedByDay, type DayRange } from '../utils/day_stats';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const wholeMinutes = (ms: number) => Math.floor(Math.max(0, ms) / 60_000);
@@ -43,7 +43,8 @@ export interface WeekSummary {
 
 /**
  * The seven days from Monday with their events, grouped by the local calendar day of each event, and the
- * week's totals: only days with a positive worked time count.
+ * week's totals: only days with a positive worked time count. A night shift's hours belong to the day it
+ * began, even though its exit is listed under the next day.
  */
 export function summarizeWeek(monday: Date, events: readonly ClockEvent[]): WeekSummary {
   const groups = new Map<string, ClockEvent[]>();
@@ -53,10 +54,10 @@ export function summarizeWeek(monday: Date, events: readonly ClockEvent[]): Week
     if (group) group.push(event);
     else groups.set(key, [event]);
   }
+  const workedByDay = computeWorkedByDay(events);
   let total = 0;
   let workedDays = 0;
-  for (const group of groups.values()) {
-    const worked = computeWorkedDuration(group);
+  for (const worked of workedByDay.values()) {
     if (worked > 0) {
       total += worked;
       workedDays += 1;
@@ -64,8 +65,8 @@ export function summarizeWeek(monday: Date, events: readonly ClockEvent[]): Week
   }
   const days = Array.from({ length: 7 }, (_, i) => {
     const date = addDays(monday, i);
-    const dayEvents = groups.get(dateKey(date)) ?? [];
-    return { date, events: dayEvents, worked: computeWorkedDuration(dayEvents) };
+    const key = dateKey(date);
+    return { date, events: groups.get(key) ?? [], worked: workedByDay.get(key) ?? 0 };
   });
   return { days, total, workedDays };
 }

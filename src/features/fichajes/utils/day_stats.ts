@@ -1,3 +1,4 @@
+import { calendarDaysBetween, dateKey } from '../../../shared/utils/dates';
 import { type ClockEvent, ClockEventType } from '../data/fichajes_models';
 
 // Pure sums over one day's clock events, oldest first. Durations are milliseconds between instants, so a
@@ -41,6 +42,50 @@ export function computeWorkedDuration(events: readonly ClockEvent[]): number {
     }
   }
   return total;
+}
+
+/**
+ * Worked time of each local day over a run of days (oldest first), keyed by `dateKey`, by the same rules as
+ * `computeWorkedDuration` except that an entry stays open past midnight: a night shift whose exit falls on
+ * the next day counts, whole, on the day it began. An exit two or more days after its entry counts nothing.
+ */
+export function computeWorkedByDay(events: readonly ClockEvent[]): Map<string, number> {
+  const worked = new Map<string, number>();
+  let entry: Date | null = null;
+  let breakStart: number | null = null;
+  let breaks = 0;
+  for (const event of events) {
+    const at = event.timestamp.getTime();
+    switch (event.type) {
+      case ClockEventType.in:
+        entry = event.timestamp;
+        breakStart = null;
+        breaks = 0;
+        break;
+      case ClockEventType.breakStart:
+        breakStart = at;
+        break;
+      case ClockEventType.breakEnd:
+        if (breakStart !== null) breaks += at - breakStart;
+        breakStart = null;
+        break;
+      case ClockEventType.out:
+        if (entry !== null) {
+          const span = at - entry.getTime() - breaks;
+          if (span > 0 && calendarDaysBetween(entry, event.timestamp) <= 1) {
+            const key = dateKey(entry);
+            worked.set(key, (worked.get(key) ?? 0) + span);
+          }
+          breakStart = null;
+          breaks = 0;
+        }
+        entry = null;
+        break;
+      default:
+        break;
+    }
+  }
+  return worked;
 }
 
 export interface BreakStats {

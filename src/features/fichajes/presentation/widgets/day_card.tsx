@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { briefcaseOutline, cafeOutline, logInOutline, logOutOutline, timeOutline } from 'ionicons/icons';
 import type { ClockEvent } from '../../data/fichajes_models';
-import { computeBreakStats, computeRange, computeWorkedDuration } from '../../utils/day_stats';
+import { computeBreakStats, computeRange } from '../../utils/day_stats';
 import {
   breakLine,
   clockTime,
@@ -25,15 +25,25 @@ function TodayBadge() {
   return <span className="fichajes-today-badge">HOY</span>;
 }
 
-/** One day of the week: "Libre" without events, otherwise its range, breaks, worked time and events. */
-export function DayCard({ date, events }: { date: Date; events: readonly ClockEvent[] }) {
+/**
+ * One day of the week: "Libre" without events, otherwise its range, breaks, worked time and events. The
+ * worked time comes from the whole week, so a night shift shows on the day it began.
+ */
+export function DayCard({
+  date,
+  events,
+  worked,
+}: {
+  date: Date;
+  events: readonly ClockEvent[];
+  worked: number;
+}) {
   const today = DayCard.isToday(date);
   if (events.length === 0) {
     return <EmptyDayCard dayShort={DayCard.dayShort(date)} dayOfMonth={date.getDate()} isToday={today} />;
   }
   const range = rangeText(computeRange(events));
   const breaks = breakLine(computeBreakStats(events));
-  const worked = computeWorkedDuration(events);
   return (
     <article
       className={today ? 'fichajes-day fichajes-day--today' : 'fichajes-day'}

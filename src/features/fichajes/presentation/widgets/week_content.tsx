@@ -10,7 +10,7 @@ export function WeekContent({ monday, events }: { monday: Date; events: readonly
       <WeekSummaryHero total={week.total} workedDays={week.workedDays} />
       <div className="fichajes-caption">DETALLE POR DÍA</div>
       {week.days.map((day) => (
-        <DayCard key={day.date.getTime()} date={day.date} events={day.events} />
+        <DayCard key={day.date.getTime()} date={day.date} events={day.events} worked={day.worked} />
       ))}
     </div>
   );
