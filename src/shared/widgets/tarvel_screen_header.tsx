@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { headsetOutline, notificationsOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import logoUrl from '../../assets/images/tarvel-icon-white.png';
 import { authProvider } from '../../core/auth/auth_notifier';
 import { canSwitchLocationProvider } from '../../core/location/location_providers';
@@ -15,14 +15,16 @@ import { isManagementRole } from './is_management_role';
 import { TopbarAvatarDropdown } from './topbar_avatar_dropdown';
 
 const LOGO_SIZE = 32;
-const WAVE_ID = 'tarvel-screen-header-wave';
 
-/** The header's wavy lower edge: lower on the left, a dip in the first quarter, rising to the right. */
-export function ScreenHeaderWaveClipper() {
+/**
+ * The header's wavy lower edge: lower on the left, a dip in the first quarter, rising to the right. Each
+ * header has its own id: tab pages stay mounted, and a clip found inside a hidden page clips nothing.
+ */
+export function ScreenHeaderWaveClipper({ id }: { id: string }) {
   return (
     <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
       <defs>
-        <clipPath id={WAVE_ID} clipPathUnits="objectBoundingBox">
+        <clipPath id={id} clipPathUnits="objectBoundingBox">
           <path d="M0,0 H1 V0.86 C0.72,0.84 0.5,1 0.22,1 C0.12,1 0.05,0.985 0,0.97 Z" />
         </clipPath>
       </defs>
@@ -106,18 +108,19 @@ export function TarvelScreenHeader({ title, subtitle, unreadCount }: TarvelScree
   const canSwitch = useProvider(canSwitchLocationProvider) === true;
   const [logoFailed, setLogoFailed] = useState(false);
   const [a, b, c] = fixedColors.headerGradient;
+  const waveId = `tarvel-screen-header-wave-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   return (
     <header
       data-testid="screen-header"
       style={{
         background: `linear-gradient(135deg, ${a}, ${b}, ${c})`,
-        clipPath: `url(#${WAVE_ID})`,
+        clipPath: `url(#${waveId})`,
         padding: 'calc(var(--ion-safe-area-top, env(safe-area-inset-top, 0px)) + 12px) 16px 40px',
         color: '#FFFFFF',
       }}
     >
-      <ScreenHeaderWaveClipper />
+      <ScreenHeaderWaveClipper id={waveId} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 40 }}>
         {logoFailed ? (
           <span style={{ width: LOGO_SIZE, height: LOGO_SIZE, flexShrink: 0 }} />

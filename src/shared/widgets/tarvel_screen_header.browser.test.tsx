@@ -1,0 +1,38 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type Store } from '../../core/providers';
+import { installFakeBackend, renderInApp, signInUser } from '../test_support/browser_fixtures';
+import { TarvelScreenHeader } from './tarvel_screen_header';
+
+vi.mock('../../core/supabase/supabase_client_manager', () => import('../test_support/browser_fixtures'));
+
+describe('TarvelScreenHeader', () => {
+  let store: Store;
+  beforeEach(async () => {
+    installFakeBackend();
+    store = createStore();
+    await signInUser(store, { role: 'staff' });
+  });
+
+  // Tabs stay mounted: a header on a hidden tab page must not take the wavy edge from the one on screen.
+  it('keeps its wavy lower edge while another tab with a header is hidden', async () => {
+    await renderInApp(
+      store,
+      <>
+        <div className="ion-page-hidden">
+          <TarvelScreenHeader title="Turnos" subtitle="" unreadCount={0} />
+        </div>
+        <div style={{ width: 400 }}>
+          <TarvelScreenHeader title="Tareas" subtitle="" unreadCount={0} />
+        </div>
+      </>,
+    );
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-testid="screen-header"]')].find(
+      (h) => h.getClientRects().length > 0,
+    );
+    expect(shown?.textContent).toContain('Tareas');
+    const box = shown!.getBoundingClientRect();
+    const hit = (fx: number, fy: number) =>
+      shown!.contains(document.elementFromPoint(box.left + box.width * fx, box.top + box.height * fy));
+    expect([hit(0.5, 0.1), hit(0.98, 0.97)]).toEqual([true, false]);
+  });
+});
