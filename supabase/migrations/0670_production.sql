@@ -313,6 +313,24 @@ begin
 end
 $$;
 
+-- Locks a live order of one of the caller's locations for a status change; any other is "not found".
+create function public.cp_lock_caller_order(p_order_id uuid)
+returns public.internal_orders
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  v_order public.internal_orders;
+begin
+  select * into v_order from public.internal_orders o where o.id = p_order_id for update;
+  if v_order.id is null or auth.uid() is null or v_order.tenant_id is distinct from public.current_tenant_id()
+     or not public.is_location_member(v_order.source_location_id) or v_order.deleted_at is not null then
+    raise exception 'ORDER_NOT_FOUND';
+  end if;
+  return v_order;
+end
+$$;
+revoke execute on function public.cp_lock_caller_order(uuid) from public, anon, authenticated;
+
 -- Sends a draft order with at least one line above zero to its production centre.
 create function public.submit_internal_order(
   p_order_id uuid, p_submitted_by_employee_id uuid, p_submitted_by_name text)
@@ -323,11 +341,7 @@ declare
   v_order public.internal_orders;
   v_signer record;
 begin
-  select * into v_order from public.internal_orders o where o.id = p_order_id for update;
-  if v_order.id is null or auth.uid() is null or v_order.tenant_id is distinct from public.current_tenant_id()
-     or not public.is_location_member(v_order.source_location_id) or v_order.deleted_at is not null then
-    raise exception 'ORDER_NOT_FOUND';
-  end if;
+  v_order := public.cp_lock_caller_order(p_order_id);
   if v_order.status <> 'draft' then
     raise exception 'ORDER_NOT_DRAFT';
   end if;
@@ -356,11 +370,7 @@ declare
   v_order public.internal_orders;
   v_signer record;
 begin
-  select * into v_order from public.internal_orders o where o.id = p_order_id for update;
-  if v_order.id is null or auth.uid() is null or v_order.tenant_id is distinct from public.current_tenant_id()
-     or not public.is_location_member(v_order.source_location_id) or v_order.deleted_at is not null then
-    raise exception 'ORDER_NOT_FOUND';
-  end if;
+  v_order := public.cp_lock_caller_order(p_order_id);
   if v_order.status not in ('draft', 'submitted') then
     raise exception 'ORDER_NOT_CANCELLABLE';
   end if;

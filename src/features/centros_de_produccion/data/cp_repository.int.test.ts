@@ -142,6 +142,19 @@ describe('production-centre procedures against the backend', () => {
     ).rejects.toBeTruthy();
   });
 
+  it.each([
+    ['send', (repo: CpRepository) => repo.submitOrder(javier, 'Javier Moreno Díaz', order('01'))],
+    ['cancel', (repo: CpRepository) => repo.cancelOrder(javier, 'Javier Moreno Díaz', order('01'))],
+  ])('another tenant cannot %s the demo draft: it is not found, and stays a draft', async (_, act) => {
+    const outsider = new CpRepository(await signedInClient('otra@demo.test'));
+    await expect(act(outsider)).rejects.toMatchObject({ message: 'ORDER_NOT_FOUND' });
+    const [row] = await adminSql<{ status: string }>(
+      'select status from public.internal_orders where id = $1',
+      [order('01')],
+    );
+    expect(row?.status).toBe('draft');
+  });
+
   it('refuses a draft for another user or for a restaurant as the centre', async () => {
     const client = await signedInClient('encargado@demo.test');
     const repo = new CpRepository(client);
