@@ -166,26 +166,16 @@ describe('locations and the effective location', () => {
     expect(prefs.values.get(currentLocationPreferenceKey)).toBe(PUERTO);
   });
 
-  it('while the list reloads after a token refresh, a chosen location keeps its id but has no name, kind or role', async () => {
-    let release = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await start([
-      { data: TWO },
-      async () => {
-        await held;
-        return { data: TWO };
-      },
-    ]);
+  it('a token refresh keeps the chosen location with its name, kind and role, without reading the list again', async () => {
+    await start([{ data: TWO }, { error: { message: 'must not be read again' } }]);
     await readNotifier(currentLocationIdProvider, store).setLocation(PUERTO);
+    await flush();
+    const full = [PUERTO, 'restaurant', 'Casa Lola Puerto', 'staff'];
+    expect(effective()).toEqual(full);
     setAuth(signedIn());
     await flush();
-    expect(effective()).toEqual([PUERTO, null, null, null]);
-    expect(store.get(canSwitchLocationProvider)).toBeNull();
-    release();
-    await flush();
-    expect(effective()).toEqual([PUERTO, 'restaurant', 'Casa Lola Puerto', 'staff']);
+    expect(effective()).toEqual(full);
+    expect(store.get(canSwitchLocationProvider)).toBe(true);
   });
 
   it('writes nothing when the same location is chosen again, and ignores a failing store', async () => {

@@ -22,16 +22,23 @@ function client(): SupabaseClient {
 // Lists given out after a failed query: empty, but they say nothing about which locations the user has.
 const failedLists = new WeakSet<UserLocation[]>();
 
+// The memberships depend on who is signed in for which tenant, not on each new auth state (a token refresh).
+const membershipKeyProvider = select(
+  authProvider,
+  (auth) => (auth.user && auth.tenantId ? { userId: auth.user.id, tenantId: auth.tenantId } : null),
+  (a, b) => a === b || (a !== null && b !== null && a.userId === b.userId && a.tenantId === b.tenantId),
+);
+
 export const userLocationsProvider = asyncProvider<UserLocation[]>(
   async (get) => {
-    const auth = get(authProvider);
-    const tenantId = auth.tenantId;
-    if (!auth.user || !tenantId) return [];
+    const key = get(membershipKeyProvider);
+    if (!key) return [];
+    const { userId, tenantId } = key;
     try {
       const { data, error } = await client()
         .from('location_memberships')
         .select('role, locations(id, name, tenant_id, location_kind, deleted_at)')
-        .eq('user_id', auth.user.id)
+        .eq('user_id', userId)
         .is('deleted_at', null);
       if (error) throw error;
       return userLocationsFromRows(data, tenantId);
@@ -148,9 +155,10 @@ function chosenField<K extends 'locationKind' | 'name' | 'role'>(
   return derived<string | null>((get) => {
     const choice = get(validChoiceProvider);
     if (choice == null) return get(fallback);
-    const list = get(userLocationsProvider);
-    if (list.status !== 'data') return null;
-    return list.value.find((l) => l.id === choice)?.[field] ?? null;
+    // while the list reloads behind it, the loaded one still answers
+    const list = get(userLocationsProvider).valueOrPrevious;
+    if (list === undefined) return null;
+    return list.find((l) => l.id === choice)?.[field] ?? null;
   }, name);
 }
 

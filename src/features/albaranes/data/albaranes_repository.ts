@@ -1,8 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { isSuccess, officePost } from '../../../core/auth/office_auth_client';
 import { officeApiBaseUrl } from '../../../core/config';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { PurchaseOrder } from '../../pedidos/data/pedidos_models';
 
 export const invoicesBucket = 'invoices';
@@ -68,8 +66,6 @@ export const pendingOrderColumns =
   'id, tenant_id, location_id, supplier_id, supplier_name, status, email_to, total_lines, total_amount, ' +
   'sent_at, created_at, deleted_at';
 
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
-
 export interface AlbaranesRepositoryOptions {
   fetch?: typeof fetch;
   baseUrl?: string;
@@ -107,24 +103,18 @@ const present = (value: string | null | undefined): value is string => !!value;
  * Delivery notes: page images into the "invoices" bucket, the invoice row that tracks processing, the
  * back office's scan request, and the purchase orders still waiting for their note.
  */
-export class AlbaranesRepository {
-  readonly #client: ClientSource | undefined;
+export class AlbaranesRepository extends SupabaseRepository {
   readonly #fetch: typeof fetch | undefined;
   readonly #baseUrl: string;
   readonly #now: () => number;
   readonly #timeoutMs: number;
 
   constructor(client?: ClientSource, options: AlbaranesRepositoryOptions = {}) {
-    this.#client = client;
+    super(client);
     this.#fetch = options.fetch;
     this.#baseUrl = options.baseUrl ?? officeApiBaseUrl;
     this.#now = options.now ?? Date.now;
     this.#timeoutMs = options.timeoutMs ?? scanTimeoutMs;
-  }
-
-  private get db(): SupabaseClient {
-    const source = this.#client ?? SupabaseClientManager.client;
-    return typeof source === 'function' ? source() : source;
   }
 
   /** Stores one page and signs a URL to show it; null when the page was not stored. Never throws. */

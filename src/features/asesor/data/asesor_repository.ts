@@ -1,7 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { PickedImage } from '../../../core/platform/image_picker';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import type { AdvisorApiClient } from './asesor_api_client';
 import { AdvisorThread, AdvisorThreadDetail, asJsonMap } from './asesor_models';
 
@@ -35,24 +33,16 @@ export function attachmentContentType(extension: string): string {
   }
 }
 
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
-
 /** The advisor channel's data: the back office's threads through its client, and photo attachments in storage. */
-export class AsesorRepository {
-  readonly #storageClient: ClientSource | undefined;
+export class AsesorRepository extends SupabaseRepository {
   readonly #now: () => number;
 
   constructor(
     readonly api: AdvisorApiClient,
     options: { client?: ClientSource; now?: () => number } = {},
   ) {
-    this.#storageClient = options.client;
+    super(options.client);
     this.#now = options.now ?? Date.now;
-  }
-
-  private get db(): SupabaseClient {
-    const source = this.#storageClient ?? SupabaseClientManager.client;
-    return typeof source === 'function' ? source() : source;
   }
 
   async listThreads(tenantId: string): Promise<AdvisorThread[]> {

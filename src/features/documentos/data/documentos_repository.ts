@@ -1,12 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { isSuccess, officePost } from '../../../core/auth/office_auth_client';
 import { officeApiBaseUrl } from '../../../core/config';
 import type { PickedFile } from '../../../core/platform/file_picker';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { DocumentType, EmployeeDocument } from './documentos_models';
-
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
 
 export const documentsBucket = 'documents';
 
@@ -72,22 +68,16 @@ export interface DocumentosRepositoryOptions {
 }
 
 /** The employee's own documents and payslips. Reads answer [] and writes false on failure; none throws. */
-export class DocumentosRepository {
-  readonly #client: ClientSource | undefined;
+export class DocumentosRepository extends SupabaseRepository {
   readonly #fetch: typeof fetch | undefined;
   readonly #baseUrl: string;
   readonly #now: () => number;
 
   constructor(client?: ClientSource, options: DocumentosRepositoryOptions = {}) {
-    this.#client = client;
+    super(client);
     this.#fetch = options.fetch;
     this.#baseUrl = options.baseUrl ?? officeApiBaseUrl;
     this.#now = options.now ?? Date.now;
-  }
-
-  private get db(): SupabaseClient {
-    const source = this.#client ?? SupabaseClientManager.client;
-    return typeof source === 'function' ? source() : source;
   }
 
   async getDocuments(tenantId: string, employeeId: string): Promise<EmployeeDocument[]> {

@@ -1,11 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { isSuccess, type OfficeResponse, officePost } from '../../../core/auth/office_auth_client';
 import { officeApiBaseUrl } from '../../../core/config';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { InterviewInfo } from './entrevistas_models';
-
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
 
 // These calls wait as long as the connection does; the largest delay a timer accepts stands for "none".
 const noTimeoutMs = 2_147_483_647;
@@ -29,20 +25,14 @@ export interface EntrevistasRepositoryOptions {
 }
 
 /** Interviews of vacancy candidates, read and annotated through the back office. No call throws. */
-export class EntrevistasRepository {
-  readonly #client: ClientSource | undefined;
+export class EntrevistasRepository extends SupabaseRepository {
   readonly #fetch: typeof fetch | undefined;
   readonly #baseUrl: string;
 
   constructor(client?: ClientSource, options: EntrevistasRepositoryOptions = {}) {
-    this.#client = client;
+    super(client);
     this.#fetch = options.fetch;
     this.#baseUrl = options.baseUrl ?? officeApiBaseUrl;
-  }
-
-  private get db(): SupabaseClient {
-    const source = this.#client ?? SupabaseClientManager.client;
-    return typeof source === 'function' ? source() : source;
   }
 
   // The current token as it is: these calls do not refresh the session. Null without one.

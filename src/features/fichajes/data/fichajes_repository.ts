@@ -1,21 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { shortErrorText as errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { addDays, startOfDay, toLocalIsoWithOffset } from '../../../shared/utils/dates';
 import type { Row } from '../../turnos/data/turnos_models';
-import { type ClientSource, errorText } from '../../turnos/data/turnos_repository';
 import { ClockEvent } from './fichajes_models';
 
 /** Reads the user's own clock events, one week at a time. Holds no state. */
-export class FichajesRepository {
-  readonly #client: ClientSource;
-
-  constructor(client: ClientSource) {
-    this.#client = client;
-  }
-
-  private get db(): SupabaseClient {
-    return typeof this.#client === 'function' ? this.#client() : this.#client;
-  }
-
+export class FichajesRepository extends SupabaseRepository {
   /**
    * The non-voided events of the employee record from Monday's local midnight to the next Monday's, oldest
    * first. Only this record: events under the user's loan records are not listed. Empty on any failure.

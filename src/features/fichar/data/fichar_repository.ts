@@ -1,8 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type CrashReporter, crashReporter } from '../../../core/platform/crash_reporter';
+import {
+  type ClientSource,
+  shortErrorText as errorText,
+  SupabaseRepository,
+} from '../../../core/supabase/repository';
 import { addDays, startOfDay } from '../../../shared/utils/dates';
 import { EmployeeShift, type Row } from '../../turnos/data/turnos_models';
-import { type ClientSource, errorText, TurnosRepository } from '../../turnos/data/turnos_repository';
+import { TurnosRepository } from '../../turnos/data/turnos_repository';
 import {
   type ClockEvent,
   ClockPunchError,
@@ -34,21 +39,16 @@ export interface FicharRepositoryOptions {
 }
 
 /** Today's shifts of the signed-in user, their clock events, and the punch itself. */
-export class FicharRepository {
-  readonly #client: ClientSource;
+export class FicharRepository extends SupabaseRepository {
   readonly #deviceId: string;
   readonly #now: () => Date;
   readonly #crashReporter: () => CrashReporter;
 
   constructor(client: ClientSource, options: FicharRepositoryOptions) {
-    this.#client = client;
+    super(client);
     this.#deviceId = options.deviceId;
     this.#now = options.now ?? (() => new Date());
     this.#crashReporter = options.crashReporter ?? crashReporter;
-  }
-
-  private get db(): SupabaseClient {
-    return typeof this.#client === 'function' ? this.#client() : this.#client;
   }
 
   /**

@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { shortErrorText as errorText } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { WallPollOption, WallPost, WallPostType } from '../../../shared/models/wall_post';
 import { addDays, mondayOf, parseDateOnly, parseDateTime, startOfDay } from '../../../shared/utils/dates';
 import { FicharRepository, fetchLocationNames } from '../../fichar/data/fichar_repository';
-import { errorText, TurnosRepository } from '../../turnos/data/turnos_repository';
+import { TurnosRepository } from '../../turnos/data/turnos_repository';
 import { HomeShift, HomeStats, type WallStorageLocation, WeekDay } from './home_models';
 
 type Row = Readonly<Record<string, unknown>>;

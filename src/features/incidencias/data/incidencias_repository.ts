@@ -1,9 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { PickedImage } from '../../../core/platform/image_picker';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
-
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
+import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 
 export const incidentsBucket = 'incidents';
 /** The stored photo reference is a signed URL; it stops working after this many seconds (365 days). */
@@ -58,18 +54,12 @@ export function incidentPhotoPath(tenantId: string, locationId: string, fileName
 }
 
 /** Writes incident reports and their photos; never reads reports back. Neither call throws. */
-export class IncidenciasRepository {
-  readonly #client: ClientSource | undefined;
+export class IncidenciasRepository extends SupabaseRepository {
   readonly #now: () => Date;
 
   constructor(client?: ClientSource, now: () => Date = () => new Date()) {
-    this.#client = client;
+    super(client);
     this.#now = now;
-  }
-
-  private get db(): SupabaseClient {
-    const source = this.#client ?? SupabaseClientManager.client;
-    return typeof source === 'function' ? source() : source;
   }
 
   async createIncident(args: CreateIncidentArgs): Promise<boolean> {

@@ -1,8 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { officeApiBaseUrl } from '../../../core/config';
 import { crashReporter } from '../../../core/platform/crash_reporter';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { toLocalIsoWithOffset } from '../../../shared/utils/dates';
 import {
   InvoiceLineItem,
@@ -12,8 +10,6 @@ import {
   PurchaseOrder,
   Supplier,
 } from './pedidos_models';
-
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
 
 type Row = Record<string, unknown>;
 
@@ -64,22 +60,16 @@ export function draftIdOf(answer: unknown): string | null {
 }
 
 /** Backend calls of purchase orders, suppliers and delivery notes. */
-export class PedidosRepository {
-  readonly #client: ClientSource | undefined;
+export class PedidosRepository extends SupabaseRepository {
   readonly #fetch: typeof fetch | undefined;
   readonly #baseUrl: string | undefined;
   readonly #now: () => Date;
 
   constructor(client?: ClientSource, options: PedidosRepositoryOptions = {}) {
-    this.#client = client;
+    super(client);
     this.#fetch = options.fetch;
     this.#baseUrl = options.baseUrl;
     this.#now = options.now ?? (() => new Date());
-  }
-
-  private get db(): SupabaseClient {
-    const source = this.#client ?? SupabaseClientManager.client;
-    return typeof source === 'function' ? source() : source;
   }
 
   private async readList<T>(

@@ -1,9 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { EmployeeProfile, type PinResetResult } from './perfil_models';
-
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
 
 const profileColumns =
   'id, full_name, phone, photo, position, employment_kind, contracted_hours_per_week, annual_salary_gross, ' +
@@ -38,18 +34,7 @@ export function pinResetFromAnswer(answer: unknown): PinResetResult {
 }
 
 /** The signed-in employee's record and clock-in PIN. No call throws. */
-export class PerfilRepository {
-  readonly #client: ClientSource | undefined;
-
-  constructor(client?: ClientSource) {
-    this.#client = client;
-  }
-
-  private get db(): SupabaseClient {
-    const source = this.#client ?? SupabaseClientManager.client;
-    return typeof source === 'function' ? source() : source;
-  }
-
+export class PerfilRepository extends SupabaseRepository {
   async getProfile(
     userEmail: string | null,
     employeeId: string,

@@ -6,12 +6,9 @@ import {
   officeTimeoutMs,
 } from '../../../core/auth/office_auth_client';
 import { officeApiBaseUrl } from '../../../core/config';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { dateKey } from '../../../shared/utils/dates';
 import { statusApproved, statusPending, TimeOffRequest } from './solicitudes_models';
-
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
 
 export const feedColumns =
   'id, tenant_id, employee_id, location_id, request_type, start_date, end_date, status, comment, ' +
@@ -76,22 +73,16 @@ export interface SolicitudesRepositoryOptions {
 type Row = Record<string, unknown>;
 
 /** Time-off requests: reads of the feed view, inserts and deletes, and the back office's decisions. */
-export class SolicitudesRepository {
-  readonly #client: ClientSource | undefined;
+export class SolicitudesRepository extends SupabaseRepository {
   readonly #fetch: typeof fetch | undefined;
   readonly #baseUrl: string | undefined;
   readonly #now: () => number;
 
   constructor(client?: ClientSource, options: SolicitudesRepositoryOptions = {}) {
-    this.#client = client;
+    super(client);
     this.#fetch = options.fetch;
     this.#baseUrl = options.baseUrl;
     this.#now = options.now ?? Date.now;
-  }
-
-  private get db(): SupabaseClient {
-    const source = this.#client ?? SupabaseClientManager.client;
-    return typeof source === 'function' ? source() : source;
   }
 
   private async readFeed(

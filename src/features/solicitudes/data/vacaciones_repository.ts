@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { dateKey } from '../../../shared/utils/dates';
 import {
   buildYearBalances,
@@ -9,8 +7,6 @@ import {
   VacationBalance,
   type YearBalances,
 } from './vacation_balance_models';
-
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
 
 type Row = Record<string, unknown>;
 
@@ -23,18 +19,12 @@ export function asOfDateFor(year: number, today: Date = new Date()): string {
 }
 
 /** One employee's vacation and worked-holiday figures of a year, from the backend's procedures. */
-export class VacacionesRepository {
-  readonly #client: ClientSource | undefined;
+export class VacacionesRepository extends SupabaseRepository {
   readonly #today: () => Date;
 
   constructor(client?: ClientSource, options: { today?: () => Date } = {}) {
-    this.#client = client;
+    super(client);
     this.#today = options.today ?? (() => new Date());
-  }
-
-  private get db(): SupabaseClient {
-    const source = this.#client ?? SupabaseClientManager.client;
-    return typeof source === 'function' ? source() : source;
   }
 
   /** Never fails: a failing procedure leaves its share of the figures at 0. */

@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { toLocalIsoWithOffset } from '../../../shared/utils/dates';
 import {
   compareTasks,
@@ -10,9 +8,6 @@ import {
   TaskSubtask,
   TeamLocationMembership,
 } from './tareas_models';
-
-/** Where the repository gets its backend client: the client itself, or a getter read at each call. */
-export type TareasClientSource = SupabaseClient | (() => SupabaseClient);
 
 const feedColumns =
   'task_id, tenant_id, title, description, status, priority, due_at, all_day, assigned_by_name, created_at, ' +
@@ -94,17 +89,7 @@ function byCharCodes(a: string, b: string): number {
 }
 
 /** Tasks, their subtasks and comments. Holds no state; every call takes what it needs. */
-export class TareasRepository {
-  readonly #client: TareasClientSource;
-
-  constructor(client: TareasClientSource = () => SupabaseClientManager.client) {
-    this.#client = client;
-  }
-
-  private get db(): SupabaseClient {
-    return typeof this.#client === 'function' ? this.#client() : this.#client;
-  }
-
+export class TareasRepository extends SupabaseRepository {
   /** Tasks others assigned to the employee, in the wanted state, with counts, sorted. Empty on failure. */
   async getTasks(query: ReceivedTasksQuery): Promise<TaskItem[]> {
     try {

@@ -1,9 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { shortErrorText as errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { addDays, mondayOf } from '../../../shared/utils/dates';
 import { CoworkerShift, EmployeeShift, LocationEmployee, type Row } from './turnos_models';
-
-/** Where a repository gets its backend client: the client itself, or a getter read at each call. */
-export type ClientSource = SupabaseClient | (() => SupabaseClient);
 
 const weekColumns =
   'id, tenant_id, employee_id, shift_date, start_time, end_time, type, clock_in_at, clock_out_at, ' +
@@ -45,17 +42,7 @@ export interface UpdateShiftInput {
 }
 
 /** Reads and writes of planned shifts, planning weeks and a location's staff. */
-export class TurnosRepository {
-  readonly #client: ClientSource;
-
-  constructor(client: ClientSource) {
-    this.#client = client;
-  }
-
-  private get db(): SupabaseClient {
-    return typeof this.#client === 'function' ? this.#client() : this.#client;
-  }
-
+export class TurnosRepository extends SupabaseRepository {
   /** A calendar date as "YYYY-MM-DD" from the date's own (local) fields. */
   static iso(date: Date): string {
     const year = String(date.getFullYear()).padStart(4, '0');
@@ -262,14 +249,4 @@ export class TurnosRepository {
       return null;
     }
   }
-}
-
-/** One-line text of an error for the debug console. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (error && typeof error === 'object') {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    if (typeof message === 'string') return code ? `${String(code)} ${message}` : message;
-  }
-  return String(error);
 }

@@ -1,0 +1,84 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseClientManager } from './supabase_client_manager';
+
+export { errorText, shortErrorText } from './error_text';
+
+/** Where a repository gets its backend client: the client itself, or a getter read at each call. */
+export type ClientSource = SupabaseClient | (() => SupabaseClient);
+
+/** The client behind `source`; the app's own client when none was given (read at each call, never cached). */
+export function resolveClient(source?: ClientSource): SupabaseClient {
+  const chosen = source ?? SupabaseClientManager.client;
+  return typeof chosen === 'function' ? chosen() : chosen;
+}
+
+/**
+ * Base of every repository: holds the client source and hands out the client at each call, so a repository
+ * built before the client manager was initialised still reaches it.
+ */
+export abstract class SupabaseRepository {
+  readonly #client: ClientSource | undefined;
+
+  constructor(client?: ClientSource) {
+    this.#client = client;
+  }
+
+  protected get db(): SupabaseClient {
+    return resolveClient(this.#client);
+  }
+}
+
+type Row = Record<string, unknown>;
+
+interface QueryAnswer {
+  data: unknown;
+  error: unknown;
+}
+
+/** A filtered update or delete that can be asked for the rows it touched. */
+interface ReturningQuery {
+  select(columns: string): PromiseLike<QueryAnswer>;
+}
+
+/** A write the user started that the backend answered without touching a row (gone, decided, or refused by a policy). */
+export class NoRowsChangedError extends Error {
+  constructor(readonly operation: string) {
+    super(`${operation}: no row changed`);
+    this.name = 'NoRowsChangedError';
+  }
+}
+
+/**
+ * Runs a filtered update or delete asking for the affected ids back, and returns those rows. A backend error is
+ * thrown as it came; an answer with no row throws `NoRowsChangedError`, since row security and filters turn a
+ * refused write into an empty success.
+ */
+export async function changedRows(operation: string, query: ReturningQuery, columns = 'id'): Promise<Row[]> {
+  const { data, error } = await query.select(columns);
+  if (error) throw error;
+  const rows = Array.isArray(data) ? (data as Row[]) : [];
+  if (rows.length === 0) throw new NoRowsChangedError(operation);
+  return rows;
+}
+
+/** What the backend answers at most per request. */
+export const backendPageSize = 1000;
+
+/**
+ * Every row of a query, read page by page with `.range()`. `page(from, to)` builds the query for one page; it must
+ * be ordered by a unique key so pages neither overlap nor skip. Any failed page throws: a partial list is never
+ * returned as if it were whole.
+ */
+export async function fetchAllRows<T = Row>(
+  page: (from: number, to: number) => PromiseLike<QueryAnswer>,
+  pageSize = backendPageSize,
+): Promise<T[]> {
+  const all: T[] = [];
+  for (let from = 0; ; from += pageSize) {
+    const { data, error } = await page(from, from + pageSize - 1);
+    if (error) throw error;
+    const rows = Array.isArray(data) ? (data as T[]) : [];
+    all.push(...rows);
+    if (rows.length < pageSize) return all;
+  }
+}
