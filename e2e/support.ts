@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import pg from 'pg';
 
@@ -51,4 +52,25 @@ export async function navigate(page: Page, path: string) {
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
   await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+// Colour contrast is the palette's matter and the zoom rule is the native-like viewport's: both are
+// reported, neither fails a journey.
+const reportedOnly = new Set(['color-contrast', 'meta-viewport']);
+
+/**
+ * Checks the page on screen against the WCAG 2 A and AA rules: fails on any violation but the reported-only
+ * ones, naming each rule and the elements it found.
+ */
+export async function expectAccessible(page: Page, what = 'page') {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const failing = violations.filter((v) => !reportedOnly.has(v.id));
+  for (const v of violations.filter((x) => reportedOnly.has(x.id)))
+    console.log(`[a11y] ${what}: ${v.id} (${v.nodes.length}, reported only)`);
+  const summary = failing.map(
+    (v) => `${v.id}: ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}`).join('\n')}`,
+  );
+  expect(summary, `accessibility of ${what}`).toEqual([]);
 }
