@@ -88,6 +88,25 @@ describe('production-centre reads against the backend', () => {
     );
   });
 
+  it('counts and reads every line of a large order, past the 1000-row answer limit', async () => {
+    const big = order('40');
+    await adminSql(
+      `insert into public.internal_orders (id, tenant_id, order_code, status, source_location_id, target_location_id,
+                                    requested_for_date)
+       values ($1, $2, 'PI-2-BIG', 'submitted', $3, $4, current_date)`,
+      [big, tenant, centro, obrador],
+    );
+    await adminSql(
+      `insert into public.internal_order_lines (internal_order_id, tenant_id, qty_requested, uom)
+       select $1, $2, 1, 'ud' from generate_series(1, 1203)`,
+      [big, tenant],
+    );
+    const repo = await asManager();
+    const listed = (await repo.listOrders(centro, tenant)).find((o) => o.id === big);
+    expect(listed?.lineCount).toBe(1203);
+    expect((await repo.getOrderDetail(big, tenant))?.lines).toHaveLength(1203);
+  });
+
   it('shows another tenant nothing', async () => {
     const repo = new CpRepository(await signedInClient('otra@demo.test'));
     expect(await repo.listOrders(centro, tenant)).toEqual([]);

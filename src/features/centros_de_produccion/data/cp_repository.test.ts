@@ -25,7 +25,7 @@ class RecordingClient {
     const scripts = this.answers.get(table) ?? [];
     const answer = scripts[Math.min(used, scripts.length - 1)] ?? { data: [] };
     const builder: Record<string, unknown> = {};
-    for (const method of ['select', 'eq', 'neq', 'in', 'is', 'order', 'maybeSingle']) {
+    for (const method of ['select', 'eq', 'neq', 'in', 'is', 'order', 'range', 'maybeSingle']) {
       builder[method] = (...args: unknown[]) => {
         call.steps.push(`${method} ${args.map((a) => JSON.stringify(a)).join(' ')}`);
         return builder;

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { fetchAllRows } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { dateKey } from '../../../shared/utils/dates';
 import {
@@ -58,6 +59,16 @@ async function rowsOf(query: PromiseLike<{ data: unknown; error: unknown }>): Pr
   const { data, error } = await query;
   if (error) throw error;
   return (data ?? []) as Row[];
+}
+
+interface RangedQuery extends PromiseLike<{ data: unknown; error: unknown }> {
+  order(column: string, options?: { ascending?: boolean }): RangedQuery;
+  range(from: number, to: number): RangedQuery;
+}
+
+/** Every row of a query, past the backend's per-request limit: lines and counts must be whole. */
+function allRowsOf(build: () => RangedQuery): Promise<Row[]> {
+  return fetchAllRows<Row>((from, to) => build().order('id', { ascending: true }).range(from, to));
 }
 
 async function maybeRow(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Row | null> {
@@ -150,7 +161,7 @@ export class CpRepository {
     if (!row) return null;
     const targetId = row.target_location_id;
     const names = await this.bulkLocationNames(unique([targetId]));
-    const lineRows = await rowsOf(
+    const lineRows = await allRowsOf(() =>
       this.client
         .from('internal_order_lines')
         .select(orderLineColumns)
@@ -193,7 +204,7 @@ export class CpRepository {
     const codes = hasOrder
       ? await this.bulkOrderCodes([idText(row.internal_order_id)])
       : new Map<string, string>();
-    const lineRows = await rowsOf(
+    const lineRows = await allRowsOf(() =>
       this.client
         .from('internal_delivery_lines')
         .select(deliveryLineColumns)
@@ -305,7 +316,7 @@ export class CpRepository {
   private async bulkLineCounts(ids: string[]): Promise<Map<string, number>> {
     const map = new Map<string, number>();
     if (ids.length === 0) return map;
-    const rows = await rowsOf(
+    const rows = await allRowsOf(() =>
       this.client
         .from('internal_order_lines')
         .select('internal_order_id, qty_requested')
@@ -322,7 +333,7 @@ export class CpRepository {
   private async bulkDeliveryCounts(ids: string[]): Promise<Map<string, number>> {
     const map = new Map<string, number>();
     if (ids.length === 0) return map;
-    const rows = await rowsOf(
+    const rows = await allRowsOf(() =>
       this.client
         .from('internal_deliveries')
         .select('internal_order_id, status')
@@ -340,7 +351,7 @@ export class CpRepository {
   private async bulkDeliveryLineAggs(ids: string[]): Promise<Map<string, DeliveryLineAgg>> {
     const map = new Map<string, DeliveryLineAgg>();
     if (ids.length === 0) return map;
-    const rows = await rowsOf(
+    const rows = await allRowsOf(() =>
       this.client
         .from('internal_delivery_lines')
         .select('internal_delivery_id, qty_sent')

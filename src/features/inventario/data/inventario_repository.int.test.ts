@@ -154,3 +154,19 @@ describe('open counts', () => {
     ).toBeNull();
   });
 });
+
+describe('ingredient areas past the answer limit', () => {
+  it('names every area of a large catalogue', async () => {
+    await adminSql(
+      `insert into public.ingredients (tenant_id, name, inventory_area, active)
+       select $1, 'zz-area-' || n, 'zona ' || lpad(n::text, 4, '0'), true from generate_series(1, 1100) n`,
+      [demo],
+    );
+    try {
+      const areas = await repo.getIngredientAreas(demo);
+      expect(areas.filter((a) => a.startsWith('zona '))).toHaveLength(1100);
+    } finally {
+      await adminSql(`delete from public.ingredients where tenant_id = $1 and name like 'zz-area-%'`, [demo]);
+    }
+  });
+});

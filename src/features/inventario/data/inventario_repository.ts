@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { crashReporter } from '../../../core/platform/crash_reporter';
+import { fetchAllRows } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { dateKey } from '../../../shared/utils/dates';
 import { InventorySession, WorkLine, WorkSession } from './inventario_models';
@@ -91,14 +92,14 @@ export class InventarioRepository {
 
     const counted = new Map<string, number>();
     try {
-      const data = await rows(
+      const ids = sessions.map((s) => s.id);
+      const data = await fetchAllRows<Row>((from, to) =>
         this.client
           .from('inventory_counts')
           .select('session_id, estimated_value')
-          .in(
-            'session_id',
-            sessions.map((s) => s.id),
-          ),
+          .in('session_id', ids)
+          .order('id')
+          .range(from, to),
       );
       for (const row of data) {
         if (row.session_id === null || row.session_id === undefined) continue;
@@ -113,13 +114,15 @@ export class InventarioRepository {
     const byArea = new Map<string, number>();
     if (locationId) {
       try {
-        const data = await rows(
+        const data = await fetchAllRows<Row>((from, to) =>
           this.client
             .from('ingredients')
             .select('inventory_area, location_id')
             .eq('tenant_id', tenantId)
             .eq('active', true)
-            .is('deleted_at', null),
+            .is('deleted_at', null)
+            .order('id')
+            .range(from, to),
         );
         for (const row of data) {
           const rowLocation = row.location_id;
@@ -147,13 +150,15 @@ export class InventarioRepository {
 
   /** Every area named by a live ingredient of the tenant, as stored; a failure reaches the caller. */
   async getIngredientAreas(tenantId: string): Promise<string[]> {
-    const data = await rows(
+    const data = await fetchAllRows<Row>((from, to) =>
       this.client
         .from('ingredients')
         .select('inventory_area')
         .eq('tenant_id', tenantId)
         .not('inventory_area', 'is', null)
-        .is('deleted_at', null),
+        .is('deleted_at', null)
+        .order('id')
+        .range(from, to),
     );
     return data.map((row) => {
       if (typeof row.inventory_area !== 'string') throw new Error('inventory_area is not a text');
@@ -183,14 +188,16 @@ export class InventarioRepository {
   /** The lines of one work session, by ingredient name. */
   async getWorkLines(workSessionId: string): Promise<WorkLine[]> {
     try {
-      const data = await rows(
+      const data = await fetchAllRows<Row>((from, to) =>
         this.client
           .from('inventory_work_lines')
           .select(
             'id, ingredient_name, base_uom, qty_input, qty_counted, input_mode, note, supplier_name, purchase_content_label, pack_to_base, item_to_base, items_per_pack, qty_per_item, qty_per_item_uom, last_unit_cost, inventory_zone, ingredient:ingredients(inventory_zone, category)',
           )
           .eq('work_session_id', workSessionId)
-          .order('ingredient_name', { ascending: true }),
+          .order('ingredient_name', { ascending: true })
+          .order('id')
+          .range(from, to),
       );
       console.log(`getWorkLines for ${workSessionId}: ${data.length} rows`);
       return data.map(WorkLine.fromMap);

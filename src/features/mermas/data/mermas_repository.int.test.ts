@@ -64,6 +64,23 @@ describe('wasteable items', () => {
   });
 });
 
+describe('wasteable items past the answer limit', () => {
+  it('offers every item of a large catalogue', async () => {
+    await adminSql(
+      `insert into public.ingredients (tenant_id, name, base_uom, active)
+       select $1, 'zz-lote-' || lpad(n::text, 4, '0'), 'g', true from generate_series(1, 1100) n`,
+      [demo],
+    );
+    try {
+      const items = await new MermasRepository(staff).getWasteableItems(centro, demo);
+      expect(items.filter((i) => i.name.startsWith('zz-lote-'))).toHaveLength(1100);
+      expect(items.at(-1)?.name).toBe('zz-lote-1100');
+    } finally {
+      await adminSql(`delete from public.ingredients where tenant_id = $1 and name like 'zz-lote-%'`, [demo]);
+    }
+  });
+});
+
 describe('recording waste', () => {
   const stored = async (marker: string) =>
     (

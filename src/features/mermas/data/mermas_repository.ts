@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { fetchAllRows } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { dateKey } from '../../../shared/utils/dates';
 import { WasteableItem, WasteEntry } from './mermas_models';
@@ -62,14 +63,17 @@ export class MermasRepository {
   /** The tenant's items of the location or of every location, by name; any failure gives an empty list. */
   async getWasteableItems(locationId: string | null, tenantId: string): Promise<WasteableItem[]> {
     try {
-      const { data, error } = await this.client
-        .from('recipe_components')
-        .select('id, name, type, uom, uom_display, location_id')
-        .eq('tenant_id', tenantId)
-        .order('name', { ascending: true })
-        .limit(5000);
-      if (error) throw error;
-      return ((data ?? []) as Row[])
+      // every item, past the backend's per-request limit: the picker must offer all of them
+      const data = await fetchAllRows<Row>((from, to) =>
+        this.client
+          .from('recipe_components')
+          .select('id, name, type, uom, uom_display, location_id')
+          .eq('tenant_id', tenantId)
+          .order('name', { ascending: true })
+          .order('id')
+          .range(from, to),
+      );
+      return data
         .filter((row) => !locationId || row.location_id == null || String(row.location_id) === locationId)
         .map(WasteableItem.fromMap);
     } catch (error) {
