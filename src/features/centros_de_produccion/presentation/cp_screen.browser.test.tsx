@@ -206,7 +206,7 @@ describe('CentrosDeProduccionScreen', () => {
     expect(screen.getByRole('button', { name: 'Ver albarán PDF' }).query()).toBeNull();
   });
 
-  it('receiving caps a line at what was sent, shows shortages and sends every line', async () => {
+  it('receiving refuses more than was sent or a negative amount in the field, shows shortages and sends every line', async () => {
     cp.deliveries = [deliverySummary('d1', InternalDeliveryStatus.dispatched)];
     cp.deliveryDetails.set(
       'd1',
@@ -224,8 +224,16 @@ describe('CentrosDeProduccionScreen', () => {
     await expect.element(screen.getByText('Faltan 1 ud')).toBeVisible();
     await first.fill('');
     await expect.element(screen.getByText('Faltan 10 kg')).toBeVisible();
+    // more than was sent, or a negative amount, is refused in the field instead of being stored otherwise
+    const receiveButton = screen.getByRole('button', { name: 'Marcar como recibido' });
     await first.fill('12');
+    await expect.element(screen.getByText('No puede superar lo enviado (10 kg)')).toBeVisible();
+    await expect.element(receiveButton).toBeDisabled();
+    await first.fill('-2');
+    await expect.element(screen.getByText('La cantidad no puede ser negativa')).toBeVisible();
+    await first.fill('10');
     await expect.element(screen.getByText('Faltan 10 kg')).not.toBeInTheDocument();
+    await expect.element(receiveButton).toBeEnabled();
     await screen.getByRole('textbox', { name: 'Recibido de (sin nombre)' }).fill('2,5');
     await screen.getByText('Marcar como recibido').click();
     await expect.element(screen.getByText('Albarán recibido')).toBeVisible();

@@ -9,6 +9,7 @@ import {
   pendingUpdates,
   receivedFromText,
   receivedLines,
+  receivedProblem,
   shouldRewriteField,
   visibleDraftLines,
   withEdit,
@@ -49,6 +50,18 @@ describe('quantity texts', () => {
     ['', 10, 0],
   ])('received %j of %d sent stores %d', (text, sent, stored) => {
     expect(receivedFromText(text, sent)).toBe(stored);
+  });
+
+  it.each([
+    ['10', null],
+    ['7,5', null],
+    ['', null],
+    ['12', 'No puede superar lo enviado (10 kg)'],
+    ['10.01', 'No puede superar lo enviado (10 kg)'],
+    ['-1', 'La cantidad no puede ser negativa'],
+    ['-0,5', 'La cantidad no puede ser negativa'],
+  ])('received %j of 10 kg sent is refused with: %j', (text, problem) => {
+    expect(receivedProblem(text, 10, 'kg')).toBe(problem);
   });
 
   it.each([

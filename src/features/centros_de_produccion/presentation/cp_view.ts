@@ -91,6 +91,18 @@ export function receivedFromText(text: string, qtySent: number): number {
   return Math.min(value, qtySent);
 }
 
+/**
+ * Why a typed received quantity cannot be stored as typed, or null when it can. More than was sent would be
+ * capped and a negative amount refused by the backend; both are refused in the field instead, so what the
+ * field shows is what gets stored.
+ */
+export function receivedProblem(text: string, qtySent: number, uom: string | null): string | null {
+  const value = parseQty(text);
+  if (value < 0) return 'La cantidad no puede ser negativa';
+  if (value > qtySent) return `No puede superar lo enviado (${fmtShort(qtySent)}${uom ? ` ${uom}` : ''})`;
+  return null;
+}
+
 /** Where the received quantities start: what was recorded, else what was sent. */
 export function initialReceived(lines: readonly InternalDeliveryLine[]): Map<string, number> {
   return new Map(lines.map((line) => [line.id, line.qtyReceived ?? line.qtySent]));

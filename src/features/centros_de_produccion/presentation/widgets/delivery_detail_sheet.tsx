@@ -15,7 +15,14 @@ import {
   internalDeliveryStatusStyle,
 } from '../../data/cp_models';
 import { cpDeliveryDetailProvider, cpRepositoryProvider } from '../cp_provider';
-import { fmtFixed, fmtShort, initialReceived, receivedFromText, receivedLines } from '../cp_view';
+import {
+  fmtFixed,
+  fmtShort,
+  initialReceived,
+  receivedFromText,
+  receivedLines,
+  receivedProblem,
+} from '../cp_view';
 import { openDeliveryPdf } from '../delivery_pdf';
 import type { SheetControls } from './cp_sheet_host';
 import { errorMessage } from './internal_orders_tab';
@@ -35,11 +42,11 @@ function ReceiveLineRow({
 }: {
   line: InternalDeliveryLine;
   qty: number;
-  onChange: (value: number) => void;
+  onChange: (value: number, problem: string | null) => void;
 }) {
-  // The field keeps what was typed: 12 on a line of 10 stays on screen while 10 is stored.
   const [text, setText] = useState(() => fmtShort(qty));
-  const short = qty < line.qtySent;
+  const problem = receivedProblem(text, line.qtySent, line.uom);
+  const short = problem === null && qty < line.qtySent;
   const name = line.name ?? '(sin nombre)';
   return (
     <div className="cp-receive-row" data-testid="cp-receive-line">
@@ -52,20 +59,30 @@ function ReceiveLineRow({
           Enviado: {fmtShort(line.qtySent)} {line.uom}
         </span>
         <input
-          className={`cp-qty-input${short ? ' cp-qty-input--short' : ''}`}
+          className={`cp-qty-input${short || problem ? ' cp-qty-input--short' : ''}`}
           aria-label={`Recibido de ${name}`}
+          aria-invalid={problem !== null}
           inputMode="decimal"
           value={text}
           onChange={(e) => {
             setText(e.target.value);
-            onChange(receivedFromText(e.target.value, line.qtySent));
+            onChange(
+              receivedFromText(e.target.value, line.qtySent),
+              receivedProblem(e.target.value, line.qtySent, line.uom),
+            );
           }}
         />
         <span className="cp-line__uom">{line.uom}</span>
       </div>
+      {problem ? (
+        <div className="cp-shortage" role="alert">
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+          {problem}
+        </div>
+      ) : null}
       {short ? (
         <div className="cp-shortage">
-          <IonIcon icon={warningOutline} />
+          <IonIcon icon={warningOutline} aria-hidden="true" />
           Faltan {fmtShort(line.qtySent - qty)} {line.uom}
         </div>
       ) : null}
@@ -117,6 +134,8 @@ function DeliveryContent({
   const toast = useSafeToast();
   // Filled once from the first loaded detail: a later reload keeps what the user typed.
   const [received, setReceived] = useState<Map<string, number>>(() => initialReceived(detail.lines));
+  // lines whose typed quantity cannot be stored as typed: receiving waits until they are mended
+  const [refused, setRefused] = useState<ReadonlySet<string>>(() => new Set());
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const setBusy = (value: boolean) => {
@@ -129,7 +148,7 @@ function DeliveryContent({
   const style = internalDeliveryStatusStyle(summary.status);
 
   const receive = async () => {
-    if (busyRef.current) return;
+    if (busyRef.current || refused.size > 0) return;
     const auth = store.get(authProvider);
     const repository = store.get(cpRepositoryProvider);
     if (!auth.employeeId || !auth.fullName) {
@@ -203,13 +222,15 @@ function DeliveryContent({
                   key={line.id}
                   line={line}
                   qty={received.get(line.id) ?? line.qtySent}
-                  onChange={(value) =>
-                    setReceived((current) => {
-                      const next = new Map(current);
-                      next.set(line.id, value);
+                  onChange={(value, problem) => {
+                    setReceived((current) => new Map(current).set(line.id, value));
+                    setRefused((current) => {
+                      const next = new Set(current);
+                      if (problem) next.add(line.id);
+                      else next.delete(line.id);
                       return next;
-                    })
-                  }
+                    });
+                  }}
                 />
               ) : (
                 <ReadOnlyDeliveryLineRow key={line.id} line={line} />
@@ -223,7 +244,7 @@ function DeliveryContent({
           <button
             type="button"
             className="cp-primary-button cp-receive-button"
-            disabled={busy}
+            disabled={busy || refused.size > 0}
             onClick={() => void receive()}
           >
             {busy ? (
