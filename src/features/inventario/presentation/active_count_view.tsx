@@ -145,6 +145,8 @@ export function ActiveCountView({ session, onClose }: ActiveCountViewProps) {
   const mounted = useRef(true);
   // The latest save of each line: an older save that fails leaves a newer quantity alone.
   const saveSeq = useRef(new Map<string, number>());
+  // What the backend last stored for each line in this view: a failed save falls back to it.
+  const saved = useRef(new Map<string, number>());
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -174,15 +176,18 @@ export function ActiveCountView({ session, onClose }: ActiveCountViewProps) {
     setLocal((m) => new Map(m).set(line.id, quantity));
     try {
       await store.get(inventarioRepositoryProvider).setWorkQty(line.id, quantity);
+      saved.current.set(line.id, quantity);
       if (mounted.current) setExpandedChoice((m) => new Map(m).set(line.id, false));
       return true;
     } catch {
       if (mounted.current) {
         present(`No se pudo guardar ${line.ingredientName}. Inténtalo de nuevo.`, 4000);
         if (saveSeq.current.get(line.id) === seq) {
+          const last = saved.current.get(line.id);
           setLocal((m) => {
             const next = new Map(m);
-            next.delete(line.id);
+            if (last === undefined) next.delete(line.id);
+            else next.set(line.id, last);
             return next;
           });
         }
@@ -238,9 +243,14 @@ export function ActiveCountView({ session, onClose }: ActiveCountViewProps) {
       'inv-alert-red',
     );
     if (!yes) return;
-    await store.get(inventarioRepositoryProvider).abandonSession(session.id);
-    if (!mounted.current) return;
+    const ok = await store.get(inventarioRepositoryProvider).abandonSession(session.id);
     void invalidate(activeWorkSessionsProvider, store).catch(() => {});
+    if (!mounted.current) return;
+    if (!ok) {
+      // the count is still open: staying on it beats pretending it went away
+      present('No se pudo abandonar el conteo. Inténtalo de nuevo.', 4000);
+      return;
+    }
     onClose();
   };
 

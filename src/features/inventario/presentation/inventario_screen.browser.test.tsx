@@ -57,6 +57,7 @@ class FakeInventory {
   finalizeAnswer = true;
   finalized: string[] = [];
   abandoned: string[] = [];
+  abandonAnswer = true;
   async getActiveWorkSessions() {
     return this.active;
   }
@@ -91,7 +92,7 @@ class FakeInventory {
   }
   async abandonSession(id: string) {
     this.abandoned.push(id);
-    return false;
+    return this.abandonAnswer;
   }
 }
 
@@ -233,7 +234,28 @@ describe('InventarioScreen', () => {
       expect(inventory.saves).toHaveLength(1);
     });
 
-    it('a failed save says so and falls back to the loaded quantity, keeping the card open', async () => {
+    it('a failed save says so and falls back to the last saved quantity, keeping the card open', async () => {
+      inventory.lines = [line('leche', { base_uom: 'ml', qty_input: 1000 })];
+      const screen = await openCount();
+      const card = screen.getByTestId('worklinecard-leche');
+      await card.getByRole('button', { name: 'leche' }).click();
+      await card.getByRole('textbox', { name: 'L' }).fill('2');
+      await userEvent.click(screen.getByText('Marzo 2025'));
+      await vi.waitFor(() => expect(inventory.saves).toEqual([['leche', 2000]]));
+      inventory.failSaves.add('leche');
+      await card.getByRole('button', { name: 'leche' }).click();
+      await card.getByRole('textbox', { name: 'L' }).fill('1,5');
+      await userEvent.click(screen.getByText('Marzo 2025'));
+      await expect.element(screen.getByText('No se pudo guardar leche. Inténtalo de nuevo.')).toBeVisible();
+      // 2 L is what the backend holds now, not the 1 L the count was opened with
+      await expect.element(card).toHaveTextContent('Cantidad actual2 L');
+      expect(inventory.saves).toEqual([
+        ['leche', 2000],
+        ['leche', 1500],
+      ]);
+    });
+
+    it('a failed save of a line never saved in this view falls back to the loaded quantity', async () => {
       inventory.lines = [line('leche', { base_uom: 'ml', qty_input: 1000 })];
       inventory.failSaves.add('leche');
       const screen = await openCount();
@@ -243,7 +265,6 @@ describe('InventarioScreen', () => {
       await userEvent.click(screen.getByText('Marzo 2025'));
       await expect.element(screen.getByText('No se pudo guardar leche. Inténtalo de nuevo.')).toBeVisible();
       await expect.element(card).toHaveTextContent('Cantidad actual1 L');
-      expect(inventory.saves).toEqual([['leche', 1500]]);
     });
 
     it('an older save that fails leaves a newer quantity of the same line on screen', async () => {
@@ -334,9 +355,10 @@ describe('InventarioScreen', () => {
       await expect.element(screen.getByText('Sin conteos de inventario')).toBeVisible();
     });
 
-    it('a refused finalisation stays in the count; abandoning returns to the list whatever the answer', async () => {
+    it('a refused finalisation or abandon stays in the count and says so; a done abandon returns to the list', async () => {
       inventory.lines = [line('aceite')];
       inventory.finalizeAnswer = false;
+      inventory.abandonAnswer = false;
       const screen = await openCount();
       await screen.getByRole('button', { name: 'Finalizar conteo' }).click();
       await screen.getByRole('button', { name: 'Finalizar', exact: true }).click();
@@ -344,11 +366,20 @@ describe('InventarioScreen', () => {
         .element(screen.getByText('No se pudo finalizar el inventario. Inténtalo de nuevo.'))
         .toBeVisible();
       await expect.element(screen.getByText('0/1')).toBeVisible();
-      await screen.getByRole('button', { name: 'Abandonar' }).click();
-      await expect.element(screen.getByText('Perderás las cantidades no guardadas.')).toBeVisible();
-      (document.querySelector('ion-alert button.inv-alert-red') as HTMLElement).click();
+      const abandon = async () => {
+        await screen.getByRole('button', { name: 'Abandonar' }).click();
+        await expect.element(screen.getByText('Perderás las cantidades no guardadas.')).toBeVisible();
+        (document.querySelector('ion-alert button.inv-alert-red') as HTMLElement).click();
+      };
+      await abandon();
+      await expect
+        .element(screen.getByText('No se pudo abandonar el conteo. Inténtalo de nuevo.'))
+        .toBeVisible();
+      await expect.element(screen.getByText('0/1')).toBeVisible();
+      inventory.abandonAnswer = true;
+      await abandon();
       await expect.element(screen.getByText('CONTEOS EN CURSO')).toBeVisible();
-      expect(inventory.abandoned).toEqual(['w1']);
+      expect(inventory.abandoned).toEqual(['w1', 'w1']);
     });
   });
 });

@@ -84,11 +84,24 @@ describe('weekly figures', () => {
     expect(startOfThisWeek(now)).toEqual(monday);
   });
 
-  it('last week starts 7 × 24 hours earlier, an hour off midnight across the spring clock change', () => {
-    // Madrid moves to summer time on Sunday 30 March 2025.
-    expect(startOfLastWeek(new Date(2025, 2, 31, 12))).toEqual(new Date(2025, 2, 23, 23));
-    const entries = [entry('2025-03-24'), entry('2025-03-23')];
-    expect(filterLastWeek(entries, new Date(2025, 2, 31, 12)).map((e) => e.id)).toEqual(['2025-03-24']);
+  it.each([
+    // Madrid moves to summer time on Sunday 30 March 2025 and back on Sunday 26 October 2025
+    ['after the spring change', new Date(2025, 2, 31, 12), new Date(2025, 2, 24), new Date(2025, 2, 31)],
+    ['after the autumn change', new Date(2025, 9, 27, 12), new Date(2025, 9, 20), new Date(2025, 9, 27)],
+    [
+      'late on the autumn change day',
+      new Date(2025, 9, 26, 23, 30),
+      new Date(2025, 9, 13),
+      new Date(2025, 9, 20),
+    ],
+  ])('week starts step by calendar day %s', (_, now, lastMonday, thisMonday) => {
+    expect(startOfLastWeek(now)).toEqual(lastMonday);
+    expect(startOfThisWeek(now)).toEqual(thisMonday);
+  });
+
+  it("last week's waste keeps its Monday across the autumn clock change", () => {
+    const entries = [entry('2025-10-20'), entry('2025-10-19'), entry('2025-10-27')];
+    expect(filterLastWeek(entries, new Date(2025, 9, 27, 12)).map((e) => e.id)).toEqual(['2025-10-20']);
   });
 
   it('counts this month and sums the week costs, a missing cost as 0', () => {

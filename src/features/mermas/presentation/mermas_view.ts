@@ -1,18 +1,14 @@
+import { addDays, mondayOf } from '../../../shared/utils/dates';
 import type { WasteEntry } from '../data/mermas_models';
-
-const weekMs = 604_800_000;
-const dayMs = 86_400_000;
 
 /** Monday's local midnight of the week of `now`. */
 export function startOfThisWeek(now: Date): Date {
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
-  const back = new Date(now.getTime() - (weekday - 1) * dayMs);
-  return new Date(back.getFullYear(), back.getMonth(), back.getDate());
+  return mondayOf(now);
 }
 
-/** Exactly seven times 24 hours before this week's start (an hour off midnight across a clock change). */
+/** The Monday before this week's, by calendar days: midnight too across a clock change. */
 export function startOfLastWeek(now: Date): Date {
-  return new Date(startOfThisWeek(now).getTime() - weekMs);
+  return addDays(startOfThisWeek(now), -7);
 }
 
 export function filterCurrentMonth(entries: readonly WasteEntry[], now: Date): WasteEntry[] {
