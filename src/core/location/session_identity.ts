@@ -54,3 +54,9 @@ export const sessionIdentityProvider: ProviderOf<SessionIdentity | null> = selec
   (identity) => identity,
   sameIdentity,
 );
+
+/** The signed-in tenant alone, for loads that depend on nothing else of the identity. */
+export const sessionTenantIdProvider: ProviderOf<string | null> = select(
+  sessionIdentityProvider,
+  (identity) => identity?.tenantId ?? null,
+);

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../core/auth/auth_notifier';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
+import { sessionTenantIdProvider } from '../../../core/location/session_identity';
 import { asyncProvider, family } from '../../../core/providers';
 import type {
   InternalDeliveryDetail,
@@ -19,11 +19,11 @@ cpRepositoryProvider.debugLabel = 'cpRepositoryProvider';
 /** The effective location's internal orders, newest first; nothing is asked without a tenant or location. */
 export const cpOrdersProvider = asyncProvider<InternalOrderSummary[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const tenantId = get(sessionTenantIdProvider);
     const locationId = get(effectiveLocationIdProvider);
     const repository = get(cpRepositoryProvider);
-    if (!auth.tenantId || !locationId) return [];
-    return repository.listOrders(locationId, auth.tenantId);
+    if (!tenantId || !locationId) return [];
+    return repository.listOrders(locationId, tenantId);
   },
   { autoDispose: true, name: 'cpOrdersProvider' },
 );
@@ -31,11 +31,11 @@ export const cpOrdersProvider = asyncProvider<InternalOrderSummary[]>(
 /** The deliveries sent to the effective location, newest dispatch first. */
 export const cpDeliveriesProvider = asyncProvider<InternalDeliverySummary[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const tenantId = get(sessionTenantIdProvider);
     const locationId = get(effectiveLocationIdProvider);
     const repository = get(cpRepositoryProvider);
-    if (!auth.tenantId || !locationId) return [];
-    return repository.listDeliveries(locationId, auth.tenantId);
+    if (!tenantId || !locationId) return [];
+    return repository.listDeliveries(locationId, tenantId);
   },
   { autoDispose: true, name: 'cpDeliveriesProvider' },
 );
@@ -44,10 +44,10 @@ export const cpDeliveriesProvider = asyncProvider<InternalDeliverySummary[]>(
 export const cpOrderDetailProvider = family((orderId: string) =>
   asyncProvider<InternalOrderDetail | null>(
     async (get) => {
-      const auth = get(authProvider);
+      const tenantId = get(sessionTenantIdProvider);
       const repository = get(cpRepositoryProvider);
-      if (!auth.tenantId) return null;
-      return repository.getOrderDetail(orderId, auth.tenantId);
+      if (!tenantId) return null;
+      return repository.getOrderDetail(orderId, tenantId);
     },
     { autoDispose: true, name: `cpOrderDetailProvider(${orderId})` },
   ),
@@ -56,10 +56,10 @@ export const cpOrderDetailProvider = family((orderId: string) =>
 export const cpDeliveryDetailProvider = family((deliveryId: string) =>
   asyncProvider<InternalDeliveryDetail | null>(
     async (get) => {
-      const auth = get(authProvider);
+      const tenantId = get(sessionTenantIdProvider);
       const repository = get(cpRepositoryProvider);
-      if (!auth.tenantId) return null;
-      return repository.getDeliveryDetail(deliveryId, auth.tenantId);
+      if (!tenantId) return null;
+      return repository.getDeliveryDetail(deliveryId, tenantId);
     },
     { autoDispose: true, name: `cpDeliveryDetailProvider(${deliveryId})` },
   ),
@@ -67,10 +67,10 @@ export const cpDeliveryDetailProvider = family((deliveryId: string) =>
 
 export const cpProductionCentersProvider = asyncProvider<ProductionCenterLite[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const tenantId = get(sessionTenantIdProvider);
     const repository = get(cpRepositoryProvider);
-    if (!auth.tenantId) return [];
-    return repository.listProductionCenters(auth.tenantId);
+    if (!tenantId) return [];
+    return repository.listProductionCenters(tenantId);
   },
   { autoDispose: true, name: 'cpProductionCentersProvider' },
 );

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../core/auth/auth_notifier';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
+import { sessionTenantIdProvider } from '../../../core/location/session_identity';
 import { asyncProvider, family } from '../../../core/providers';
 import type { InventorySession, WorkLine, WorkSession } from '../data/inventario_models';
 import { InventarioRepository, normalizeArea } from '../data/inventario_repository';
@@ -13,10 +13,10 @@ inventarioRepositoryProvider.debugLabel = 'inventarioRepositoryProvider';
 /** Closed counts of the effective location (of every location when there is none). */
 export const closedSessionsProvider = asyncProvider<InventorySession[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const tenantId = get(sessionTenantIdProvider);
     const repository = get(inventarioRepositoryProvider);
-    if (!auth.tenantId) return [];
-    return repository.getClosedSessions(get(effectiveLocationIdProvider), auth.tenantId);
+    if (!tenantId) return [];
+    return repository.getClosedSessions(get(effectiveLocationIdProvider), tenantId);
   },
   { autoDispose: true, name: 'closedSessionsProvider' },
 );
@@ -59,11 +59,11 @@ export function orderInventoryAreas(names: readonly string[]): string[] {
 /** The areas a new count may be started for. */
 export const availableInventoryAreasProvider = asyncProvider<string[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const tenantId = get(sessionTenantIdProvider);
     const repository = get(inventarioRepositoryProvider);
-    if (!auth.tenantId) return ['general'];
+    if (!tenantId) return ['general'];
     try {
-      return orderInventoryAreas(await repository.getIngredientAreas(auth.tenantId));
+      return orderInventoryAreas(await repository.getIngredientAreas(tenantId));
     } catch (error) {
       console.log(
         `availableInventoryAreasProvider failed: ${error instanceof Error ? error.message : String(error)}`,

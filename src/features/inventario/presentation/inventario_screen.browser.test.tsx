@@ -1,8 +1,9 @@
 import { userEvent } from '@vitest/browser/context';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, type Store } from '../../../core/providers';
+import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { signIn } from '../../../shared/test_support/provider_fixtures';
 import { InventorySession, WorkLine, WorkSession } from '../data/inventario_models';
 import type { InventarioRepository } from '../data/inventario_repository';
 
@@ -11,7 +12,7 @@ vi.mock(
   () => import('../../../shared/test_support/browser_fixtures'),
 );
 
-const { inventarioRepositoryProvider } = await import('./inventario_providers');
+const { closedSessionsProvider, inventarioRepositoryProvider } = await import('./inventario_providers');
 const { InventarioScreen } = await import('./inventario_screen');
 
 function gate() {
@@ -61,7 +62,12 @@ class FakeInventory {
   async getActiveWorkSessions() {
     return this.active;
   }
+  closedReads = 0;
+  /** When set, history reads wait for it: a reload in flight. */
+  closedGate: Promise<void> | null = null;
   async getClosedSessions() {
+    this.closedReads++;
+    if (this.closedGate) await this.closedGate;
     return this.closed;
   }
   async getWorkLines() {
@@ -145,6 +151,22 @@ describe('InventarioScreen', () => {
       await expect.element(areaRows.nth(1)).toBeVisible();
       expect(areaRows.elements().map((e) => e.textContent)).toEqual(rows);
       await expect.element(screen.getByTestId('inv-date-group').nth(1)).toHaveTextContent('Sin fecha1 zona');
+    });
+
+    it('keeps its rows through a reload and reads nothing again at a token refresh', async () => {
+      const screen = await mount();
+      const group = screen.getByTestId('inv-date-group').nth(0);
+      await expect.element(group).toHaveTextContent('5 mar 2025');
+      signIn(store, { tenantId: 't1', locationId: 'l1', role: 'staff' }); // a token refresh
+      await new Promise((r) => setTimeout(r, 50));
+      expect(inventory.closedReads).toBe(1);
+      const slow = gate();
+      inventory.closedGate = slow.promise;
+      void invalidate(closedSessionsProvider, store);
+      await vi.waitFor(() => expect(inventory.closedReads).toBe(2));
+      await expect.element(group).toHaveTextContent('5 mar 2025');
+      expect(screen.getByTestId('inv-skeleton').query()).toBeNull();
+      slow.open();
     });
 
     it('no counts at all: the empty state and no open block', async () => {

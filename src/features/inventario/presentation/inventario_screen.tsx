@@ -15,6 +15,7 @@ import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { formatEs } from '../../../shared/utils/dates';
+import { RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import type { InventorySession, WorkSession } from '../data/inventario_models';
 import { ActiveCountView } from './active_count_view';
@@ -153,15 +154,23 @@ function ListMode({ onOpen }: { onOpen: (session: WorkSession) => void }) {
     event.detail.complete();
   };
 
+  // A reload (after a sheet, at a token refresh) keeps the rows on screen, and with them the scroll position.
+  const closedRows = closed.hasValue ? closed.valueOrPrevious : undefined;
+  const activeRows = active.hasValue ? active.valueOrPrevious : undefined;
   let history: React.ReactNode;
-  if (closed.status === 'loading') history = <SkeletonList />;
-  else if (closed.status === 'error') history = <div className="inv-center">Error cargando el historial</div>;
-  else if (closed.value.length === 0) history = <EmptyState />;
+  if (closedRows === undefined)
+    history =
+      closed.status === 'error' ? (
+        <div className="inv-center">Error cargando el historial</div>
+      ) : (
+        <SkeletonList />
+      );
+  else if (closedRows.length === 0) history = <EmptyState />;
   else {
     history = (
       <>
         <p className="inv-heading">HISTORIAL</p>
-        {groupSessionsByDate(closed.value).map((group) => (
+        {groupSessionsByDate(closedRows).map((group) => (
           <DateGroupCard
             key={group.date ? group.date.getTime() : 'none'}
             group={group}
@@ -180,10 +189,13 @@ function ListMode({ onOpen }: { onOpen: (session: WorkSession) => void }) {
           <IonRefresherContent />
         </IonRefresher>
         <div className="inv-list">
-          {active.status === 'data' && active.value.length > 0 ? (
+          {closedRows !== undefined && (closed.status === 'error' || active.status === 'error') ? (
+            <RefreshFailedNotice />
+          ) : null}
+          {activeRows !== undefined && activeRows.length > 0 ? (
             <div style={{ marginBottom: 16 }}>
               <p className="inv-heading">CONTEOS EN CURSO</p>
-              {active.value.map((session) => (
+              {activeRows.map((session) => (
                 <ActiveSessionCard key={session.id} session={session} onTap={() => onOpen(session)} />
               ))}
             </div>
@@ -210,6 +222,9 @@ function ListMode({ onOpen }: { onOpen: (session: WorkSession) => void }) {
 
 export function InventarioScreen() {
   const [selected, setSelected] = useState<WorkSession | null>(null);
+  // kept alive while a count is open, so the list comes back with its rows instead of skeletons
+  useProvider(activeWorkSessionsProvider);
+  useProvider(closedSessionsProvider);
   return (
     <IonPage>
       {selected ? (

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../core/auth/auth_notifier';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
+import { sessionTenantIdProvider } from '../../../core/location/session_identity';
 import { asyncProvider } from '../../../core/providers';
 import type { WasteableItem, WasteEntry } from '../data/mermas_models';
 import { MermasRepository } from '../data/mermas_repository';
@@ -13,10 +13,10 @@ mermasRepositoryProvider.debugLabel = 'mermasRepositoryProvider';
 /** Waste of the last 30 days at the effective location (every location when there is none). */
 export const recentWasteProvider = asyncProvider<WasteEntry[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const tenantId = get(sessionTenantIdProvider);
     const repository = get(mermasRepositoryProvider);
-    if (!auth.tenantId) return [];
-    return repository.getRecentWaste(get(effectiveLocationIdProvider), auth.tenantId);
+    if (!tenantId) return [];
+    return repository.getRecentWaste(get(effectiveLocationIdProvider), tenantId);
   },
   { autoDispose: true, name: 'recentWasteProvider' },
 );
@@ -24,10 +24,10 @@ export const recentWasteProvider = asyncProvider<WasteEntry[]>(
 /** What can be wasted at the effective location. */
 export const wasteableItemsProvider = asyncProvider<WasteableItem[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const tenantId = get(sessionTenantIdProvider);
     const repository = get(mermasRepositoryProvider);
-    if (!auth.tenantId) return [];
-    return repository.getWasteableItems(get(effectiveLocationIdProvider), auth.tenantId);
+    if (!tenantId) return [];
+    return repository.getWasteableItems(get(effectiveLocationIdProvider), tenantId);
   },
   { autoDispose: true, name: 'wasteableItemsProvider' },
 );

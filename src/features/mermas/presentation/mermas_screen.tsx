@@ -16,6 +16,7 @@ import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { formatEs } from '../../../shared/utils/dates';
 import { formatEuro } from '../../../shared/utils/money';
+import { RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import { argbCss, canSeeWasteCost, type WasteEntry, wasteReasonStyle } from '../data/mermas_models';
 import { recentWasteProvider, wasteableItemsProvider } from './mermas_providers';
@@ -186,17 +187,21 @@ export function MermasScreen() {
     }
   };
 
+  // A reload (after the sheet, at a token refresh) keeps the rows on screen, and with them the scroll position.
+  const rows = waste.hasValue ? waste.valueOrPrevious : undefined;
   let body: React.ReactNode;
-  if (waste.status === 'loading') body = <SkeletonList />;
-  else if (waste.status === 'error') body = <div className="mer-center">Error cargando mermas</div>;
-  else if (waste.value.length === 0) body = <EmptyState onAdd={() => void openNewSheet()} />;
+  if (rows === undefined)
+    body =
+      waste.status === 'error' ? <div className="mer-center">Error cargando mermas</div> : <SkeletonList />;
+  else if (rows.length === 0) body = <EmptyState onAdd={() => void openNewSheet()} />;
   else {
-    const figures = wasteFigures(waste.value, new Date());
+    const figures = wasteFigures(rows, new Date());
     body = (
       <>
+        {waste.status === 'error' ? <RefreshFailedNotice /> : null}
         {showCost ? <KpiStrip {...figures} /> : null}
         <p className="mer-heading">ÚLTIMOS 30 DÍAS</p>
-        {waste.value.map((entry) => (
+        {rows.map((entry) => (
           <WasteCard key={entry.id} entry={entry} showCost={showCost} />
         ))}
       </>

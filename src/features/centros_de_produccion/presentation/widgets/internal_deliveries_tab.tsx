@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { haptics } from '../../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../../core/providers';
 import { formatEs } from '../../../../shared/utils/dates';
+import { RefreshFailedNotice } from '../../../../shared/widgets/load_error_state';
 import { argbCss, type InternalDeliverySummary, internalDeliveryStatusStyle } from '../../data/cp_models';
 import { cpDeliveriesProvider } from '../cp_provider';
 import { plural } from '../cp_view';
@@ -109,14 +110,18 @@ export function InternalDeliveriesTab() {
     event.detail.complete();
   };
 
+  // A reload (after a sheet, at a token refresh) keeps the rows on screen, and with them the scroll position.
+  const rows = deliveries.hasValue ? deliveries.valueOrPrevious : undefined;
   let view: React.ReactNode;
-  if (deliveries.status === 'loading') view = <LoadingList />;
-  else if (deliveries.status === 'error') view = <ErrorView text={errorMessage(deliveries.error)} />;
-  else if (deliveries.value.length === 0) view = <EmptyView />;
+  if (rows === undefined)
+    view =
+      deliveries.status === 'error' ? <ErrorView text={errorMessage(deliveries.error)} /> : <LoadingList />;
+  else if (rows.length === 0) view = <EmptyView />;
   else {
     view = (
       <div className="cp-list">
-        {deliveries.value.map((delivery) => (
+        {deliveries.status === 'error' ? <RefreshFailedNotice /> : null}
+        {rows.map((delivery) => (
           <DeliveryCard key={delivery.id} delivery={delivery} onTap={() => void openDetail(delivery.id)} />
         ))}
       </div>

@@ -20,6 +20,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { haptics } from '../../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../../core/providers';
 import { formatEs } from '../../../../shared/utils/dates';
+import { RefreshFailedNotice } from '../../../../shared/widgets/load_error_state';
 import {
   argbCss,
   type InternalOrderStatus,
@@ -159,14 +160,17 @@ export function InternalOrdersTab() {
     event.detail.complete();
   };
 
+  // A reload (after a sheet, at a token refresh) keeps the rows on screen, and with them the scroll position.
+  const rows = orders.hasValue ? orders.valueOrPrevious : undefined;
   let view: React.ReactNode;
-  if (orders.status === 'loading') view = <LoadingList />;
-  else if (orders.status === 'error') view = <ErrorView text={errorMessage(orders.error)} />;
-  else if (orders.value.length === 0) view = <EmptyView />;
+  if (rows === undefined)
+    view = orders.status === 'error' ? <ErrorView text={errorMessage(orders.error)} /> : <LoadingList />;
+  else if (rows.length === 0) view = <EmptyView />;
   else {
     view = (
       <div className="cp-list">
-        {orders.value.map((order) => (
+        {orders.status === 'error' ? <RefreshFailedNotice /> : null}
+        {rows.map((order) => (
           <OrderCard key={order.id} order={order} onTap={() => void openDetail(order.id)} />
         ))}
       </div>
