@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 const dispatched = '6a000000-0000-4000-8000-000000000001';
 
@@ -22,6 +22,7 @@ test('a manager orders from the Obrador and sends the draft', async ({ page }) =
   await navigate(page, '/centros-de-produccion');
   const screen = shown(page);
   await expect(screen.getByTestId('cp-order-card').first()).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page, 'production-centre orders');
 
   await screen.getByRole('button', { name: 'Nuevo pedido' }).click();
   await expect(page.getByText('Nuevo pedido al obrador')).toBeVisible();
@@ -62,6 +63,7 @@ test('a manager receives a delivery with one line short', async ({ page }) => {
   await expect(field).toHaveValue('2000');
   await field.fill('1800');
   await expect(page.getByText('Faltan 200 ml')).toBeVisible();
+  await expectAccessible(page, 'delivery receipt');
   await page.getByRole('button', { name: 'Marcar como recibido' }).click();
   await expect(page.getByText('Albarán recibido')).toBeVisible();
   await expect(card).toContainText('Recibido');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 const centro = '20000000-0000-4000-8000-000000000001';
 const cleaningCount = '65300000-0000-4000-8000-000000000002';
@@ -29,11 +29,13 @@ test('an employee counts the cleaning area with the pack calculator and closes t
   await navigate(page, '/inventario');
   const screen = shown(page);
   await expect(screen.getByText('CONTEOS EN CURSO')).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page, 'inventory list');
   const card = screen.getByTestId('inv-active-card').filter({ hasText: 'Limpieza' });
   await expect(card).toContainText('0 / 2 contados');
   await card.click();
 
   await expect(screen.getByText('0/2')).toBeVisible();
+  await expectAccessible(page, 'count view');
   const degreaser = screen.getByTestId(/^worklinecard-/).filter({ hasText: 'Desengrasante' });
   await expect(degreaser).toContainText('Higiene Profesional · Caja 4 x 5 l');
   await degreaser.getByRole('textbox', { name: 'Packs' }).fill('1');

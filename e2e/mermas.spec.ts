@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 test.beforeEach(async () => {
   await sql("delete from public.waste where employee_message like 'Prueba de recorrido%'");
@@ -11,6 +11,7 @@ test('a manager sees the figures and records spoiled garlic, priced by the backe
   const screen = shown(page);
   await expect(screen.getByText('ÚLTIMOS 30 DÍAS')).toBeVisible({ timeout: 10_000 });
   await expect(screen.getByText('Mermas este mes')).toBeVisible();
+  await expectAccessible(page, 'waste list');
   await expect(screen.getByTestId('mer-waste-card').filter({ hasText: 'Tomate pera' })).toContainText(
     '5,25 €',
   );

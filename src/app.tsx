@@ -15,6 +15,7 @@ import { pageTransitionMs, TarveTheme } from './core/theme/tarvel_theme';
 import { useIsDark } from './core/theme/theme_provider';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
 import './core/theme/theme.css';
+import { useFocusableScrollRegions } from './core/navigation/scroll_regions';
 
 export const appTitle = 'Tarvel Team';
 export const appLocale = 'es-ES';
@@ -127,6 +128,7 @@ export function TarveTeamApp() {
 
   useThemeOnDocument(isDark);
   useTapOutsideUnfocuses();
+  useFocusableScrollRegions();
 
   useEffect(() => {
     document.title = appTitle;

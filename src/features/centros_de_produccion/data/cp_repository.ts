@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { fetchAllRows } from '../../../core/supabase/repository';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { fetchAllRows, SupabaseRepository } from '../../../core/supabase/repository';
 import { dateKey } from '../../../shared/utils/dates';
 import {
   deliveryLineName,
@@ -81,20 +79,10 @@ async function maybeRow(query: PromiseLike<{ data: unknown; error: unknown }>): 
  * Every backend call of the production-centre feature. It catches nothing: the providers show failures as
  * their error state and the sheets as their own messages.
  */
-export class CpRepository {
-  private readonly clientOverride: SupabaseClient | undefined;
-
-  constructor(client?: SupabaseClient) {
-    this.clientOverride = client;
-  }
-
-  private get client(): SupabaseClient {
-    return this.clientOverride ?? SupabaseClientManager.client;
-  }
-
+export class CpRepository extends SupabaseRepository {
   async listOrders(locationId: string, tenantId: string): Promise<InternalOrderSummary[]> {
     const rows = await rowsOf(
-      this.client
+      this.db
         .from('internal_orders')
         .select(orderColumns)
         .eq('tenant_id', tenantId)
@@ -123,7 +111,7 @@ export class CpRepository {
 
   async listDeliveries(locationId: string, tenantId: string): Promise<InternalDeliverySummary[]> {
     const rows = await rowsOf(
-      this.client
+      this.db
         .from('internal_deliveries')
         .select(deliveryColumns)
         .eq('tenant_id', tenantId)
@@ -150,7 +138,7 @@ export class CpRepository {
 
   async getOrderDetail(orderId: string, tenantId: string): Promise<InternalOrderDetail | null> {
     const row = await maybeRow(
-      this.client
+      this.db
         .from('internal_orders')
         .select(orderColumns)
         .eq('id', orderId)
@@ -162,7 +150,7 @@ export class CpRepository {
     const targetId = row.target_location_id;
     const names = await this.bulkLocationNames(unique([targetId]));
     const lineRows = await allRowsOf(() =>
-      this.client
+      this.db
         .from('internal_order_lines')
         .select(orderLineColumns)
         .eq('internal_order_id', orderId)
@@ -172,7 +160,7 @@ export class CpRepository {
     const lineCount = lines.filter((line) => line.qtyRequested > 0).length;
     const summary = InternalOrderSummary.fromMap(row, names.get(idText(targetId)) ?? null, lineCount);
     const deliveries = await rowsOf(
-      this.client
+      this.db
         .from('internal_deliveries')
         .select('id, dispatched_at')
         .eq('internal_order_id', orderId)
@@ -190,7 +178,7 @@ export class CpRepository {
 
   async getDeliveryDetail(deliveryId: string, tenantId: string): Promise<InternalDeliveryDetail | null> {
     const row = await maybeRow(
-      this.client
+      this.db
         .from('internal_deliveries')
         .select(`${deliveryColumns}, notes`)
         .eq('id', deliveryId)
@@ -205,7 +193,7 @@ export class CpRepository {
       ? await this.bulkOrderCodes([idText(row.internal_order_id)])
       : new Map<string, string>();
     const lineRows = await allRowsOf(() =>
-      this.client
+      this.db
         .from('internal_delivery_lines')
         .select(deliveryLineColumns)
         .eq('internal_delivery_id', deliveryId)
@@ -223,7 +211,7 @@ export class CpRepository {
 
   async listProductionCenters(tenantId: string): Promise<ProductionCenterLite[]> {
     const rows = await rowsOf(
-      this.client
+      this.db
         .from('locations')
         .select('id, name')
         .eq('tenant_id', tenantId)
@@ -242,7 +230,7 @@ export class CpRepository {
     tenantId: string,
     userId: string,
   ): Promise<string> {
-    const { data, error } = await this.client.rpc('create_internal_order_draft', {
+    const { data, error } = await this.db.rpc('create_internal_order_draft', {
       p_tenant_id: tenantId,
       p_source_location_id: sourceLocationId,
       p_target_location_id: targetLocationId,
@@ -258,12 +246,12 @@ export class CpRepository {
   async updateLine(lineId: string, notes: string | null, quantity: number, unit: string): Promise<void> {
     const params: Record<string, unknown> = { p_line_id: lineId, p_qty_requested: quantity, p_uom: unit };
     if (notes !== null) params.p_notes = notes;
-    const { error } = await this.client.rpc('update_internal_order_line', params);
+    const { error } = await this.db.rpc('update_internal_order_line', params);
     if (error) throw error;
   }
 
   async submitOrder(employeeId: string, employeeName: string, orderId: string): Promise<void> {
-    const { error } = await this.client.rpc('submit_internal_order', {
+    const { error } = await this.db.rpc('submit_internal_order', {
       p_order_id: orderId,
       p_submitted_by_employee_id: employeeId,
       p_submitted_by_name: employeeName,
@@ -272,7 +260,7 @@ export class CpRepository {
   }
 
   async cancelOrder(employeeId: string, employeeName: string, orderId: string): Promise<void> {
-    const { error } = await this.client.rpc('cancel_internal_order', {
+    const { error } = await this.db.rpc('cancel_internal_order', {
       p_order_id: orderId,
       p_cancelled_by_employee_id: employeeId,
       p_cancelled_by_name: employeeName,
@@ -286,7 +274,7 @@ export class CpRepository {
     employeeName: string,
     lines: readonly ReceivedLine[],
   ): Promise<void> {
-    const { error } = await this.client.rpc('receive_internal_delivery', {
+    const { error } = await this.db.rpc('receive_internal_delivery', {
       p_delivery_id: deliveryId,
       p_lines_received: lines,
       p_received_by_employee_id: employeeId,
@@ -300,7 +288,7 @@ export class CpRepository {
   private async bulkLocationNames(ids: string[]): Promise<Map<string, string>> {
     const map = new Map<string, string>();
     if (ids.length === 0) return map;
-    const rows = await rowsOf(this.client.from('locations').select('id, name').in('id', ids));
+    const rows = await rowsOf(this.db.from('locations').select('id, name').in('id', ids));
     for (const row of rows) map.set(idText(row.id), row.name == null ? '' : String(row.name));
     return map;
   }
@@ -308,7 +296,7 @@ export class CpRepository {
   private async bulkOrderCodes(ids: string[]): Promise<Map<string, string>> {
     const map = new Map<string, string>();
     if (ids.length === 0) return map;
-    const rows = await rowsOf(this.client.from('internal_orders').select('id, order_code').in('id', ids));
+    const rows = await rowsOf(this.db.from('internal_orders').select('id, order_code').in('id', ids));
     for (const row of rows) map.set(idText(row.id), row.order_code == null ? '' : String(row.order_code));
     return map;
   }
@@ -317,7 +305,7 @@ export class CpRepository {
     const map = new Map<string, number>();
     if (ids.length === 0) return map;
     const rows = await allRowsOf(() =>
-      this.client
+      this.db
         .from('internal_order_lines')
         .select('internal_order_id, qty_requested')
         .in('internal_order_id', ids),
@@ -334,7 +322,7 @@ export class CpRepository {
     const map = new Map<string, number>();
     if (ids.length === 0) return map;
     const rows = await allRowsOf(() =>
-      this.client
+      this.db
         .from('internal_deliveries')
         .select('internal_order_id, status')
         .in('internal_order_id', ids)
@@ -352,7 +340,7 @@ export class CpRepository {
     const map = new Map<string, DeliveryLineAgg>();
     if (ids.length === 0) return map;
     const rows = await allRowsOf(() =>
-      this.client
+      this.db
         .from('internal_delivery_lines')
         .select('internal_delivery_id, qty_sent')
         .in('internal_delivery_id', ids),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import {
   InternalDeliveryDetail,
   InternalDeliveryLine,
@@ -217,8 +218,12 @@ describe('CentrosDeProduccionScreen', () => {
     );
     await signIn();
     const screen = await mount();
-    await screen.getByRole('tab', { name: 'Albaranes' }).click();
+    const tab = screen.getByRole('tab', { name: 'Albaranes' });
+    expect(hitAreaCovers(tab.element())).toBe(true);
+    await tab.click();
     await screen.getByTestId('cp-delivery-card').click();
+    // the small PDF button takes taps in a 44 x 44 area
+    expect(hitAreaCovers(screen.getByRole('button', { name: 'Ver albarán PDF' }).element())).toBe(true);
     const first = screen.getByRole('textbox', { name: 'Recibido de Salsa brava' });
     await expect.element(first).toHaveValue('10');
     await expect.element(screen.getByText('Faltan 1 ud')).toBeVisible();

@@ -15,13 +15,13 @@ function Pill({ label, selected, onTap }: { label: string; selected: boolean; on
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`cp-pill${selected ? ' cp-pill--selected' : ''}`}
+      className={`tap-target cp-pill${selected ? ' cp-pill--selected' : ''}`}
       onClick={() => {
         void haptics().selectionClick();
         onTap();
       }}
     >
-      {label}
+      <span className="cp-pill__label">{label}</span>
     </button>
   );
 }

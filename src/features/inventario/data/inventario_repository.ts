@@ -1,7 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { crashReporter } from '../../../core/platform/crash_reporter';
-import { fetchAllRows } from '../../../core/supabase/repository';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { fetchAllRows, SupabaseRepository } from '../../../core/supabase/repository';
 import { dateKey } from '../../../shared/utils/dates';
 import { InventorySession, WorkLine, WorkSession } from './inventario_models';
 
@@ -56,17 +54,7 @@ async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Prom
 }
 
 /** Inventory counts: the closed history, the open work sessions and their lines, and the four procedures. */
-export class InventarioRepository {
-  private readonly clientOverride: SupabaseClient | undefined;
-
-  constructor(client?: SupabaseClient) {
-    this.clientOverride = client;
-  }
-
-  private get client(): SupabaseClient {
-    return this.clientOverride ?? SupabaseClientManager.client;
-  }
-
+export class InventarioRepository extends SupabaseRepository {
   /**
    * The newest 50 closed counts (of one location, or of every location when none is given) with their
    * counted lines and, for one location, the lines their area should have.
@@ -74,7 +62,7 @@ export class InventarioRepository {
   async getClosedSessions(locationId: string | null, tenantId: string): Promise<InventorySession[]> {
     let sessions: InventorySession[];
     try {
-      let query = this.client
+      let query = this.db
         .from('inventory_sessions')
         .select(
           'id, count_date, status, employee_name, total_price, week_label, inventory_area, created_at, deleted_at',
@@ -94,7 +82,7 @@ export class InventarioRepository {
     try {
       const ids = sessions.map((s) => s.id);
       const data = await fetchAllRows<Row>((from, to) =>
-        this.client
+        this.db
           .from('inventory_counts')
           .select('session_id, estimated_value')
           .in('session_id', ids)
@@ -115,7 +103,7 @@ export class InventarioRepository {
     if (locationId) {
       try {
         const data = await fetchAllRows<Row>((from, to) =>
-          this.client
+          this.db
             .from('ingredients')
             .select('inventory_area, location_id')
             .eq('tenant_id', tenantId)
@@ -151,7 +139,7 @@ export class InventarioRepository {
   /** Every area named by a live ingredient of the tenant, as stored; a failure reaches the caller. */
   async getIngredientAreas(tenantId: string): Promise<string[]> {
     const data = await fetchAllRows<Row>((from, to) =>
-      this.client
+      this.db
         .from('ingredients')
         .select('inventory_area')
         .eq('tenant_id', tenantId)
@@ -170,7 +158,7 @@ export class InventarioRepository {
   async getActiveWorkSessions(locationId: string): Promise<WorkSession[]> {
     try {
       const data = await rows(
-        this.client
+        this.db
           .from('inventory_work_sessions')
           .select('id, status, inventory_area, period_month, notes, started_at')
           .eq('location_id', locationId)
@@ -189,7 +177,7 @@ export class InventarioRepository {
   async getWorkLines(workSessionId: string): Promise<WorkLine[]> {
     try {
       const data = await fetchAllRows<Row>((from, to) =>
-        this.client
+        this.db
           .from('inventory_work_lines')
           .select(
             'id, ingredient_name, base_uom, qty_input, qty_counted, input_mode, note, supplier_name, purchase_content_label, pack_to_base, item_to_base, items_per_pack, qty_per_item, qty_per_item_uom, last_unit_cost, inventory_zone, ingredient:ingredients(inventory_zone, category)',
@@ -216,7 +204,7 @@ export class InventarioRepository {
     userId: string,
   ): Promise<string | null> {
     try {
-      const { data, error } = await this.client.rpc('get_or_start_inventory_work_session_ff', {
+      const { data, error } = await this.db.rpc('get_or_start_inventory_work_session_ff', {
         p_location: locationId,
         p_inventory_area: area.toLowerCase(),
         p_user_id: userId,
@@ -235,7 +223,7 @@ export class InventarioRepository {
 
   /** Stores a line's final quantity in its base unit; a failure reaches the caller. */
   async setWorkQty(lineId: string, quantity: number): Promise<void> {
-    const { error } = await this.client.rpc('set_inventory_work_qty', {
+    const { error } = await this.db.rpc('set_inventory_work_qty', {
       p_line_id: lineId,
       p_input_mode: 'base',
       p_qty_input: quantity,
@@ -247,7 +235,7 @@ export class InventarioRepository {
   /** Closes the count into the history, dated today on this device. */
   async finalizeSession(workSessionId: string, now: Date = new Date()): Promise<boolean> {
     try {
-      const { error } = await this.client.rpc('finalize_inventory_work_session_v2', {
+      const { error } = await this.db.rpc('finalize_inventory_work_session_v2', {
         p_work_session_id: workSessionId,
         p_count_date: dateKey(now),
       });
@@ -262,7 +250,7 @@ export class InventarioRepository {
 
   async abandonSession(workSessionId: string): Promise<boolean> {
     try {
-      const { error } = await this.client.rpc('abandon_inventory_work_session', {
+      const { error } = await this.db.rpc('abandon_inventory_work_session', {
         p_work_session_id: workSessionId,
       });
       if (error) throw error;

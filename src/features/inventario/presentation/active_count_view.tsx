@@ -63,13 +63,13 @@ export function ZoneChip({
     <button
       type="button"
       aria-pressed={selected}
-      className={`inv-chip${selected ? ' inv-chip--on' : ''}`}
+      className={`tap-target inv-chip${selected ? ' inv-chip--on' : ''}`}
       onClick={() => {
         void haptics().selectionClick();
         onTap();
       }}
     >
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       {`${label} (${count})`}
     </button>
   );
@@ -115,13 +115,13 @@ export function PendingToggle({ on, onTap }: { on: boolean; onTap: () => void })
     <button
       type="button"
       aria-pressed={on}
-      className={`inv-chip${on ? ' inv-chip--on' : ''}`}
+      className={`tap-target inv-chip${on ? ' inv-chip--on' : ''}`}
       onClick={() => {
         void haptics().selectionClick();
         onTap();
       }}
     >
-      <IonIcon icon={on ? filter : filterOutline} />
+      <IonIcon aria-hidden="true" icon={on ? filter : filterOutline} />
       Solo pendientes
     </button>
   );
@@ -288,6 +288,7 @@ export function ActiveCountView({ session, onClose }: ActiveCountViewProps) {
           <div
             className="inv-progress__bar"
             role="progressbar"
+            aria-label="Líneas contadas"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(progress * 1000) / 10}
@@ -298,7 +299,7 @@ export function ActiveCountView({ session, onClose }: ActiveCountViewProps) {
         </div>
         <div className="inv-search">
           <label className="inv-search__box">
-            <IonIcon icon={search} />
+            <IonIcon aria-hidden="true" icon={search} />
             <input
               aria-label="Buscar ingrediente"
               placeholder="Buscar ingrediente…"
@@ -322,7 +323,11 @@ export function ActiveCountView({ session, onClose }: ActiveCountViewProps) {
         ) : null}
         {categories.length >= 2 ? (
           <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <IonIcon icon={layersOutline} style={{ color: 'var(--tarve-muted-fg)', marginTop: 8 }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={layersOutline}
+              style={{ color: 'var(--tarve-muted-fg)', marginTop: 8 }}
+            />
             <select
               className="inv-select"
               aria-label="Categoría"
@@ -370,14 +375,14 @@ export function ActiveCountView({ session, onClose }: ActiveCountViewProps) {
       </div>
       <div className="inv-bar">
         <IonButton className="inv-bar__abandon" fill="outline" disabled={busy} onClick={() => void abandon()}>
-          <IonIcon slot="start" icon={close} />
+          <IonIcon aria-hidden="true" slot="start" icon={close} />
           Abandonar
         </IonButton>
         <IonButton className="inv-bar__finalize" disabled={busy} onClick={() => void finalize()}>
           {busy ? (
             <IonSpinner slot="start" name="crescent" color="light" />
           ) : (
-            <IonIcon slot="start" icon={checkmarkCircle} />
+            <IonIcon aria-hidden="true" slot="start" icon={checkmarkCircle} />
           )}
           Finalizar conteo
         </IonButton>

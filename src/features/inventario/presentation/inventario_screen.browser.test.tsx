@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { signIn } from '../../../shared/test_support/provider_fixtures';
 import { InventorySession, WorkLine, WorkSession } from '../data/inventario_models';
 import type { InventarioRepository } from '../data/inventario_repository';
@@ -360,6 +361,24 @@ describe('InventarioScreen', () => {
       ).toEqual(['worklinecard-leche']);
       await screen.getByRole('button', { name: 'Seco (1)' }).click();
       await expect.element(screen.getByText('Todo contado')).toBeVisible();
+    });
+
+    it('its chips and mode buttons take taps in a 44 x 44 area around them', async () => {
+      inventory.lines = [line('harina', { qty_input: 2000, inventory_zone: 'Almacén seco' })];
+      const screen = await openCount();
+      await screen.getByTestId('worklinecard-harina').getByRole('button', { name: 'harina' }).click();
+      const controls = [
+        screen.getByRole('button', { name: 'Solo pendientes' }),
+        screen.getByRole('button', { name: 'Todos (1)' }),
+        screen.getByRole('button', { name: 'Sumar' }),
+        screen.getByRole('button', { name: 'Editar cantidad' }),
+      ];
+      for (const control of controls) {
+        await expect.element(control).toBeVisible();
+        const box = control.element().getBoundingClientRect();
+        expect(Math.min(box.width, box.height)).toBeLessThan(44); // small to the eye
+        expect(hitAreaCovers(control.element())).toBe(true);
+      }
     });
 
     it('finalising asks first, then closes the count into the history', async () => {

@@ -56,13 +56,13 @@ export function ActiveSessionCard({ session, onTap }: { session: WorkSession; on
       }}
     >
       <span className="inv-icon">
-        <IonIcon icon={fileTrayFullOutline} />
+        <IonIcon aria-hidden="true" icon={fileTrayFullOutline} />
       </span>
       <span className="inv-card__text">
         <span className="inv-title">{title}</span>
         <span className="inv-sub">{subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} className="inv-chevron" />
+      <IonIcon aria-hidden="true" icon={chevronForward} className="inv-chevron" />
     </button>
   );
 }
@@ -94,14 +94,18 @@ export function DateGroupCard({ group, canSeeCost }: { group: DateGroup; canSeeC
         }}
       >
         <span className="inv-icon">
-          <IonIcon icon={fileTrayFullOutline} />
+          <IonIcon aria-hidden="true" icon={fileTrayFullOutline} />
         </span>
         <span className="inv-card__text">
           <span className="inv-title">{group.date ? formatEs(group.date, 'd MMM y') : 'Sin fecha'}</span>
           <span className="inv-sub">{n === 1 ? '1 zona' : `${n} zonas`}</span>
         </span>
         {figure ? <span className="inv-figure">{figure}</span> : null}
-        <IonIcon icon={chevronDown} className={`inv-chevron${expanded ? ' inv-chevron--open' : ''}`} />
+        <IonIcon
+          aria-hidden="true"
+          icon={chevronDown}
+          className={`inv-chevron${expanded ? ' inv-chevron--open' : ''}`}
+        />
       </button>
       <div className={`inv-rows${expanded ? ' inv-rows--open' : ''}`}>
         <div>
@@ -121,7 +125,7 @@ export function DateGroupCard({ group, canSeeCost }: { group: DateGroup; canSeeC
 export function EmptyState() {
   return (
     <div className="inv-empty">
-      <IonIcon icon={fileTrayFullOutline} />
+      <IonIcon aria-hidden="true" icon={fileTrayFullOutline} />
       <div className="inv-empty__title">Sin conteos de inventario</div>
       <div>Pulsa "Nuevo conteo" para empezar</div>
     </div>
@@ -211,7 +215,7 @@ function ListMode({ onOpen }: { onOpen: (session: WorkSession) => void }) {
               showNewCountSheet();
             }}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -36,11 +36,11 @@ export function MonthPickerDialog({
     <div className="inv-month">
       <div className="inv-month__year">
         <IonButton fill="clear" aria-label="Año anterior" onClick={() => setYear((y) => y - 1)}>
-          <IonIcon slot="icon-only" icon={chevronBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
         </IonButton>
         <span>{year}</span>
         <IonButton fill="clear" aria-label="Año siguiente" onClick={() => setYear((y) => y + 1)}>
-          <IonIcon slot="icon-only" icon={chevronForward} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
         </IonButton>
       </div>
       <div className="inv-month__grid">
@@ -149,7 +149,7 @@ export function NewCountSheet({ isOpen, close }: NewCountSheetProps) {
                   key={name}
                   type="button"
                   aria-pressed={name === area}
-                  className={`inv-chip${name === area ? ' inv-chip--on' : ''}`}
+                  className={`tap-target inv-chip${name === area ? ' inv-chip--on' : ''}`}
                   onClick={() => {
                     void haptics().selectionClick();
                     setArea(name);
@@ -162,9 +162,13 @@ export function NewCountSheet({ isOpen, close }: NewCountSheetProps) {
           )}
           <Label text="PERIODO" />
           <button type="button" className="inv-field" aria-label="Periodo" onClick={() => setPicking(true)}>
-            <IonIcon icon={calendarOutline} style={{ color: 'var(--tarve-primary)' }} />
+            <IonIcon aria-hidden="true" icon={calendarOutline} style={{ color: 'var(--tarve-primary)' }} />
             <span className="inv-field__text">{monthLabel(period)}</span>
-            <IonIcon icon={swapVerticalOutline} style={{ color: 'var(--tarve-muted-fg)' }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={swapVerticalOutline}
+              style={{ color: 'var(--tarve-muted-fg)' }}
+            />
           </button>
           <Label text="NOTAS (OPCIONAL)" />
           <textarea

@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { fetchAllRows } from '../../../core/supabase/repository';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { fetchAllRows, SupabaseRepository } from '../../../core/supabase/repository';
 import { dateKey } from '../../../shared/utils/dates';
 import { WasteableItem, WasteEntry } from './mermas_models';
 
@@ -25,17 +23,7 @@ export interface CreateWasteArgs {
 }
 
 /** Waste records of the last 30 days, the items that can be wasted, and new records. */
-export class MermasRepository {
-  private readonly clientOverride: SupabaseClient | undefined;
-
-  constructor(client?: SupabaseClient) {
-    this.clientOverride = client;
-  }
-
-  private get client(): SupabaseClient {
-    return this.clientOverride ?? SupabaseClientManager.client;
-  }
-
+export class MermasRepository extends SupabaseRepository {
   /** Newest first, at most 100; any failure gives an empty list. */
   async getRecentWaste(
     locationId: string | null,
@@ -43,7 +31,7 @@ export class MermasRepository {
     now: Date = new Date(),
   ): Promise<WasteEntry[]> {
     try {
-      let query = this.client
+      let query = this.db
         .from('waste')
         .select(
           'id, tenant_id, waste_date, ingredient, ingredient_id, quantity_usage, usage_unit, reason, employee_name, employee_message, waste_cost, created_at',
@@ -65,7 +53,7 @@ export class MermasRepository {
     try {
       // every item, past the backend's per-request limit: the picker must offer all of them
       const data = await fetchAllRows<Row>((from, to) =>
-        this.client
+        this.db
           .from('recipe_components')
           .select('id, name, type, uom, uom_display, location_id')
           .eq('tenant_id', tenantId)
@@ -101,7 +89,7 @@ export class MermasRepository {
       row.ingredient_id = args.item.id;
       row.item_type = 'ingredient';
     }
-    const { error } = await this.client.from('waste').insert(row);
+    const { error } = await this.db.from('waste').insert(row);
     if (error) throw error;
   }
 }

@@ -57,7 +57,7 @@ export function KpiCard({
   return (
     <div className="mer-kpi" data-testid="mer-kpi">
       <div className="mer-kpi__tile" style={{ background: tileColor, color: iconColor }}>
-        <IonIcon icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
       </div>
       <div className="mer-kpi__value" style={valueColor ? { color: valueColor } : {}}>
         {value}
@@ -135,12 +135,12 @@ export function EmptyState({ onAdd }: { onAdd: () => void }) {
   return (
     <div className="mer-empty">
       <div className="mer-empty__tile">
-        <IonIcon icon={trashOutline} />
+        <IonIcon aria-hidden="true" icon={trashOutline} />
       </div>
       <div className="mer-empty__title">Sin mermas registradas</div>
       <div>Registra pérdidas para tener control del coste</div>
       <IonButton className="mer-primary" onClick={onAdd}>
-        <IonIcon slot="start" icon={add} />
+        <IonIcon aria-hidden="true" slot="start" icon={add} />
         Registrar merma
       </IonButton>
     </div>
@@ -218,7 +218,7 @@ export function MermasScreen() {
         <div className="mer-list">{body}</div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="mer-fab">
           <IonFabButton aria-label="Registrar merma" onClick={() => void openNewSheet()}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -53,13 +53,13 @@ export function ItemPicker({ onPick }: { onPick: (item: WasteableItem) => void }
   } else if (items.status === 'error') {
     body = (
       <div className="mer-center">
-        <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 36 }} />
+        <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: 36 }} />
         <p>No se pudieron cargar los ítems</p>
         <IonButton
           fill="clear"
           onClick={() => void invalidate(wasteableItemsProvider, store).catch(() => {})}
         >
-          <IonIcon slot="start" icon={refresh} />
+          <IonIcon aria-hidden="true" slot="start" icon={refresh} />
           Reintentar
         </IonButton>
       </div>
@@ -67,7 +67,7 @@ export function ItemPicker({ onPick }: { onPick: (item: WasteableItem) => void }
   } else if (items.value.length === 0) {
     body = (
       <div className="mer-center">
-        <IonIcon icon={restaurantOutline} style={{ fontSize: 36 }} />
+        <IonIcon aria-hidden="true" icon={restaurantOutline} style={{ fontSize: 36 }} />
         <p>No hay ítems disponibles</p>
         <p className="mer-muted">Pide a tu manager que los añada desde el panel</p>
       </div>
@@ -88,7 +88,7 @@ export function ItemPicker({ onPick }: { onPick: (item: WasteableItem) => void }
               onClick={() => onPick(item)}
             >
               <span className="mer-item__tile">
-                <IonIcon icon={itemIcon(item)} />
+                <IonIcon aria-hidden="true" icon={itemIcon(item)} />
               </span>
               <span className="mer-grow">
                 <span className="mer-name" style={{ display: 'block', fontWeight: 500 }}>
@@ -108,7 +108,7 @@ export function ItemPicker({ onPick }: { onPick: (item: WasteableItem) => void }
     <IonContent className="mer-content">
       <div className="mer-picker">
         <label className="mer-search">
-          <IonIcon icon={search} />
+          <IonIcon aria-hidden="true" icon={search} />
           <input
             ref={input}
             aria-label="Buscar"
@@ -195,11 +195,11 @@ export function NewWasteSheet({ isOpen, close }: NewWasteSheetProps) {
             aria-label="Elegir ítem"
             onClick={() => setPicking(true)}
           >
-            <IonIcon icon={itemIcon(item)} style={{ color: 'var(--tarve-primary)' }} />
+            <IonIcon aria-hidden="true" icon={itemIcon(item)} style={{ color: 'var(--tarve-primary)' }} />
             <span className="mer-grow mer-ellipsis" style={item ? {} : { color: 'var(--tarve-muted-fg)' }}>
               {item ? item.name : 'Seleccionar…'}
             </span>
-            <IonIcon icon={chevronForward} style={{ color: 'var(--tarve-muted-fg)' }} />
+            <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: 'var(--tarve-muted-fg)' }} />
           </button>
           <Label text="CANTIDAD" />
           <div className="mer-qty">
@@ -224,7 +224,7 @@ export function NewWasteSheet({ isOpen, close }: NewWasteSheetProps) {
                   key={r}
                   type="button"
                   aria-pressed={on}
-                  className={`mer-chip${on ? ' mer-chip--on' : ''}`}
+                  className={`tap-target mer-chip${on ? ' mer-chip--on' : ''}`}
                   style={
                     on
                       ? {

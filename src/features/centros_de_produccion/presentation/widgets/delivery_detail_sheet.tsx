@@ -185,7 +185,7 @@ function DeliveryContent({
             <span className="cp-detail-header__title">{summary.sourceName ?? 'Obrador'}</span>
             <button
               type="button"
-              className="cp-icon-button"
+              className="tap-target cp-icon-button"
               title="Ver albarán PDF"
               aria-label="Ver albarán PDF"
               disabled={busy}
@@ -194,7 +194,7 @@ function DeliveryContent({
               {busy ? (
                 <IonSpinner name="crescent" className="cp-small-spinner" />
               ) : (
-                <IonIcon icon={openOutline} />
+                <IonIcon aria-hidden="true" icon={openOutline} />
               )}
             </button>
             <span className="cp-chip" style={{ color: argbCss(style.fg), background: argbCss(style.bg) }}>
@@ -202,7 +202,7 @@ function DeliveryContent({
             </span>
           </div>
           <div className="cp-detail-meta">
-            <IonIcon icon={busOutline} />
+            <IonIcon aria-hidden="true" icon={busOutline} />
             <span>
               {summary.dispatchedAt === null ? 'Sin enviar' : `Enviado ${formatEs(summary.dispatchedAt, df)}`}
             </span>
@@ -250,7 +250,7 @@ function DeliveryContent({
             {busy ? (
               <IonSpinner name="crescent" className="cp-spinner-white" />
             ) : (
-              <IonIcon icon={checkmarkCircleOutline} />
+              <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} />
             )}
             Marcar como recibido
           </button>

@@ -40,13 +40,13 @@ function DeliveryCard({ delivery, onTap }: { delivery: InternalDeliverySummary; 
       </div>
       <div className="cp-card__facts">
         <span className="cp-fact cp-fact--grow">
-          <IonIcon icon={busOutline} />
+          <IonIcon aria-hidden="true" icon={busOutline} />
           {deliveryMoment(delivery)}
         </span>
       </div>
       <div className="cp-card__facts">
         <span className="cp-fact cp-fact--grow">
-          <IonIcon icon={listOutline} />
+          <IonIcon aria-hidden="true" icon={listOutline} />
           {plural(delivery.lineCount, 'línea', 'líneas')}
         </span>
         <span className="cp-code">{delivery.deliveryCode}</span>
@@ -58,7 +58,7 @@ function DeliveryCard({ delivery, onTap }: { delivery: InternalDeliverySummary; 
 function EmptyView() {
   return (
     <div className="cp-state">
-      <IonIcon icon={cubeOutline} />
+      <IonIcon aria-hidden="true" icon={cubeOutline} />
       <p className="cp-state__title">Aún no hay albaranes del obrador</p>
       <p className="cp-state__text">
         Cuando el obrador te envíe un albarán aparecerá aquí para que puedas marcarlo como recibido.
@@ -70,7 +70,7 @@ function EmptyView() {
 function ErrorView({ text }: { text: string }) {
   return (
     <div className="cp-state">
-      <IonIcon icon={alertCircleOutline} />
+      <IonIcon aria-hidden="true" icon={alertCircleOutline} />
       <p className="cp-state__title">No se pudieron cargar los albaranes</p>
       <p className="cp-state__error">{text}</p>
     </div>

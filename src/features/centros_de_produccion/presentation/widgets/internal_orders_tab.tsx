@@ -64,7 +64,7 @@ export function LoadingList() {
 function EmptyView() {
   return (
     <div className="cp-state">
-      <IonIcon icon={businessOutline} />
+      <IonIcon aria-hidden="true" icon={businessOutline} />
       <p className="cp-state__title">Aún no has hecho pedidos al obrador</p>
       <p className="cp-state__text">Pulsa "Nuevo pedido" para solicitar productos al obrador.</p>
     </div>
@@ -74,7 +74,7 @@ function EmptyView() {
 function ErrorView({ text }: { text: string }) {
   return (
     <div className="cp-state">
-      <IonIcon icon={alertCircleOutline} />
+      <IonIcon aria-hidden="true" icon={alertCircleOutline} />
       <p className="cp-state__title">No se pudieron cargar los pedidos</p>
       <p className="cp-state__error">{text}</p>
     </div>
@@ -90,16 +90,16 @@ function OrderCard({ order, onTap }: { order: InternalOrderSummary; onTap: () =>
       </div>
       <div className="cp-card__facts">
         <span className="cp-fact">
-          <IonIcon icon={calendarOutline} />
+          <IonIcon aria-hidden="true" icon={calendarOutline} />
           Para {formatEs(order.requestedForDate, df)}
         </span>
         <span className="cp-fact">
-          <IonIcon icon={basketOutline} />
+          <IonIcon aria-hidden="true" icon={basketOutline} />
           {plural(order.lineCount, 'línea', 'líneas')}
         </span>
         {order.deliveriesCount > 0 ? (
           <span className="cp-fact">
-            <IonIcon icon={busOutline} />
+            <IonIcon aria-hidden="true" icon={busOutline} />
             {plural(order.deliveriesCount, 'albarán', 'albaranes')}
           </span>
         ) : null}
@@ -186,7 +186,7 @@ export function InternalOrdersTab() {
         {view}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Nuevo pedido" onClick={() => void openNewSheet()}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -70,9 +70,9 @@ function CpPicker({
               onChange(centre);
             }}
           >
-            <IonIcon icon={businessOutline} />
+            <IonIcon aria-hidden="true" icon={businessOutline} />
             <span className="cp-picker__name">{centre.name}</span>
-            {isChosen ? <IonIcon icon={checkmarkCircle} /> : null}
+            {isChosen ? <IonIcon aria-hidden="true" icon={checkmarkCircle} /> : null}
           </button>
         );
       })}
@@ -145,9 +145,9 @@ export function NewOrderSheet({ isOpen, close }: SheetControls<string>) {
         <div style={{ height: 18 }} />
         <Label text="Para el día" />
         <button type="button" className="cp-date-field" onClick={() => setPicking(true)}>
-          <IonIcon icon={calendarOutline} style={{ fontSize: 16 }} />
+          <IonIcon aria-hidden="true" icon={calendarOutline} style={{ fontSize: 16 }} />
           <span className="cp-date-field__text">{capitalize(formatEs(requestedFor, df))}</span>
-          <IonIcon icon={chevronForward} style={{ fontSize: 18 }} />
+          <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18 }} />
         </button>
         <button
           type="button"

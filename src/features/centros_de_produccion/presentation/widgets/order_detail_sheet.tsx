@@ -59,7 +59,7 @@ function Toggle({ on, onTap }: { on: boolean; onTap: () => void }) {
         onTap();
       }}
     >
-      <IonIcon icon={on ? checkbox : squareOutline} />
+      <IonIcon aria-hidden="true" icon={on ? checkbox : squareOutline} />
       Marcadas
     </button>
   );
@@ -263,7 +263,7 @@ function OrderContent({ detail, isOpen, close }: { detail: InternalOrderDetail }
             {latestDeliveryId !== null ? (
               <button
                 type="button"
-                className="cp-icon-button"
+                className="tap-target cp-icon-button"
                 title="Ver albarán PDF"
                 aria-label="Ver albarán PDF"
                 disabled={openingPdf}
@@ -272,14 +272,14 @@ function OrderContent({ detail, isOpen, close }: { detail: InternalOrderDetail }
                 {openingPdf ? (
                   <IonSpinner name="crescent" className="cp-small-spinner" />
                 ) : (
-                  <IonIcon icon={openOutline} />
+                  <IonIcon aria-hidden="true" icon={openOutline} />
                 )}
               </button>
             ) : null}
             <StatusChip status={summary.status} />
           </div>
           <div className="cp-detail-meta">
-            <IonIcon icon={calendarOutline} />
+            <IonIcon aria-hidden="true" icon={calendarOutline} />
             <span>Para {capitalize(formatEs(summary.requestedForDate, df))}</span>
             <span className="cp-code">{summary.orderCode}</span>
           </div>
@@ -290,7 +290,7 @@ function OrderContent({ detail, isOpen, close }: { detail: InternalOrderDetail }
         {isDraft ? (
           <div className="cp-search-row">
             <label className="cp-search">
-              <IonIcon icon={searchOutline} />
+              <IonIcon aria-hidden="true" icon={searchOutline} />
               <input
                 type="search"
                 placeholder="Buscar producto…"
@@ -340,7 +340,11 @@ function OrderContent({ detail, isOpen, close }: { detail: InternalOrderDetail }
             disabled={busy}
             onClick={() => void submit()}
           >
-            {busy ? <IonSpinner name="crescent" className="cp-spinner-white" /> : <IonIcon icon={send} />}
+            {busy ? (
+              <IonSpinner name="crescent" className="cp-spinner-white" />
+            ) : (
+              <IonIcon aria-hidden="true" icon={send} />
+            )}
             Enviar pedido
           </button>
         ) : null}

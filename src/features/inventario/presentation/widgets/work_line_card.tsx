@@ -191,7 +191,6 @@ export function WorkLineCard({
         role="button"
         tabIndex={0}
         aria-expanded={expanded}
-        aria-label={line.ingredientName}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onToggle();
         }}
@@ -205,7 +204,11 @@ export function WorkLineCard({
         {counted && !expanded ? (
           <span className="inv-pill inv-pill--green">{fmtQtyFriendly(line.baseUom, currentQty)}</span>
         ) : null}
-        <IonIcon icon={expanded ? chevronUp : chevronDown} style={{ color: 'var(--tarve-muted-fg)' }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={expanded ? chevronUp : chevronDown}
+          style={{ color: 'var(--tarve-muted-fg)' }}
+        />
       </div>
       {expanded ? (
         <div className="inv-line__body">
@@ -216,6 +219,7 @@ export function WorkLineCard({
               <div className="inv-seg">
                 <button
                   type="button"
+                  className="tap-target"
                   aria-pressed={!addMode}
                   onClick={() => {
                     void haptics().selectionClick();
@@ -226,6 +230,7 @@ export function WorkLineCard({
                 </button>
                 <button
                   type="button"
+                  className="tap-target"
                   aria-pressed={addMode}
                   onClick={() => {
                     void haptics().selectionClick();
