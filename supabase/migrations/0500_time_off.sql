@@ -48,7 +48,7 @@ as $$
      and (public.can_manage_location(p_location_id)
           or coalesce(public.current_role_at(p_location_id) in ('rrhh', 'rrhh2'), false))
 $$;
-revoke execute on function public.can_decide_time_off(uuid) from public;
+revoke execute on function public.can_decide_time_off(uuid) from public, anon, authenticated;
 grant execute on function public.can_decide_time_off(uuid) to authenticated, service_role;
 
 -- Privileges --------------------------------------------------------------------------------------------
@@ -321,7 +321,7 @@ revoke execute on function
   public.get_employee_vacation_monthly_matrix(text, integer, text),
   public.get_employee_vacation_balance(text, text),
   public.get_employee_holiday_monthly_matrix(text, integer, text)
-  from public;
+  from public, anon, authenticated;
 grant execute on function
   public.get_employee_vacation_monthly_matrix(text, integer, text),
   public.get_employee_vacation_balance(text, text),

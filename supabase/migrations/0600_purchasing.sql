@@ -172,7 +172,7 @@ as $$
            where l.purchase_order_id = p_order_id and l.deleted_at is null) t
    where o.id = p_order_id
 $$;
-revoke execute on function public.purchase_order_refresh_totals(uuid) from public;
+revoke execute on function public.purchase_order_refresh_totals(uuid) from public, anon, authenticated;
 
 create function public.purchase_order_lines_totals() returns trigger
 language plpgsql security definer set search_path = ''
@@ -182,7 +182,7 @@ begin
   return null;
 end
 $$;
-revoke execute on function public.purchase_order_lines_totals() from public;
+revoke execute on function public.purchase_order_lines_totals() from public, anon, authenticated;
 
 create trigger purchase_order_lines_totals
   after insert or delete or update of qty_requested, last_price_snap, deleted_at

@@ -314,7 +314,7 @@ revoke execute on function
   public.set_inventory_work_qty(uuid, text, numeric, text),
   public.finalize_inventory_work_session_v2(uuid, text),
   public.abandon_inventory_work_session(uuid)
-  from public;
+  from public, anon, authenticated;
 grant execute on function
   public.get_or_start_inventory_work_session_ff(uuid, text, uuid, text, text),
   public.set_inventory_work_qty(uuid, text, numeric, text),

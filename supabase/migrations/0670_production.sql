@@ -181,7 +181,7 @@ as $$
    order by e.created_at, e.id
    limit 1
 $$;
-revoke execute on function public.cp_caller_primary_employee() from public;
+revoke execute on function public.cp_caller_primary_employee() from public, anon, authenticated;
 
 -- Who an action is recorded for: the employee id must be one of the caller's own records, and the name
 -- is the caller's own (profile, else employee record), so nobody signs in another person's name.
@@ -203,7 +203,7 @@ begin
    where p.id = auth.uid();
 end
 $$;
-revoke execute on function public.cp_caller_signature(uuid, text) from public;
+revoke execute on function public.cp_caller_signature(uuid, text) from public, anon, authenticated;
 
 -- Procedures --------------------------------------------------------------------------------------------
 
@@ -457,7 +457,7 @@ revoke execute on function
   public.submit_internal_order(uuid, uuid, text),
   public.cancel_internal_order(uuid, uuid, text),
   public.receive_internal_delivery(uuid, jsonb, uuid, text)
-  from public;
+  from public, anon, authenticated;
 grant execute on function
   public.create_internal_order_draft(uuid, uuid, uuid, text, uuid),
   public.update_internal_order_line(uuid, numeric, text, text),

@@ -155,7 +155,7 @@ as $$
      and e.status <> 'inactivo'
    limit 1
 $$;
-revoke execute on function public.fs_caller_primary_employee() from public;
+revoke execute on function public.fs_caller_primary_employee() from public, anon, authenticated;
 
 -- The name the caller signs with: the profile's, else the employee record's.
 create function public.fs_caller_name() returns text
@@ -166,7 +166,7 @@ as $$
     from public.profiles p
    where p.id = auth.uid()
 $$;
-revoke execute on function public.fs_caller_name() from public;
+revoke execute on function public.fs_caller_name() from public, anon, authenticated;
 
 -- Procedures --------------------------------------------------------------------------------------------
 
@@ -322,9 +322,9 @@ end
 $$;
 
 revoke execute on function public.fs_get_or_create_module_checklist_with_lines(uuid, uuid, text, text, uuid)
-  from public;
-revoke execute on function public.fs_mobile_save_line(uuid, uuid, boolean, numeric, text, text) from public;
-revoke execute on function public.fs_mobile_complete_checklist(uuid) from public;
+  from public, anon, authenticated;
+revoke execute on function public.fs_mobile_save_line(uuid, uuid, boolean, numeric, text, text) from public, anon, authenticated;
+revoke execute on function public.fs_mobile_complete_checklist(uuid) from public, anon, authenticated;
 grant execute on function public.fs_get_or_create_module_checklist_with_lines(uuid, uuid, text, text, uuid)
   to authenticated, service_role;
 grant execute on function public.fs_mobile_save_line(uuid, uuid, boolean, numeric, text, text)

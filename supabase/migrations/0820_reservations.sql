@@ -109,7 +109,7 @@ begin
   return new;
 end
 $$;
-revoke execute on function public.reservations_refuse_overlap() from public;
+revoke execute on function public.reservations_refuse_overlap() from public, anon, authenticated;
 
 create trigger reservations_refuse_overlap
   before insert or update of table_id, "date", "time", duration_min, status, deleted_at
