@@ -13,6 +13,10 @@ const OTRA_USER = '30000000-0000-4000-8000-000000000006';
 // Platform-wide tables: every caller may read their rows, nobody may write them.
 const SHARED_TABLES = new Set(['app_min_versions']);
 
+// Views that show each caller only their own and their managed rows: an administrator sees none, so the
+// demo rows are read as this demo account.
+const CALLER_SCOPED_VIEWS: Record<string, string> = { employee_profiles: 'directora@demo.test' };
+
 type Column = { name: string; type: string; generated: boolean };
 type ForeignKey = { cols: string[]; ref: string; refCols: string[] };
 type Relation = { name: string; isView: boolean; columns: Column[]; pk: string[]; fks: ForeignKey[] };
@@ -71,6 +75,12 @@ function ownedBy(rel: Relation, alias: string, depth = 0): string | null {
 
 // The rows that belong to the demo tenant (for a shared table: all of them).
 async function demoRows(rel: Relation): Promise<Row[]> {
+  const scopedTo = CALLER_SCOPED_VIEWS[rel.name];
+  if (scopedTo) {
+    const { data, error } = await (await signedInClient(scopedTo)).from(rel.name).select('*');
+    if (error) throw new Error(`${rel.name} as ${scopedTo}: ${error.message}`);
+    return (data as Row[]).filter((r) => r.tenant_id === DEMO_TENANT);
+  }
   const cond = SHARED_TABLES.has(rel.name) ? 'true' : ownedBy(rel, 't');
   if (!cond) {
     throw new Error(
@@ -255,5 +265,113 @@ describe.each(callers)('as %s', (callerName, makeClient) => {
     expectRefusedOrNoMatch(deleted, `delete from ${name}`);
 
     expect(await snapshot(rel, target)).toEqual(before);
+  });
+});
+
+// Inside the demo tenant: what one colleague may see and change of another's records.
+describe('inside the demo tenant', () => {
+  const EMPLEADA = '40000000-0000-4000-8000-000000000001';
+  const CENTRO = '20000000-0000-4000-8000-000000000001';
+
+  const ownEmployeeIds = async (email: string) =>
+    (
+      await adminSql<{ id: string }>(
+        'select e.id from public.employees e join auth.users u on u.id = e.profile_id where u.email = $1',
+        [email],
+      )
+    ).map((r) => r.id);
+
+  // nuevo@ must still change its password and reads no more than any colleague
+  it.each(['empleado@demo.test', 'nuevo@demo.test'])(
+    '%s sees colleagues’ names and positions, and only its own pay and contact data',
+    async (email) => {
+      const client = await signedInClient(email);
+      const coworkers = await client
+        .from('employees')
+        .select('id, full_name, photo, position, position_id, location_id, status');
+      expect(coworkers.error).toBeNull();
+      expect(coworkers.data!.length).toBeGreaterThan(1);
+      for (const column of [
+        'phone',
+        'email',
+        'annual_salary_gross',
+        'contracted_hours_per_week',
+        'start_date',
+      ]) {
+        const read = await client.from('employees').select(`id, ${column}`);
+        expect(read.error?.code, `employees.${column}`).toBe('42501');
+      }
+      const profiles = await client.from('employee_profiles').select('id, phone, annual_salary_gross');
+      expect(profiles.error).toBeNull();
+      expect(profiles.data!.map((r) => r.id).sort()).toEqual((await ownEmployeeIds(email)).sort());
+    },
+  );
+
+  it('a manager reads the profile of the staff of a location they manage', async () => {
+    const client = await signedInClient('encargado@demo.test');
+    const { data, error } = await client
+      .from('employee_profiles')
+      .select('id, location_id')
+      .eq('id', EMPLEADA);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: EMPLEADA, location_id: CENTRO }]);
+  });
+
+  it('clock events: staff read their own, managers those of the shifts of the locations they manage', async () => {
+    const SOFIA = '40000000-0000-4000-8000-000000000007';
+    const OBRADOR = '20000000-0000-4000-8000-000000000003';
+    const [centroShift] = await adminSql<{ id: string }>(
+      'select id from public.schedule_shifts where employee_id = $1 and location_id = $2 limit 1',
+      [SOFIA, CENTRO],
+    );
+    const [obradorShift] = await adminSql<{ id: string }>(
+      `insert into public.schedule_shifts (tenant_id, location_id, employee_id, employee_name, shift_date, type)
+       values ($1, $2, $3, 'Sofía Navarro Gil', current_date, 'turno') returning id`,
+      [DEMO_TENANT, OBRADOR, SOFIA],
+    );
+    const events = await adminSql<{ id: string }>(
+      `insert into public.clock_events (tenant_id, shift_id, employee_id, event_type)
+       select $1, s, $2, 'IN' from unnest($3::uuid[]) s returning id`,
+      [DEMO_TENANT, SOFIA, [centroShift.id, obradorShift.id]],
+    );
+    const seen = async (email: string) => {
+      const { data, error } = await (await signedInClient(email))
+        .from('clock_events')
+        .select('id, employee_id');
+      expect(error).toBeNull();
+      return data!;
+    };
+    try {
+      const staff = await seen('empleado@demo.test');
+      expect(staff.length).toBeGreaterThan(0);
+      expect(staff.filter((r) => r.employee_id !== EMPLEADA)).toEqual([]);
+      // manager at Centro and Puerto, not at Obrador
+      const manager = (await seen('encargado@demo.test')).map((r) => r.id);
+      expect(manager).toContain(events[0].id);
+      expect(manager).not.toContain(events[1].id);
+      expect((await seen('directora@demo.test')).map((r) => r.id)).toEqual(
+        expect.arrayContaining(events.map((e) => e.id)),
+      );
+    } finally {
+      await adminSql('delete from public.schedule_shifts where id = $1', [obradorShift.id]);
+      await adminSql('delete from public.clock_events where id = any($1::uuid[])', [events.map((e) => e.id)]);
+    }
+  });
+
+  it.each([
+    ['Pendiente', true],
+    ['Aprobada', false],
+    ['Rechazada', false],
+  ])('an employee deletes an own request that is %s: %s', async (status, deletes) => {
+    const [row] = await adminSql<{ id: string }>(
+      `insert into public.time_off_requests (tenant_id, employee_id, location_id, request_type, start_date, end_date, status)
+       values ($1, $2, $3, 'vacaciones', current_date + 30, current_date + 31, $4) returning id`,
+      [DEMO_TENANT, EMPLEADA, CENTRO, status],
+    );
+    const client = await signedInClient('empleado@demo.test');
+    const { data, error } = await client.from('time_off_requests').delete().eq('id', row.id).select('id');
+    expect(error).toBeNull();
+    expect(data).toEqual(deletes ? [{ id: row.id }] : []);
+    await adminSql('delete from public.time_off_requests where id = $1', [row.id]);
   });
 });

@@ -380,6 +380,12 @@ create policy "schedule_shifts: managers change" on public.schedule_shifts
   using (tenant_id = (select public.current_tenant_id()) and public.can_manage_location(location_id))
   with check (tenant_id = (select public.current_tenant_id()) and public.can_manage_location(location_id));
 
-create policy "clock_events: own tenant" on public.clock_events
+-- a person's own punches, and those of the shifts of a location the caller manages
+create policy "clock_events: own or managed location" on public.clock_events
   for select to authenticated
-  using (tenant_id = (select public.current_tenant_id()));
+  using (
+    tenant_id = (select public.current_tenant_id())
+    and (employee_id in (select public.current_employee_ids())
+         or exists (select 1 from public.schedule_shifts s
+                     where s.id = clock_events.shift_id and s.tenant_id = clock_events.tenant_id
+                       and public.can_manage_location(s.location_id))));
