@@ -141,8 +141,10 @@ create policy "waste: location members read" on public.waste
     tenant_id = (select public.current_tenant_id())
     and (location_id is null or public.is_location_member(location_id)));
 
+-- recording waste is for the roles that hold the waste permission, as the app's navigation has it
 create policy "waste: location members record" on public.waste
   for insert to authenticated
   with check (
     tenant_id = (select public.current_tenant_id())
+    and (select public.has_permission('operaciones.mermas.edit'))
     and (location_id is null or public.is_location_member(location_id)));
