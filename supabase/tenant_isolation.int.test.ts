@@ -375,3 +375,59 @@ describe('inside the demo tenant', () => {
     await adminSql('delete from public.time_off_requests where id = $1', [row.id]);
   });
 });
+
+// A refusal must not tell another tenant's user whether a record exists, nor anything about it.
+describe('answers to another tenant’s user', () => {
+  const one = async (sql: string) => (await adminSql<{ id: string }>(sql, [DEMO_TENANT]))[0].id;
+
+  it.each([
+    [
+      'set_inventory_work_qty',
+      'select id from public.inventory_work_lines where tenant_id = $1 limit 1',
+      (id: string) => ({ p_line_id: id, p_input_mode: 'base', p_qty_input: 1 }),
+    ],
+    [
+      'finalize_inventory_work_session_v2',
+      "select id from public.inventory_work_sessions where tenant_id = $1 and status = 'open' limit 1",
+      (id: string) => ({ p_work_session_id: id }),
+    ],
+    [
+      'abandon_inventory_work_session',
+      "select id from public.inventory_work_sessions where tenant_id = $1 and status = 'open' limit 1",
+      (id: string) => ({ p_work_session_id: id }),
+    ],
+    [
+      'fs_mobile_save_line',
+      'select id from public.food_safety_checklists where tenant_id = $1 limit 1',
+      (id: string) => ({ p_checklist_id: id, p_item_id: randomUUID(), p_value_bool: true }),
+    ],
+  ])('%s answers a demo record as it answers a missing one', async (fn, demoSql, args) => {
+    const client = await signedInClient('otra@demo.test');
+    const demo = await client.rpc(fn, args(await one(demoSql)));
+    const missing = await client.rpc(fn, args(randomUUID()));
+    expect(missing.error?.message).toMatch(/_NOT_FOUND$/);
+    expect(demo.error?.message).toBe(missing.error?.message);
+  });
+
+  it('a booking over a demo table’s booking is refused by row security, not as already booked', async () => {
+    const [booked] = await adminSql<Row>(
+      `select table_id, location_id, "date", "time" from public.reservations
+        where tenant_id = $1 and table_id is not null and deleted_at is null and status <> 'cancelled' limit 1`,
+      [DEMO_TENANT],
+    );
+    const client = await signedInClient('otra@demo.test');
+    for (const tenant of [OTRA_TENANT, DEMO_TENANT]) {
+      const { error } = await client.from('reservations').insert({
+        tenant_id: tenant,
+        location_id: booked.location_id,
+        table_id: booked.table_id,
+        date: booked.date,
+        time: booked.time,
+        customer_name: 'Sondeo',
+        pax: 2,
+      });
+      expect(error?.message).not.toContain('TABLE_ALREADY_BOOKED');
+      expect(['42501', '23503']).toContain(error?.code);
+    }
+  });
+});

@@ -231,13 +231,22 @@ declare
   v_employee uuid;
   v_line public.food_safety_checklist_lines;
 begin
-  select * into v_checklist from public.food_safety_checklists c where c.id = p_checklist_id;
+  if auth.uid() is null then
+    raise exception 'FORBIDDEN';
+  end if;
+  -- another tenant's checklist is as unknown as a missing one
+  select * into v_checklist from public.food_safety_checklists c
+   where c.id = p_checklist_id and c.tenant_id = public.current_tenant_id();
   if v_checklist.id is null then
     raise exception 'CHECKLIST_NOT_FOUND';
   end if;
-  if auth.uid() is null or v_checklist.tenant_id is distinct from public.current_tenant_id()
-     or not public.is_location_member(v_checklist.location_id) then
+  if not public.is_location_member(v_checklist.location_id) then
     raise exception 'FORBIDDEN';
+  end if;
+  if p_value_number in ('Infinity'::numeric, '-Infinity'::numeric, 'NaN'::numeric)
+     or abs(p_value_number) >= 1000000
+     or char_length(p_value_text) > 2000 or char_length(p_notes) > 2000 then
+    raise exception 'INVALID_VALUE';
   end if;
   if not exists (select 1 from public.locations l
                   where l.id = v_checklist.location_id and l.appcc_mobile_enabled) then
