@@ -431,3 +431,69 @@ describe('answers to another tenant’s user', () => {
     }
   });
 });
+
+// What others see of an author is the server's: names from the author's records, counters and times
+// from the database.
+describe('names, counters and times others see', () => {
+  const EVENT_POST = 'c1000000-0000-4000-8000-000000000004';
+  const LUCIA = '30000000-0000-4000-8000-000000000001';
+
+  it('a comment and an event answer carry the author’s own name, whatever the row said', async () => {
+    const client = await signedInClient('empleado@demo.test');
+    const comment = await client
+      .from('wall_comments')
+      .insert({
+        tenant_id: DEMO_TENANT,
+        post_id: EVENT_POST,
+        author_id: LUCIA,
+        author_name: 'La dirección',
+        body: 'Hola',
+      })
+      .select('id, author_name')
+      .single();
+    await adminSql('delete from public.wall_comments where id = $1', [comment.data?.id]);
+    expect(comment.error).toBeNull();
+    expect(comment.data?.author_name).toBe('Lucía Fernández Ruiz');
+
+    const [before] = await adminSql<{ row: Row }>(
+      'select to_jsonb(r) as row from public.wall_event_rsvps r where post_id = $1 and user_id = $2',
+      [EVENT_POST, LUCIA],
+    );
+    const rsvp = await client
+      .from('wall_event_rsvps')
+      .upsert(
+        {
+          tenant_id: DEMO_TENANT,
+          post_id: EVENT_POST,
+          user_id: LUCIA,
+          user_name: 'Otra persona',
+          status: 'yes',
+        },
+        { onConflict: 'post_id,user_id' },
+      )
+      .select('user_name')
+      .single();
+    await adminSql('delete from public.wall_event_rsvps where post_id = $1 and user_id = $2', [
+      EVENT_POST,
+      LUCIA,
+    ]);
+    if (before) {
+      await adminSql(
+        'insert into public.wall_event_rsvps select * from jsonb_populate_record(null::public.wall_event_rsvps, $1)',
+        [before.row],
+      );
+    }
+    expect(rsvp.error).toBeNull();
+    expect(rsvp.data?.user_name).toBe('Lucía Fernández Ruiz');
+  });
+
+  it.each([
+    ['a comment’s creation time', 'wall_comments', { created_at: '2001-01-01T00:00:00Z' }],
+    ['a post’s like count', 'wall_posts', { like_count: 99 }],
+    ['a poll option’s vote count', 'wall_poll_options', { vote_count: 99 }],
+  ])('nobody writes %s', async (_what, table, values) => {
+    const client = await signedInClient('encargado@demo.test');
+    const { error } = await client.from(table).update(values).eq('tenant_id', DEMO_TENANT).select('id');
+    expect(error?.code).toBe('42501');
+  });
+});

@@ -104,7 +104,8 @@ describe('recording waste', () => {
       item_type: 'ingredient',
       quantity_usage: 0.5,
       usage_unit: 'kg',
-      employee_name: null,
+      // the recorder's own name, whatever the client sent
+      employee_name: 'Javier Moreno Díaz',
       employee_message: null,
       waste_cost: 2.75,
     });
@@ -133,7 +134,7 @@ describe('recording waste', () => {
       recipe_id: item.id,
       ingredient_id: null,
       item_type: 'recipe',
-      employee_name: 'Lucía Fernández Ruiz',
+      employee_name: 'Javier Moreno Díaz',
       employee_message: 'Se cayó',
     });
   });

@@ -338,8 +338,9 @@ describe('subtasks and comments', () => {
       }),
     ).rejects.toBeTruthy();
     expect((await encargado.getComments(id)).map((c) => [c.authorName, c.body])).toEqual([
-      ['Lucía', 'Hecho a medias'],
-      ['Javier', 'Gracias'],
+      // the names are the authors' own, whatever the comment carried
+      ['Lucía Fernández Ruiz', 'Hecho a medias'],
+      ['Javier Moreno Díaz', 'Gracias'],
     ]);
     expect((await createdBy(encargado, encargadoUser)).find((t) => t.id === id)?.commentCount).toBe(2);
   });
