@@ -497,3 +497,109 @@ describe('names, counters and times others see', () => {
     expect(error?.code).toBe('42501');
   });
 });
+
+// Input no user could mean is refused before it is kept: overlong texts, dates of any year, Infinity.
+describe('bad input', () => {
+  const LUCIA = '30000000-0000-4000-8000-000000000001';
+  const EMPLEADA = '40000000-0000-4000-8000-000000000001';
+  const CENTRO = '20000000-0000-4000-8000-000000000001';
+  type Attempt = (
+    client: SupabaseClient,
+  ) => PromiseLike<{ error: { code?: string; message: string } | null }>;
+  const firstId = async (sql: string) => (await adminSql<{ id: string }>(sql, [DEMO_TENANT]))[0].id;
+
+  const cases: [string, string, Attempt, string][] = [
+    [
+      'a task comment of 40 000 characters',
+      'empleado@demo.test',
+      async (c) =>
+        c.from('task_comments').insert({
+          tenant_id: DEMO_TENANT,
+          task_id: await firstId(
+            `select task_id as id from public.task_assignees_new where tenant_id = $1 and employee_id = '${EMPLEADA}' limit 1`,
+          ),
+          author_id: LUCIA,
+          body: 'x'.repeat(40_000),
+        }),
+      '23514',
+    ],
+    [
+      'a request from year 1 to 9999',
+      'empleado@demo.test',
+      (c) =>
+        c.from('time_off_requests').insert({
+          tenant_id: DEMO_TENANT,
+          employee_id: EMPLEADA,
+          location_id: CENTRO,
+          request_type: 'vacaciones',
+          start_date: '0001-01-01',
+          end_date: '9999-12-31',
+          status: 'Pendiente',
+        }),
+      '23514',
+    ],
+    [
+      'waste dated 9999',
+      'encargado@demo.test',
+      async (c) =>
+        c.from('waste').insert({
+          tenant_id: DEMO_TENANT,
+          location_id: CENTRO,
+          waste_date: '9999-01-01',
+          item_type: 'ingredient',
+          ingredient_id: await firstId('select id from public.ingredients where tenant_id = $1 limit 1'),
+          quantity_usage: 1,
+          reason: 'Otros',
+        }),
+      '23514',
+    ],
+    [
+      'a booking in year 9999',
+      'encargado@demo.test',
+      (c) =>
+        c.from('reservations').insert({
+          tenant_id: DEMO_TENANT,
+          location_id: CENTRO,
+          reservation_code: `R-${randomUUID().slice(0, 6)}`,
+          customer_name: 'Sondeo',
+          phone: '600000000',
+          pax: 2,
+          date: '9999-01-01',
+          time: '13:00',
+        }),
+      '23514',
+    ],
+    [
+      'an inventory quantity of Infinity',
+      'encargado@demo.test',
+      async (c) =>
+        c.rpc('set_inventory_work_qty', {
+          p_line_id: await firstId(
+            `select l.id from public.inventory_work_lines l join public.inventory_work_sessions s on s.id = l.work_session_id
+              where l.tenant_id = $1 and s.status in ('open', 'in_progress') limit 1`,
+          ),
+          p_input_mode: 'base',
+          p_qty_input: 'Infinity',
+        }),
+      'INVALID_QUANTITY',
+    ],
+    [
+      'a checklist for year 9999',
+      'empleado@demo.test',
+      (c) =>
+        c.rpc('fs_get_or_create_module_checklist_with_lines', {
+          p_tenant_id: DEMO_TENANT,
+          p_location_id: CENTRO,
+          p_module: 'cleaning_plan',
+          p_work_date: '9999-01-01',
+        }),
+      'INVALID_WORK_DATE',
+    ],
+  ];
+
+  it.each(cases)('refuses %s', async (_what, email, attempt, expected) => {
+    const { error } = await attempt(await signedInClient(email));
+    if (expected.length === 5) expect(error?.code, error?.message).toBe(expected);
+    else expect(error?.message).toBe(expected);
+  });
+});

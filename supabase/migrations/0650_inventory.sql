@@ -159,7 +159,8 @@ begin
   if v_area = '' then
     v_area := 'general';
   end if;
-  if p_period_month is null or p_period_month !~ '^\d{4}-\d{2}-\d{2}$' then
+  if p_period_month is null or p_period_month !~ '^\d{4}-\d{2}-\d{2}$'
+     or left(p_period_month, 4)::integer not between 2000 and 2100 then
     raise exception 'INVALID_PERIOD';
   end if;
   v_period := date_trunc('month', p_period_month::date)::date;
@@ -225,7 +226,7 @@ begin
                   where s.id = v_line.work_session_id and s.status in ('draft', 'open', 'in_progress')) then
     raise exception 'SESSION_CLOSED';
   end if;
-  if p_qty_input is null or p_qty_input < 0 or p_qty_input = 'NaN'::numeric or p_qty_input >= 1000000 then
+  if p_qty_input is null or p_qty_input < 0 or p_qty_input = 'NaN'::numeric or p_qty_input >= 1000000000 then
     raise exception 'INVALID_QUANTITY';
   end if;
   update public.inventory_work_lines
@@ -263,7 +264,8 @@ begin
   if v_session.status not in ('draft', 'open', 'in_progress') then
     raise exception 'SESSION_CLOSED';
   end if;
-  if p_count_date is not null and p_count_date !~ '^\d{4}-\d{2}-\d{2}$' then
+  if p_count_date is not null and (p_count_date !~ '^\d{4}-\d{2}-\d{2}$'
+                                   or left(p_count_date, 4)::integer not between 2000 and 2100) then
     raise exception 'INVALID_COUNT_DATE';
   end if;
   v_date := coalesce(p_count_date::date, (now() at time zone 'Europe/Madrid')::date);

@@ -250,6 +250,10 @@ begin
   if v_date < public.clock_local_date() then
     raise exception 'DATE_IN_THE_PAST';
   end if;
+  -- an order is for the coming months, not for any year at all
+  if v_date > public.clock_local_date() + 730 then
+    raise exception 'INVALID_DATE';
+  end if;
 
   -- one code sequence per tenant and day: PI-20250305-3
   perform pg_advisory_xact_lock(hashtext('internal_orders:' || p_tenant_id::text));
@@ -301,7 +305,7 @@ begin
   if v_order.status <> 'draft' or v_order.deleted_at is not null then
     raise exception 'ORDER_NOT_DRAFT';
   end if;
-  if p_qty_requested is null or p_qty_requested < 0 then
+  if p_qty_requested is null or p_qty_requested < 0 or p_qty_requested >= 1000000 then
     raise exception 'INVALID_QTY';
   end if;
 
@@ -421,7 +425,8 @@ begin
     end if;
     v_line_id := (v_item ->> 'line_id')::uuid;
     v_qty := (v_item ->> 'qty_received')::numeric;
-    if v_qty < 0 then
+    -- a JSON number as large as 1e400 reads as Infinity
+    if v_qty < 0 or v_qty >= 1000000 then
       raise exception 'INVALID_QTY';
     end if;
     update public.internal_delivery_lines l set

@@ -189,7 +189,8 @@ begin
   if p_module is null or p_module not in ('cleaning_plan', 'temperature_control', 'fruit_disinfection') then
     raise exception 'INVALID_MODULE';
   end if;
-  if p_work_date is null or p_work_date !~ '^\d{4}-\d{2}-\d{2}$' then
+  if p_work_date is null or p_work_date !~ '^\d{4}-\d{2}-\d{2}$'
+     or left(p_work_date, 4)::integer not between 2000 and 2100 then
     raise exception 'INVALID_WORK_DATE';
   end if;
   v_date := p_work_date::date;
