@@ -359,6 +359,32 @@ describe('inside the demo tenant', () => {
   });
 
   it.each([
+    ['email_to', 'cincuenta@fuera.test'],
+    ['email_footer', 'Pie de otra persona'],
+  ])('staff cannot change an order’s %s; a manager of its location can', async (column, value) => {
+    const order = 'a3000000-0000-4000-8000-000000000001';
+    const [before] = await adminSql<Row>(`select ${column} as v from public.purchase_orders where id = $1`, [
+      order,
+    ]);
+    const staff = await signedInClient('empleado@demo.test');
+    const refused = await staff
+      .from('purchase_orders')
+      .update({ [column]: value })
+      .eq('id', order)
+      .select('id');
+    expect(refused.error?.message).toBe('FORBIDDEN');
+    const manager = await signedInClient('encargado@demo.test');
+    const changed = await manager
+      .from('purchase_orders')
+      .update({ [column]: value })
+      .eq('id', order)
+      .select('id');
+    expect(changed.error).toBeNull();
+    expect(changed.data).toEqual([{ id: order }]);
+    await adminSql(`update public.purchase_orders set ${column} = $2 where id = $1`, [order, before.v]);
+  });
+
+  it.each([
     ['Pendiente', true],
     ['Aprobada', false],
     ['Rechazada', false],
