@@ -50,12 +50,17 @@ select role || ' ' || priv || ' ' || kind || ' ' || name as line
         union all select role, kind, name, priv from col_privs
         union all select role, kind, name, priv from fn_privs) x`;
 
+const HEADER = `# Every privilege anon and authenticated hold on schema public: "<role> <privilege> <kind> <name>",
+# one a line, sorted. supabase/api_privileges.int.test.ts compares it with the catalogue. After a
+# deliberate change of grants: UPDATE_API_PRIVILEGES=1 npx vitest run --project node supabase/api_privileges.int.test.ts
+`;
+
 const byteOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 it('the API roles hold exactly the privileges on the list', async () => {
   const actual = (await adminSql<{ line: string }>(PRIVILEGES_SQL)).map((r) => r.line).sort(byteOrder);
   if (process.env.UPDATE_API_PRIVILEGES) {
-    writeFileSync(LIST, `${actual.join('\n')}\n`);
+    writeFileSync(LIST, `${HEADER}${actual.join('\n')}\n`);
     return;
   }
   const listed = readFileSync(LIST, 'utf8')
