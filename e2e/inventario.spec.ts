@@ -22,10 +22,9 @@ test.beforeEach(async () => {
   );
 });
 
-test('an employee counts the cleaning area with the pack calculator and closes the count', async ({
-  page,
-}) => {
-  await signIn(page, 'empleado@demo.test');
+test('a manager counts the cleaning area with the pack calculator and closes the count', async ({ page }) => {
+  // counting needs the inventory permission, which the demo's staff role does not hold
+  await signIn(page, 'encargado@demo.test');
   await navigate(page, '/inventario');
   const screen = shown(page);
   await expect(screen.getByText('CONTEOS EN CURSO')).toBeVisible({ timeout: 10_000 });

@@ -55,8 +55,9 @@ test('an employee browses the orders by tab and opens a loose delivery note', as
   await sql("update public.invoices set processing_status = 'failed' where id = $1", [looseNote]);
 });
 
-test('an employee starts an order to a supplier and finds the draft on return', async ({ page }) => {
-  await signIn(page, 'empleado@demo.test');
+test('a manager starts an order to a supplier and finds the draft on return', async ({ page }) => {
+  // new orders need the new-order permission, which the demo's staff role does not hold
+  await signIn(page, 'encargado@demo.test');
   await navigate(page, '/pedidos');
   const screen = shown(page);
   await expect(screen.getByTestId('order-card').first()).toBeVisible({ timeout: 10_000 });

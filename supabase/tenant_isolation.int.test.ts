@@ -13,6 +13,10 @@ const OTRA_USER = '30000000-0000-4000-8000-000000000006';
 // Platform-wide tables: every caller may read their rows, nobody may write them.
 const SHARED_TABLES = new Set(['app_min_versions']);
 
+// Views that show each caller only their own and their managed rows: an administrator sees none, so the
+// demo rows are read as this demo account.
+const CALLER_SCOPED_VIEWS: Record<string, string> = { employee_profiles: 'directora@demo.test' };
+
 type Column = { name: string; type: string; generated: boolean };
 type ForeignKey = { cols: string[]; ref: string; refCols: string[] };
 type Relation = { name: string; isView: boolean; columns: Column[]; pk: string[]; fks: ForeignKey[] };
@@ -71,6 +75,12 @@ function ownedBy(rel: Relation, alias: string, depth = 0): string | null {
 
 // The rows that belong to the demo tenant (for a shared table: all of them).
 async function demoRows(rel: Relation): Promise<Row[]> {
+  const scopedTo = CALLER_SCOPED_VIEWS[rel.name];
+  if (scopedTo) {
+    const { data, error } = await (await signedInClient(scopedTo)).from(rel.name).select('*');
+    if (error) throw new Error(`${rel.name} as ${scopedTo}: ${error.message}`);
+    return (data as Row[]).filter((r) => r.tenant_id === DEMO_TENANT);
+  }
   const cond = SHARED_TABLES.has(rel.name) ? 'true' : ownedBy(rel, 't');
   if (!cond) {
     throw new Error(
@@ -255,5 +265,367 @@ describe.each(callers)('as %s', (callerName, makeClient) => {
     expectRefusedOrNoMatch(deleted, `delete from ${name}`);
 
     expect(await snapshot(rel, target)).toEqual(before);
+  });
+});
+
+// Inside the demo tenant: what one colleague may see and change of another's records.
+describe('inside the demo tenant', () => {
+  const EMPLEADA = '40000000-0000-4000-8000-000000000001';
+  const CENTRO = '20000000-0000-4000-8000-000000000001';
+
+  const ownEmployeeIds = async (email: string) =>
+    (
+      await adminSql<{ id: string }>(
+        'select e.id from public.employees e join auth.users u on u.id = e.profile_id where u.email = $1',
+        [email],
+      )
+    ).map((r) => r.id);
+
+  // nuevo@ must still change its password and reads no more than any colleague
+  it.each(['empleado@demo.test', 'nuevo@demo.test'])(
+    '%s sees colleagues’ names and positions, and only its own pay and contact data',
+    async (email) => {
+      const client = await signedInClient(email);
+      const coworkers = await client
+        .from('employees')
+        .select('id, full_name, photo, position, position_id, location_id, status');
+      expect(coworkers.error).toBeNull();
+      expect(coworkers.data!.length).toBeGreaterThan(1);
+      for (const column of [
+        'phone',
+        'email',
+        'annual_salary_gross',
+        'contracted_hours_per_week',
+        'start_date',
+      ]) {
+        const read = await client.from('employees').select(`id, ${column}`);
+        expect(read.error?.code, `employees.${column}`).toBe('42501');
+      }
+      const profiles = await client.from('employee_profiles').select('id, phone, annual_salary_gross');
+      expect(profiles.error).toBeNull();
+      expect(profiles.data!.map((r) => r.id).sort()).toEqual((await ownEmployeeIds(email)).sort());
+    },
+  );
+
+  it('a manager reads the profile of the staff of a location they manage', async () => {
+    const client = await signedInClient('encargado@demo.test');
+    const { data, error } = await client
+      .from('employee_profiles')
+      .select('id, location_id')
+      .eq('id', EMPLEADA);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: EMPLEADA, location_id: CENTRO }]);
+  });
+
+  it('clock events: staff read their own, managers those of the shifts of the locations they manage', async () => {
+    const SOFIA = '40000000-0000-4000-8000-000000000007';
+    const OBRADOR = '20000000-0000-4000-8000-000000000003';
+    const [centroShift] = await adminSql<{ id: string }>(
+      'select id from public.schedule_shifts where employee_id = $1 and location_id = $2 limit 1',
+      [SOFIA, CENTRO],
+    );
+    const [obradorShift] = await adminSql<{ id: string }>(
+      `insert into public.schedule_shifts (tenant_id, location_id, employee_id, employee_name, shift_date, type)
+       values ($1, $2, $3, 'Sofía Navarro Gil', current_date, 'turno') returning id`,
+      [DEMO_TENANT, OBRADOR, SOFIA],
+    );
+    const events = await adminSql<{ id: string }>(
+      `insert into public.clock_events (tenant_id, shift_id, employee_id, event_type)
+       select $1, s, $2, 'IN' from unnest($3::uuid[]) s returning id`,
+      [DEMO_TENANT, SOFIA, [centroShift.id, obradorShift.id]],
+    );
+    const seen = async (email: string) => {
+      const { data, error } = await (await signedInClient(email))
+        .from('clock_events')
+        .select('id, employee_id');
+      expect(error).toBeNull();
+      return data!;
+    };
+    try {
+      const staff = await seen('empleado@demo.test');
+      expect(staff.length).toBeGreaterThan(0);
+      expect(staff.filter((r) => r.employee_id !== EMPLEADA)).toEqual([]);
+      // manager at Centro and Puerto, not at Obrador
+      const manager = (await seen('encargado@demo.test')).map((r) => r.id);
+      expect(manager).toContain(events[0].id);
+      expect(manager).not.toContain(events[1].id);
+      expect((await seen('directora@demo.test')).map((r) => r.id)).toEqual(
+        expect.arrayContaining(events.map((e) => e.id)),
+      );
+    } finally {
+      await adminSql('delete from public.schedule_shifts where id = $1', [obradorShift.id]);
+      await adminSql('delete from public.clock_events where id = any($1::uuid[])', [events.map((e) => e.id)]);
+    }
+  });
+
+  it.each([
+    ['email_to', 'cincuenta@fuera.test'],
+    ['email_footer', 'Pie de otra persona'],
+  ])('staff cannot change an order’s %s; a manager of its location can', async (column, value) => {
+    const order = 'a3000000-0000-4000-8000-000000000001';
+    const [before] = await adminSql<Row>(`select ${column} as v from public.purchase_orders where id = $1`, [
+      order,
+    ]);
+    const staff = await signedInClient('empleado@demo.test');
+    const refused = await staff
+      .from('purchase_orders')
+      .update({ [column]: value })
+      .eq('id', order)
+      .select('id');
+    expect(refused.error?.message).toBe('FORBIDDEN');
+    const manager = await signedInClient('encargado@demo.test');
+    const changed = await manager
+      .from('purchase_orders')
+      .update({ [column]: value })
+      .eq('id', order)
+      .select('id');
+    expect(changed.error).toBeNull();
+    expect(changed.data).toEqual([{ id: order }]);
+    await adminSql(`update public.purchase_orders set ${column} = $2 where id = $1`, [order, before.v]);
+  });
+
+  it.each([
+    ['Pendiente', true],
+    ['Aprobada', false],
+    ['Rechazada', false],
+  ])('an employee deletes an own request that is %s: %s', async (status, deletes) => {
+    const [row] = await adminSql<{ id: string }>(
+      `insert into public.time_off_requests (tenant_id, employee_id, location_id, request_type, start_date, end_date, status)
+       values ($1, $2, $3, 'vacaciones', current_date + 30, current_date + 31, $4) returning id`,
+      [DEMO_TENANT, EMPLEADA, CENTRO, status],
+    );
+    const client = await signedInClient('empleado@demo.test');
+    const { data, error } = await client.from('time_off_requests').delete().eq('id', row.id).select('id');
+    expect(error).toBeNull();
+    expect(data).toEqual(deletes ? [{ id: row.id }] : []);
+    await adminSql('delete from public.time_off_requests where id = $1', [row.id]);
+  });
+});
+
+// A refusal must not tell another tenant's user whether a record exists, nor anything about it.
+describe('answers to another tenant’s user', () => {
+  const one = async (sql: string) => (await adminSql<{ id: string }>(sql, [DEMO_TENANT]))[0].id;
+
+  it.each([
+    [
+      'set_inventory_work_qty',
+      'select id from public.inventory_work_lines where tenant_id = $1 limit 1',
+      (id: string) => ({ p_line_id: id, p_input_mode: 'base', p_qty_input: 1 }),
+    ],
+    [
+      'finalize_inventory_work_session_v2',
+      "select id from public.inventory_work_sessions where tenant_id = $1 and status = 'open' limit 1",
+      (id: string) => ({ p_work_session_id: id }),
+    ],
+    [
+      'abandon_inventory_work_session',
+      "select id from public.inventory_work_sessions where tenant_id = $1 and status = 'open' limit 1",
+      (id: string) => ({ p_work_session_id: id }),
+    ],
+    [
+      'fs_mobile_save_line',
+      'select id from public.food_safety_checklists where tenant_id = $1 limit 1',
+      (id: string) => ({ p_checklist_id: id, p_item_id: randomUUID(), p_value_bool: true }),
+    ],
+  ])('%s answers a demo record as it answers a missing one', async (fn, demoSql, args) => {
+    const client = await signedInClient('otra@demo.test');
+    const demo = await client.rpc(fn, args(await one(demoSql)));
+    const missing = await client.rpc(fn, args(randomUUID()));
+    expect(missing.error?.message).toMatch(/_NOT_FOUND$/);
+    expect(demo.error?.message).toBe(missing.error?.message);
+  });
+
+  it('a booking over a demo table’s booking is refused by row security, not as already booked', async () => {
+    const [booked] = await adminSql<Row>(
+      `select table_id, location_id, "date", "time" from public.reservations
+        where tenant_id = $1 and table_id is not null and deleted_at is null and status <> 'cancelled' limit 1`,
+      [DEMO_TENANT],
+    );
+    const client = await signedInClient('otra@demo.test');
+    for (const tenant of [OTRA_TENANT, DEMO_TENANT]) {
+      const { error } = await client.from('reservations').insert({
+        tenant_id: tenant,
+        location_id: booked.location_id,
+        table_id: booked.table_id,
+        date: booked.date,
+        time: booked.time,
+        customer_name: 'Sondeo',
+        pax: 2,
+      });
+      expect(error?.message).not.toContain('TABLE_ALREADY_BOOKED');
+      expect(['42501', '23503']).toContain(error?.code);
+    }
+  });
+});
+
+// What others see of an author is the server's: names from the author's records, counters and times
+// from the database.
+describe('names, counters and times others see', () => {
+  const EVENT_POST = 'c1000000-0000-4000-8000-000000000004';
+  const LUCIA = '30000000-0000-4000-8000-000000000001';
+
+  it('a comment and an event answer carry the author’s own name, whatever the row said', async () => {
+    const client = await signedInClient('empleado@demo.test');
+    const comment = await client
+      .from('wall_comments')
+      .insert({
+        tenant_id: DEMO_TENANT,
+        post_id: EVENT_POST,
+        author_id: LUCIA,
+        author_name: 'La dirección',
+        body: 'Hola',
+      })
+      .select('id, author_name')
+      .single();
+    await adminSql('delete from public.wall_comments where id = $1', [comment.data?.id]);
+    expect(comment.error).toBeNull();
+    expect(comment.data?.author_name).toBe('Lucía Fernández Ruiz');
+
+    const [before] = await adminSql<{ row: Row }>(
+      'select to_jsonb(r) as row from public.wall_event_rsvps r where post_id = $1 and user_id = $2',
+      [EVENT_POST, LUCIA],
+    );
+    const rsvp = await client
+      .from('wall_event_rsvps')
+      .upsert(
+        {
+          tenant_id: DEMO_TENANT,
+          post_id: EVENT_POST,
+          user_id: LUCIA,
+          user_name: 'Otra persona',
+          status: 'yes',
+        },
+        { onConflict: 'post_id,user_id' },
+      )
+      .select('user_name')
+      .single();
+    await adminSql('delete from public.wall_event_rsvps where post_id = $1 and user_id = $2', [
+      EVENT_POST,
+      LUCIA,
+    ]);
+    if (before) {
+      await adminSql(
+        'insert into public.wall_event_rsvps select * from jsonb_populate_record(null::public.wall_event_rsvps, $1)',
+        [before.row],
+      );
+    }
+    expect(rsvp.error).toBeNull();
+    expect(rsvp.data?.user_name).toBe('Lucía Fernández Ruiz');
+  });
+
+  it.each([
+    ['a comment’s creation time', 'wall_comments', { created_at: '2001-01-01T00:00:00Z' }],
+    ['a post’s like count', 'wall_posts', { like_count: 99 }],
+    ['a poll option’s vote count', 'wall_poll_options', { vote_count: 99 }],
+  ])('nobody writes %s', async (_what, table, values) => {
+    const client = await signedInClient('encargado@demo.test');
+    const { error } = await client.from(table).update(values).eq('tenant_id', DEMO_TENANT).select('id');
+    expect(error?.code).toBe('42501');
+  });
+});
+
+// Input no user could mean is refused before it is kept: overlong texts, dates of any year, Infinity.
+describe('bad input', () => {
+  const LUCIA = '30000000-0000-4000-8000-000000000001';
+  const EMPLEADA = '40000000-0000-4000-8000-000000000001';
+  const CENTRO = '20000000-0000-4000-8000-000000000001';
+  type Attempt = (
+    client: SupabaseClient,
+  ) => PromiseLike<{ error: { code?: string; message: string } | null }>;
+  const firstId = async (sql: string) => (await adminSql<{ id: string }>(sql, [DEMO_TENANT]))[0].id;
+
+  const cases: [string, string, Attempt, string][] = [
+    [
+      'a task comment of 40 000 characters',
+      'empleado@demo.test',
+      async (c) =>
+        c.from('task_comments').insert({
+          tenant_id: DEMO_TENANT,
+          task_id: await firstId(
+            `select task_id as id from public.task_assignees_new where tenant_id = $1 and employee_id = '${EMPLEADA}' limit 1`,
+          ),
+          author_id: LUCIA,
+          body: 'x'.repeat(40_000),
+        }),
+      '23514',
+    ],
+    [
+      'a request from year 1 to 9999',
+      'empleado@demo.test',
+      (c) =>
+        c.from('time_off_requests').insert({
+          tenant_id: DEMO_TENANT,
+          employee_id: EMPLEADA,
+          location_id: CENTRO,
+          request_type: 'vacaciones',
+          start_date: '0001-01-01',
+          end_date: '9999-12-31',
+          status: 'Pendiente',
+        }),
+      '23514',
+    ],
+    [
+      'waste dated 9999',
+      'encargado@demo.test',
+      async (c) =>
+        c.from('waste').insert({
+          tenant_id: DEMO_TENANT,
+          location_id: CENTRO,
+          waste_date: '9999-01-01',
+          item_type: 'ingredient',
+          ingredient_id: await firstId('select id from public.ingredients where tenant_id = $1 limit 1'),
+          quantity_usage: 1,
+          reason: 'Otros',
+        }),
+      '23514',
+    ],
+    [
+      'a booking in year 9999',
+      'encargado@demo.test',
+      (c) =>
+        c.from('reservations').insert({
+          tenant_id: DEMO_TENANT,
+          location_id: CENTRO,
+          reservation_code: `R-${randomUUID().slice(0, 6)}`,
+          customer_name: 'Sondeo',
+          phone: '600000000',
+          pax: 2,
+          date: '9999-01-01',
+          time: '13:00',
+        }),
+      '23514',
+    ],
+    [
+      'an inventory quantity of Infinity',
+      'encargado@demo.test',
+      async (c) =>
+        c.rpc('set_inventory_work_qty', {
+          p_line_id: await firstId(
+            `select l.id from public.inventory_work_lines l join public.inventory_work_sessions s on s.id = l.work_session_id
+              where l.tenant_id = $1 and s.status in ('open', 'in_progress') limit 1`,
+          ),
+          p_input_mode: 'base',
+          p_qty_input: 'Infinity',
+        }),
+      'INVALID_QUANTITY',
+    ],
+    [
+      'a checklist for year 9999',
+      'empleado@demo.test',
+      (c) =>
+        c.rpc('fs_get_or_create_module_checklist_with_lines', {
+          p_tenant_id: DEMO_TENANT,
+          p_location_id: CENTRO,
+          p_module: 'cleaning_plan',
+          p_work_date: '9999-01-01',
+        }),
+      'INVALID_WORK_DATE',
+    ],
+  ];
+
+  it.each(cases)('refuses %s', async (_what, email, attempt, expected) => {
+    const { error } = await attempt(await signedInClient(email));
+    if (expected.length === 5) expect(error?.code, error?.message).toBe(expected);
+    else expect(error?.message).toBe(expected);
   });
 });

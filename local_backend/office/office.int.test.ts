@@ -12,12 +12,23 @@ const post = (url: string, token?: string) =>
   });
 
 describe('back office', () => {
-  it('clears must_change_password of the caller, and the refreshed token shows it', async () => {
+  it('clears must_change_password of the caller once the password changed, and the refreshed token shows it', async () => {
     const fresh = await freshTenantUser({ appMetadata: { must_change_password: true } });
     const token = (await fresh.client.auth.getSession()).data.session!.access_token;
     expect(decodeJwt(token).app_metadata).toMatchObject({ must_change_password: true });
 
-    const res = await post(clearFlag, token);
+    // nothing changed yet: the flag stays
+    const early = await post(clearFlag, token);
+    expect(early.status).toBe(409);
+    expect(await early.json()).toMatchObject({ message: expect.any(String) });
+    expect((await fresh.client.auth.refreshSession()).data.user?.app_metadata.must_change_password).toBe(
+      true,
+    );
+
+    const changed = await fresh.client.auth.updateUser({ password: 'Otra-Clave-2025!' });
+    expect(changed.error).toBeNull();
+    const current = (await fresh.client.auth.getSession()).data.session!.access_token;
+    const res = await post(clearFlag, current);
     expect(res.status).toBe(200);
 
     const { data } = await fresh.client.auth.refreshSession();

@@ -7,11 +7,11 @@ const baseUrl = `${env.officeOrigin}/api`;
 const tenant = '10000000-0000-4000-8000-000000000001';
 const centro = '20000000-0000-4000-8000-000000000001';
 const frutas = 'a1000000-0000-4000-8000-000000000001';
-const empleado = '30000000-0000-4000-8000-000000000001';
+const encargado = '30000000-0000-4000-8000-000000000002';
 const centroDraft = 'a3000000-0000-4000-8000-000000000001';
 
 async function draftWithLines(repo: PedidosRepository, ordered: number): Promise<string> {
-  const id = (await repo.createDraft(tenant, centro, frutas, empleado)) as string;
+  const id = (await repo.createDraft(tenant, centro, frutas, encargado)) as string;
   const lines = await repo.getOrderLines(id);
   for (const line of lines.slice(0, ordered)) await repo.updateLineQuantity(line.id, tenant, 2);
   return id;
@@ -19,7 +19,7 @@ async function draftWithLines(repo: PedidosRepository, ordered: number): Promise
 
 describe('POST /purchases/send', () => {
   it('mails the ordered lines to the order recipient and leaves the status to the app', async () => {
-    const repo = new PedidosRepository(await signedInClient('empleado@demo.test'), { baseUrl });
+    const repo = new PedidosRepository(await signedInClient('encargado@demo.test'), { baseUrl });
     const id = await draftWithLines(repo, 1);
     await repo.updateEmailTo('compras@frutas.test', id, tenant);
     const before = (await outbox('compras@frutas.test')).length;
@@ -39,11 +39,56 @@ describe('POST /purchases/send', () => {
 
   it.each([
     ['another tenant’s user', 'otra@demo.test', centroDraft],
-    ['an order without ordered lines', 'empleado@demo.test', null],
+    ['an order without ordered lines', 'encargado@demo.test', null],
+    // staff may see the location's orders, not mail them
+    ['a role that places no orders', 'empleado@demo.test', centroDraft],
   ])('refuses %s', async (_, email, orderId) => {
     const repo = new PedidosRepository(await signedInClient(email), { baseUrl });
-    const id = orderId ?? (await draftWithLines(repo, 0));
+    const id = orderId ?? (await draftWithLines(new PedidosRepository(await signedInClient(email)), 0));
+    const before = (await outbox()).length;
     expect(await repo.sendOrderEmail(id)).toBe(false);
+    expect(await outbox()).toHaveLength(before);
+  });
+
+  it('mails at most five addresses', async () => {
+    const repo = new PedidosRepository(await signedInClient('encargado@demo.test'), { baseUrl });
+    const id = await draftWithLines(repo, 1);
+    const six = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => `${n}@proveedor.test`);
+    // the order itself cannot hold six
+    await expect(repo.updateEmailTo(six.join(', '), id, tenant)).rejects.toBeTruthy();
+    // nor can recipients and copies together
+    await adminSql('update public.purchase_orders set email_to = $2, email_copy_to = $3 where id = $1', [
+      id,
+      six.slice(0, 3).join(', '),
+      six.slice(3, 5).join('; '),
+    ]);
+    expect(await repo.sendOrderEmail(id)).toBe(true);
+    await expect(
+      adminSql('update public.purchase_orders set email_copy_to = $2 where id = $1', [
+        id,
+        six.slice(3).join('; '),
+      ]),
+    ).rejects.toThrow(/check constraint/);
+  });
+
+  it('sends an order again, but not within a minute nor more than five times an hour', async () => {
+    const repo = new PedidosRepository(await signedInClient('encargado@demo.test'), { baseUrl });
+    const id = await draftWithLines(repo, 1);
+    await repo.updateEmailTo('reenvios@frutas.test', id, tenant);
+    expect(await repo.sendOrderEmail(id)).toBe(true);
+    expect(await repo.sendOrderEmail(id)).toBe(false);
+    const backdate = () =>
+      adminSql(
+        `update private.purchase_order_mailings set sent_at = sent_at - interval '2 minutes' where purchase_order_id = $1`,
+        [id],
+      );
+    for (let sent = 1; sent < 5; sent++) {
+      await backdate();
+      expect(await repo.sendOrderEmail(id), `send ${sent + 1}`).toBe(true);
+    }
+    await backdate();
+    expect(await repo.sendOrderEmail(id)).toBe(false);
+    expect(await outbox('reenvios@frutas.test')).toHaveLength(5);
   });
 
   it('refuses a caller without a token', async () => {

@@ -3,7 +3,15 @@ import { type OfficeArea, OfficeError } from './types.ts';
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const emailPattern = /^[^\s@,;]+@[^\s@,;]+$/;
 
+/** At most this many addresses per e-mail, recipients and copies together. */
+export const maxOrderRecipients = 5;
+/** A resend waits this long after the previous e-mail of the same order... */
+export const resendGapSeconds = 60;
+/** ...and an order is mailed at most this many times an hour. */
+export const maxSendsPerHour = 5;
+
 interface OrderRow {
+  may_send: boolean;
   supplier_name: string | null;
   email_to: string | null;
   email_copy_to: string | null;
@@ -48,8 +56,9 @@ export function orderMailBody(order: OrderRow, lines: LineRow[]): string {
   return `${parts.join('\n\n')}\n`;
 }
 
-// The order is read as the caller, so row-level security decides whether they may send it. Locally the
-// e-mail goes into the outbox; the order's status is the app's to change.
+// The order is read as the caller, so row-level security decides whether they may see it; sending is
+// for the roles that place orders (the new-order permission, or a management role at the order's
+// location). Locally the e-mail goes into the outbox; the order's status is the app's to change.
 export const purchasesArea: OfficeArea = (app, ctx) => {
   app.post('/purchases/send', async (c) => {
     const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
@@ -59,7 +68,9 @@ export const purchasesArea: OfficeArea = (app, ctx) => {
     }
     const { order, lines } = await ctx.db.asCaller(c.get('caller').claims, async (client) => {
       const orders = await client.query<OrderRow>(
-        `select o.supplier_name, o.email_to, o.email_copy_to, o.email_subject, o.email_header, o.email_footer,
+        `select public.has_permission('operaciones.nuevo_pedido.view')
+                  or public.can_manage_location(o.location_id) as may_send,
+                o.supplier_name, o.email_to, o.email_copy_to, o.email_subject, o.email_header, o.email_footer,
                 s.email as supplier_email, l.name as location_name
            from public.purchase_orders o
            left join public.suppliers s on s.id = o.supplier_id
@@ -69,6 +80,7 @@ export const purchasesArea: OfficeArea = (app, ctx) => {
       );
       const found = orders.rows[0];
       if (!found) throw new OfficeError(404, 'Pedido no encontrado');
+      if (!found.may_send) throw new OfficeError(403, 'No puedes enviar pedidos');
       const result = await client.query<LineRow>(
         `select coalesce(ingredient_name_snap, ingredient_name) as name, format_snap, qty_requested::text, note
            from public.purchase_order_lines
@@ -83,16 +95,37 @@ export const purchasesArea: OfficeArea = (app, ctx) => {
     const recipients = to.length > 0 ? to : addressesOf(order.supplier_email);
     if (recipients.length === 0) throw new OfficeError(400, 'El pedido no tiene destinatario');
     const copies = addressesOf(order.email_copy_to).filter((a) => !recipients.includes(a));
+    if (recipients.length + copies.length > maxOrderRecipients) {
+      throw new OfficeError(400, `Un pedido se envía a ${maxOrderRecipients} direcciones como mucho`);
+    }
     const subject =
       order.email_subject?.trim() ||
       `Pedido ${order.location_name ?? ''} · ${order.supplier_name ?? 'Proveedor'}`.replace(/\s+·/, ' ·');
     const text = orderMailBody(order, lines);
-    for (const recipient of [...recipients, ...copies]) {
-      await ctx.db.query(
-        'insert into auth.mail_outbox (recipient, subject, body, link) values ($1, $2, $3, null)',
-        [recipient, subject, text],
+    await ctx.db.tx(async (client) => {
+      // one send of an order at a time, so two at once cannot both pass the limit
+      await client.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [orderId]);
+      const recent = await client.query<{ last_gap: number | null; last_hour: number }>(
+        `select extract(epoch from now() - max(sent_at))::float8 as last_gap,
+                count(*) filter (where sent_at > now() - interval '1 hour')::int as last_hour
+           from private.purchase_order_mailings where purchase_order_id = $1`,
+        [orderId],
       );
-    }
+      const { last_gap: gap, last_hour: lastHour } = recent.rows[0];
+      if ((gap !== null && gap < resendGapSeconds) || lastHour >= maxSendsPerHour) {
+        throw new OfficeError(429, 'Este pedido se acaba de enviar; espera un poco antes de reenviarlo');
+      }
+      await client.query(
+        'insert into private.purchase_order_mailings (purchase_order_id, recipients) values ($1, $2)',
+        [orderId, recipients.length + copies.length],
+      );
+      for (const recipient of [...recipients, ...copies]) {
+        await client.query(
+          'insert into auth.mail_outbox (recipient, subject, body, link) values ($1, $2, $3, null)',
+          [recipient, subject, text],
+        );
+      }
+    });
     return c.json({ ok: true, recipients: recipients.length + copies.length });
   });
 };

@@ -255,15 +255,16 @@ revoke execute on function
   public.current_tenant_id(), public.is_management_role(text), public.current_home_role(),
   public.current_role_at(uuid), public.is_location_member(uuid), public.can_manage_location(uuid),
   public.current_employee_ids(), public.has_permission(text)
-  from public;
+  from public, anon, authenticated;
 grant execute on function
   public.current_tenant_id(), public.is_management_role(text), public.current_home_role(),
   public.current_role_at(uuid), public.is_location_member(uuid), public.can_manage_location(uuid),
   public.current_employee_ids(), public.has_permission(text)
-  to anon, authenticated, service_role;
+  to authenticated, service_role;
 
 -- Privileges ----------------------------------------------------------------------------------------
--- The default privileges hand every new table to the API roles whole; narrow them to what the app does.
+-- Grant only what the app does: the API roles start with nothing (0000); the revokes below also take
+-- back what the platform's defaults handed out where those still apply.
 
 revoke all on
   public.tenants, public.locations, public.profiles, public.location_memberships, public.positions,

@@ -78,6 +78,9 @@ create table public.employee_pins (
   tenant_id uuid not null,
   pin_hash text not null,
   updated_at timestamptz not null default now(),
+  -- wrong PINs in a row; five lock the punch for 15 minutes after the last one
+  failed_attempts integer not null default 0,
+  last_failed_at timestamptz,
   foreign key (employee_id, tenant_id) references public.employees (id, tenant_id) on delete cascade
 );
 
@@ -119,17 +122,22 @@ begin
   end if;
   insert into public.employee_pins (employee_id, tenant_id, pin_hash, updated_at)
   values (p_employee_id, v_tenant, extensions.crypt(p_pin, extensions.gen_salt('bf', 8)), now())
-  on conflict (employee_id) do update set pin_hash = excluded.pin_hash, updated_at = excluded.updated_at;
+  on conflict (employee_id) do update
+    set pin_hash = excluded.pin_hash, updated_at = excluded.updated_at, failed_attempts = 0, last_failed_at = null;
 end
 $$;
 
 -- The punch ------------------------------------------------------------------------------------------
 -- Records one punch of the calling user on one of their shifts. A refusal raises an error whose whole
 -- message is one key; the checks run in this order: session, action, shift (the caller's own),
--- shift type, whether the shift can be clocked now, mobile clocking, device, PIN, then the shift's state.
+-- shift type, whether the shift can be clocked now, mobile clocking, device, PIN lock, PIN, then the
+-- shift's state.
+-- A wrong PIN must leave its trace, and a raised error would roll the count back with everything else:
+-- from the PIN on, a refusal is answered the way PostgREST answers a raised one (status 400, the key as
+-- the message) while the transaction commits. Nothing but the PIN's counters is written by then.
 
 create function public.clock_punch(p_shift_id text, p_action text, p_pin text, p_device_id text)
-returns void
+returns json
 language plpgsql security definer set search_path = ''
 as $$
 declare
@@ -139,7 +147,8 @@ declare
   v_employee public.employees%rowtype;
   v_primary public.employees%rowtype;
   v_today date := public.clock_local_date();
-  v_hash text;
+  v_pin public.employee_pins%rowtype;
+  v_refusal text;
   v_now timestamptz := now();
 begin
   if v_uid is null then
@@ -199,42 +208,75 @@ begin
   end if;
 
   -- The PIN of the shift's record, else of the person's primary record (loan records share it).
-  select coalesce(
-    (select pin_hash from public.employee_pins where employee_id = v_shift.employee_id),
-    (select pin_hash from public.employee_pins where employee_id = v_primary.id))
-    into v_hash;
-  if v_hash is null then
+  select * into v_pin
+    from public.employee_pins
+   where employee_id in (v_shift.employee_id, v_primary.id)
+   order by employee_id = v_shift.employee_id desc
+   limit 1
+     for update;
+  if not found then
     raise exception 'EMPLOYEE_HAS_NO_PIN';
   end if;
-  if p_pin is null or extensions.crypt(p_pin, v_hash) <> v_hash then
-    raise exception 'PIN_INVALID';
+  if v_pin.failed_attempts >= 5 and v_pin.last_failed_at > v_now - interval '15 minutes' then
+    raise exception 'PIN_LOCKED';
+  end if;
+  if p_pin is null or extensions.crypt(p_pin, v_pin.pin_hash) <> v_pin.pin_hash then
+    update public.employee_pins
+       set failed_attempts = failed_attempts + 1, last_failed_at = v_now
+     where employee_id = v_pin.employee_id;
+    v_refusal := 'PIN_INVALID';
+  else
+    if v_pin.failed_attempts > 0 then
+      update public.employee_pins set failed_attempts = 0, last_failed_at = null
+       where employee_id = v_pin.employee_id;
+    end if;
+    begin
+      perform public.clock_punch_apply(v_shift, p_action, p_device_id, v_now);
+    exception when raise_exception then
+      v_refusal := sqlerrm;
+    end;
   end if;
 
+  if v_refusal is not null then
+    perform set_config('response.status', '400', true);
+    return json_build_object('code', 'P0001', 'message', v_refusal, 'details', null, 'hint', null);
+  end if;
+  return null;
+end
+$$;
+
+-- The punch itself on a shift clock_punch has locked and checked; raises the key of a refused state.
+create function public.clock_punch_apply(
+  p_shift public.schedule_shifts, p_action text, p_device_id text, p_now timestamptz)
+returns void
+language plpgsql security definer set search_path = ''
+as $$
+begin
   if p_action = 'IN' then
-    if v_shift.clock_out_at is not null then raise exception 'ALREADY_CLOCKED_OUT'; end if;
-    if v_shift.clock_in_at is not null then raise exception 'ALREADY_CLOCKED_IN'; end if;
-    update public.schedule_shifts set clock_in_at = v_now where id = v_shift.id;
+    if p_shift.clock_out_at is not null then raise exception 'ALREADY_CLOCKED_OUT'; end if;
+    if p_shift.clock_in_at is not null then raise exception 'ALREADY_CLOCKED_IN'; end if;
+    update public.schedule_shifts set clock_in_at = p_now where id = p_shift.id;
   else
-    if v_shift.clock_in_at is null then raise exception 'NO_CLOCK_IN_FOUND'; end if;
-    if v_shift.clock_out_at is not null then raise exception 'ALREADY_CLOCKED_OUT'; end if;
+    if p_shift.clock_in_at is null then raise exception 'NO_CLOCK_IN_FOUND'; end if;
+    if p_shift.clock_out_at is not null then raise exception 'ALREADY_CLOCKED_OUT'; end if;
     if p_action = 'BREAK_START' then
-      if v_shift.break_end_at is not null then raise exception 'BREAK_ALREADY_ENDED'; end if;
-      if v_shift.break_start_at is not null then raise exception 'BREAK_ALREADY_STARTED'; end if;
-      update public.schedule_shifts set break_start_at = v_now where id = v_shift.id;
+      if p_shift.break_end_at is not null then raise exception 'BREAK_ALREADY_ENDED'; end if;
+      if p_shift.break_start_at is not null then raise exception 'BREAK_ALREADY_STARTED'; end if;
+      update public.schedule_shifts set break_start_at = p_now where id = p_shift.id;
     elsif p_action = 'BREAK_END' then
-      if v_shift.break_start_at is null then raise exception 'NO_BREAK_STARTED'; end if;
-      if v_shift.break_end_at is not null then raise exception 'BREAK_ALREADY_ENDED'; end if;
-      update public.schedule_shifts set break_end_at = v_now where id = v_shift.id;
+      if p_shift.break_start_at is null then raise exception 'NO_BREAK_STARTED'; end if;
+      if p_shift.break_end_at is not null then raise exception 'BREAK_ALREADY_ENDED'; end if;
+      update public.schedule_shifts set break_end_at = p_now where id = p_shift.id;
     else
-      if v_shift.break_start_at is not null and v_shift.break_end_at is null then
+      if p_shift.break_start_at is not null and p_shift.break_end_at is null then
         raise exception 'BREAK_IS_OPEN';
       end if;
-      update public.schedule_shifts set clock_out_at = v_now where id = v_shift.id;
+      update public.schedule_shifts set clock_out_at = p_now where id = p_shift.id;
     end if;
   end if;
 
   insert into public.clock_events (tenant_id, shift_id, employee_id, event_type, event_ts, source, device_id)
-  values (v_shift.tenant_id, v_shift.id, v_shift.employee_id, p_action, v_now, 'mobile', p_device_id);
+  values (p_shift.tenant_id, p_shift.id, p_shift.employee_id, p_action, p_now, 'mobile', p_device_id);
 end
 $$;
 
@@ -294,12 +336,13 @@ grant update (type, start_time, end_time, break_minutes_planned, paid_break_min,
 
 revoke execute on function
   public.clock_local_date(), public.set_employee_pin(uuid, text),
-  public.clock_punch(text, text, text, text), public.get_coworkers_for_shift(uuid, uuid, date)
+  public.clock_punch(text, text, text, text),
+  public.clock_punch_apply(public.schedule_shifts, text, text, timestamptz),
+  public.get_coworkers_for_shift(uuid, uuid, date)
   from public, anon, authenticated;
 grant execute on function public.set_employee_pin(uuid, text) to service_role;
-grant execute on function public.clock_local_date() to anon, authenticated, service_role;
--- anon too, so a call without a session is refused with its own key
-grant execute on function public.clock_punch(text, text, text, text) to anon, authenticated, service_role;
+grant execute on function public.clock_local_date() to authenticated, service_role;
+grant execute on function public.clock_punch(text, text, text, text) to authenticated, service_role;
 grant execute on function public.get_coworkers_for_shift(uuid, uuid, date) to authenticated, service_role;
 
 -- Row-level security ----------------------------------------------------------------------------------
@@ -337,6 +380,12 @@ create policy "schedule_shifts: managers change" on public.schedule_shifts
   using (tenant_id = (select public.current_tenant_id()) and public.can_manage_location(location_id))
   with check (tenant_id = (select public.current_tenant_id()) and public.can_manage_location(location_id));
 
-create policy "clock_events: own tenant" on public.clock_events
+-- a person's own punches, and those of the shifts of a location the caller manages
+create policy "clock_events: own or managed location" on public.clock_events
   for select to authenticated
-  using (tenant_id = (select public.current_tenant_id()));
+  using (
+    tenant_id = (select public.current_tenant_id())
+    and (employee_id in (select public.current_employee_ids())
+         or exists (select 1 from public.schedule_shifts s
+                     where s.id = clock_events.shift_id and s.tenant_id = clock_events.tenant_id
+                       and public.can_manage_location(s.location_id))));

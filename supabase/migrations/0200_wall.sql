@@ -160,7 +160,7 @@ create trigger wall_comments_count after insert or update of deleted_at or delet
 
 revoke execute on function
   public.wall_recount_option_votes(), public.wall_recount_post_reactions(), public.wall_recount_post_comments()
-  from public;
+  from public, anon, authenticated;
 
 -- A live post of the caller's tenant (comments, reactions, votes and answers only go to those).
 create function public.wall_post_open(p_post_id uuid) returns boolean
@@ -180,11 +180,18 @@ as $$
      where p.id = p_post_id and p.tenant_id = public.current_tenant_id() and p.author_id = auth.uid())
 $$;
 
-revoke execute on function public.wall_post_open(uuid), public.wall_own_post(uuid) from public;
+revoke execute on function public.wall_post_open(uuid), public.wall_own_post(uuid) from public, anon, authenticated;
 grant execute on function public.wall_post_open(uuid), public.wall_own_post(uuid)
   to authenticated, service_role;
 
 -- Grants --------------------------------------------------------------------------------------------
+-- Counters, creation times and the names others see are the server's: the app writes only the
+-- columns granted here.
+
+revoke all on
+  public.wall_posts, public.wall_comments, public.wall_reactions, public.wall_poll_options,
+  public.wall_poll_votes, public.wall_event_rsvps
+  from anon, authenticated;
 
 grant all on
   public.wall_posts, public.wall_comments, public.wall_reactions, public.wall_poll_options,

@@ -223,8 +223,7 @@ grant execute on function
   public.is_task_assignee(uuid), public.is_task_creator(uuid), public.can_write_task(uuid),
   public.can_read_task(uuid)
   to authenticated, service_role;
--- anon too, so a call without a session gets its own answer
-grant execute on function public.complete_task(text) to anon, authenticated, service_role;
+grant execute on function public.complete_task(text) to authenticated, service_role;
 
 -- Row-level security -------------------------------------------------------------------------------------
 

@@ -70,7 +70,7 @@ as $$
     storage.filename(p_name)
     from '^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})-[0-9]+\.[^.]+$')::uuid
 $$;
-revoke execute on function public.incident_photo_location(text) from public;
+revoke execute on function public.incident_photo_location(text) from public, anon, authenticated;
 grant execute on function public.incident_photo_location(text) to authenticated, service_role;
 
 -- A photo is kept under its tenant's folder and named after a location of that tenant the caller belongs

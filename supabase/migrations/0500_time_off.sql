@@ -1,6 +1,6 @@
 -- Time-off requests and the balances built on them.
 --
--- An employee files a request (pending) and may delete it; a manager of the request's location decides it
+-- An employee files a request (pending) and may delete it while it is pending; a manager of the request's location decides it
 -- through the back office, which alone changes the status. The balances (vacation days and rest days
 -- earned by working on public holidays) are worked out here from the allowance, the approved requests,
 -- the published shifts and the tenant's holiday calendar.
@@ -22,6 +22,9 @@ create table public.time_off_requests (
   decided_at timestamptz,
   created_at timestamptz not null default now(),
   check (end_date >= start_date),
+  -- calendar years the balances work with, and no request longer than the app lets one pick (730 days)
+  check (start_date >= date '2000-01-01' and end_date <= date '2100-12-31'),
+  check (end_date - start_date <= 800),
   foreign key (employee_id, tenant_id) references public.employees (id, tenant_id) on delete cascade,
   foreign key (location_id, tenant_id) references public.locations (id, tenant_id)
 );
@@ -48,7 +51,7 @@ as $$
      and (public.can_manage_location(p_location_id)
           or coalesce(public.current_role_at(p_location_id) in ('rrhh', 'rrhh2'), false))
 $$;
-revoke execute on function public.can_decide_time_off(uuid) from public;
+revoke execute on function public.can_decide_time_off(uuid) from public, anon, authenticated;
 grant execute on function public.can_decide_time_off(uuid) to authenticated, service_role;
 
 -- Privileges --------------------------------------------------------------------------------------------
@@ -81,11 +84,13 @@ create policy "time off: own new request" on public.time_off_requests
     and status = 'Pendiente'
     and (location_id is null or public.is_location_member(location_id)));
 
-create policy "time off: own delete" on public.time_off_requests
+-- a decided request stays: it is the record of an approval or a refusal
+create policy "time off: own delete while pending" on public.time_off_requests
   for delete to authenticated
   using (
     tenant_id = (select public.current_tenant_id())
-    and employee_id in (select public.current_employee_ids()));
+    and employee_id in (select public.current_employee_ids())
+    and status = 'Pendiente');
 
 create policy "public holidays: tenant reads" on public.public_holidays
   for select to authenticated
@@ -321,7 +326,7 @@ revoke execute on function
   public.get_employee_vacation_monthly_matrix(text, integer, text),
   public.get_employee_vacation_balance(text, text),
   public.get_employee_holiday_monthly_matrix(text, integer, text)
-  from public;
+  from public, anon, authenticated;
 grant execute on function
   public.get_employee_vacation_monthly_matrix(text, integer, text),
   public.get_employee_vacation_balance(text, text),

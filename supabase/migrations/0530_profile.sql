@@ -15,6 +15,25 @@ alter table public.employees add column if not exists annual_salary_gross intege
 alter table public.employees add column if not exists start_date date;
 alter table public.employees add column if not exists vacation_days_per_year numeric;
 
+-- Coworker screens show names, photos, positions, locations and status. Contact data, pay, hours and
+-- the start date are the person's own and their location managers' business: the table keeps them to
+-- itself and employee_profiles hands them to those two only.
+revoke select on public.employees from anon, authenticated;
+grant select (id, tenant_id, profile_id, location_id, position_id, full_name, role, employment_kind,
+              allow_mobile_clockin, status, created_at, deleted_at, archived_at, photo, position)
+  on public.employees to authenticated;
+
+create view public.employee_profiles with (security_barrier = true) as
+  select e.id, e.tenant_id, e.location_id, e.full_name, e.phone, e.photo, e.position, e.employment_kind,
+         e.contracted_hours_per_week, e.annual_salary_gross, e.start_date, e.vacation_days_per_year,
+         e.status, e.email
+    from public.employees e
+   where e.tenant_id = (select public.current_tenant_id())
+     and (e.id in (select public.current_employee_ids()) or public.can_manage_location(e.location_id));
+
+revoke all on public.employee_profiles from anon, authenticated;
+grant select on public.employee_profiles to authenticated, service_role;
+
 -- Interviews ----------------------------------------------------------------------------------------
 
 -- One candidate of a vacancy with the interview's appointment and the interviewers' notes so far.
@@ -93,7 +112,8 @@ begin
     4, '0');
   insert into public.employee_pins (employee_id, tenant_id, pin_hash, updated_at)
   values (v_employee, v_tenant, extensions.crypt(v_pin, extensions.gen_salt('bf', 8)), now())
-  on conflict (employee_id) do update set pin_hash = excluded.pin_hash, updated_at = excluded.updated_at;
+  on conflict (employee_id) do update
+    set pin_hash = excluded.pin_hash, updated_at = excluded.updated_at, failed_attempts = 0, last_failed_at = null;
   return jsonb_build_object('ok', true, 'pin', v_pin, 'reason', null);
 end
 $$;

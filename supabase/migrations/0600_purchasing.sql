@@ -31,7 +31,7 @@ create table public.ingredient_purchase_formats (
   -- null: a format valid for any supplier
   supplier_id uuid,
   format_label text,
-  purchase_unit_price numeric,
+  purchase_unit_price numeric check (purchase_unit_price >= 0),
   sku text,
   is_default boolean default false,
   total_pack_qty numeric,
@@ -43,6 +43,19 @@ create table public.ingredient_purchase_formats (
 );
 create index ingredient_purchase_formats_ingredient_idx
   on public.ingredient_purchase_formats (tenant_id, ingredient_id);
+
+-- How many e-mail addresses a recipient field holds ("a@x.es, b@y.es" or "a@x.es; b@y.es").
+create function public.mail_address_count(p_text text) returns integer
+language sql immutable set search_path = ''
+as $$
+  select count(*)::integer
+    from unnest(string_to_array(coalesce(p_text, ''), ',')) a,
+         unnest(string_to_array(a, ';')) b
+   where btrim(b) <> ''
+$$;
+revoke execute on function public.mail_address_count(text) from public, anon, authenticated;
+-- a check constraint calls it with the rights of whoever writes the order
+grant execute on function public.mail_address_count(text) to authenticated, service_role;
 
 create table public.purchase_orders (
   id uuid primary key default gen_random_uuid(),
@@ -64,6 +77,11 @@ create table public.purchase_orders (
   created_at timestamptz not null default now(),
   deleted_at timestamptz,
   unique (id, tenant_id),
+  -- an order mails at most five addresses, recipients and copies together
+  check (public.mail_address_count(email_to) + public.mail_address_count(email_copy_to) <= 5),
+  check (char_length(email_to) <= 1000 and char_length(email_copy_to) <= 1000),
+  check (char_length(email_subject) <= 300),
+  check (char_length(email_header) <= 2000 and char_length(email_footer) <= 2000),
   -- the only reference to locations, so the embed locations(name) has one way to go
   foreign key (location_id, tenant_id) references public.locations (id, tenant_id),
   foreign key (supplier_id, tenant_id) references public.suppliers (id, tenant_id)
@@ -79,8 +97,8 @@ create table public.purchase_order_lines (
   ingredient_name text,
   format_snap text,
   -- in purchase units (boxes, packs); above 0 means ordered
-  qty_requested numeric not null default 0 check (qty_requested >= 0),
-  last_price_snap numeric,
+  qty_requested numeric not null default 0 check (qty_requested >= 0 and qty_requested < 1000000),
+  last_price_snap numeric check (last_price_snap >= 0 and last_price_snap < 1000000),
   supplier_sku_snap text,
   position integer,
   purchase_format_id uuid,
@@ -172,7 +190,7 @@ as $$
            where l.purchase_order_id = p_order_id and l.deleted_at is null) t
    where o.id = p_order_id
 $$;
-revoke execute on function public.purchase_order_refresh_totals(uuid) from public;
+revoke execute on function public.purchase_order_refresh_totals(uuid) from public, anon, authenticated;
 
 create function public.purchase_order_lines_totals() returns trigger
 language plpgsql security definer set search_path = ''
@@ -182,7 +200,7 @@ begin
   return null;
 end
 $$;
-revoke execute on function public.purchase_order_lines_totals() from public;
+revoke execute on function public.purchase_order_lines_totals() from public, anon, authenticated;
 
 create trigger purchase_order_lines_totals
   after insert or delete or update of qty_requested, last_price_snap, deleted_at
@@ -205,6 +223,27 @@ create trigger purchase_orders_sent_at
   before update of status on public.purchase_orders
   for each row execute function public.purchase_orders_sent_at();
 
+-- Where an order is mailed and what it says are for the roles that place orders: the new-order
+-- permission, or a management role at the order's location. The platform itself (no user) is not asked.
+create function public.purchase_orders_guard_mail() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if auth.uid() is not null
+     and (new.email_to is distinct from old.email_to or new.email_footer is distinct from old.email_footer)
+     and not (public.has_permission('operaciones.nuevo_pedido.view')
+              or public.can_manage_location(new.location_id)) then
+    raise exception 'FORBIDDEN';
+  end if;
+  return new;
+end
+$$;
+revoke execute on function public.purchase_orders_guard_mail() from public, anon, authenticated;
+
+create trigger purchase_orders_guard_mail
+  before update of email_to, email_footer on public.purchase_orders
+  for each row execute function public.purchase_orders_guard_mail();
+
 -- Procedures --------------------------------------------------------------------------------------------
 
 -- A new draft order of a supplier at one of the caller's locations, with one line at quantity 0 for each
@@ -220,7 +259,8 @@ declare
 begin
   if auth.uid() is null or p_user_id is distinct from auth.uid()
      or p_tenant_id is distinct from public.current_tenant_id()
-     or not public.is_location_member(p_location_id) then
+     or not public.is_location_member(p_location_id)
+     or not public.has_permission('operaciones.nuevo_pedido.view') then
     raise exception 'FORBIDDEN';
   end if;
   select * into v_supplier from public.suppliers s
@@ -396,3 +436,15 @@ create policy "invoice pages: location members upload" on storage.objects
     and (storage.foldername(name))[1] = (select public.current_tenant_id())::text
     and (storage.foldername(name))[2] in (
           select l.id::text from public.locations l where public.is_location_member(l.id)));
+
+-- Order e-mails -------------------------------------------------------------------------------------------
+-- Each e-mail the back office sends for an order, so a resend is possible but a flood is not. Outside
+-- schema public: only the back office reads and writes it.
+
+create table private.purchase_order_mailings (
+  id bigint generated always as identity primary key,
+  purchase_order_id uuid not null references public.purchase_orders (id) on delete cascade,
+  recipients integer not null,
+  sent_at timestamptz not null default now()
+);
+create index purchase_order_mailings_order_idx on private.purchase_order_mailings (purchase_order_id, sent_at);

@@ -152,13 +152,15 @@ begin
   if auth.uid() is null or v_tenant is null or p_location is null
      or not exists (select 1 from public.locations l
                      where l.id = p_location and l.tenant_id = v_tenant and l.deleted_at is null)
-     or not public.is_location_member(p_location) then
+     or not public.is_location_member(p_location)
+     or not public.has_permission('operaciones.inventario.view') then
     raise exception 'FORBIDDEN';
   end if;
   if v_area = '' then
     v_area := 'general';
   end if;
-  if p_period_month is null or p_period_month !~ '^\d{4}-\d{2}-\d{2}$' then
+  if p_period_month is null or p_period_month !~ '^\d{4}-\d{2}-\d{2}$'
+     or left(p_period_month, 4)::integer not between 2000 and 2100 then
     raise exception 'INVALID_PERIOD';
   end if;
   v_period := date_trunc('month', p_period_month::date)::date;
@@ -204,23 +206,27 @@ as $$
 declare
   v_line public.inventory_work_lines;
 begin
+  if auth.uid() is null then
+    raise exception 'FORBIDDEN';
+  end if;
+  -- another tenant's line is as unknown as a missing one
   select l.* into v_line
     from public.inventory_work_lines l
     join public.inventory_work_sessions s on s.id = l.work_session_id
-   where l.id = p_line_id
+   where l.id = p_line_id and l.tenant_id = public.current_tenant_id()
    for update of l;
   if v_line.id is null then
     raise exception 'LINE_NOT_FOUND';
   end if;
-  if auth.uid() is null or v_line.tenant_id is distinct from public.current_tenant_id()
-     or not public.is_location_member(v_line.location_id) then
+  if not public.is_location_member(v_line.location_id)
+     or not public.has_permission('operaciones.inventario.view') then
     raise exception 'FORBIDDEN';
   end if;
   if not exists (select 1 from public.inventory_work_sessions s
                   where s.id = v_line.work_session_id and s.status in ('draft', 'open', 'in_progress')) then
     raise exception 'SESSION_CLOSED';
   end if;
-  if p_qty_input is null or p_qty_input < 0 or p_qty_input = 'NaN'::numeric then
+  if p_qty_input is null or p_qty_input < 0 or p_qty_input = 'NaN'::numeric or p_qty_input >= 1000000000 then
     raise exception 'INVALID_QUANTITY';
   end if;
   update public.inventory_work_lines
@@ -242,18 +248,24 @@ declare
   v_id uuid;
   v_name text;
 begin
-  select * into v_session from public.inventory_work_sessions s where s.id = p_work_session_id for update;
+  if auth.uid() is null then
+    raise exception 'FORBIDDEN';
+  end if;
+  select * into v_session from public.inventory_work_sessions s
+   where s.id = p_work_session_id and s.tenant_id = public.current_tenant_id()
+     for update;
   if v_session.id is null then
     raise exception 'SESSION_NOT_FOUND';
   end if;
-  if auth.uid() is null or v_session.tenant_id is distinct from public.current_tenant_id()
-     or not public.is_location_member(v_session.location_id) then
+  if not public.is_location_member(v_session.location_id)
+     or not public.has_permission('operaciones.inventario.view') then
     raise exception 'FORBIDDEN';
   end if;
   if v_session.status not in ('draft', 'open', 'in_progress') then
     raise exception 'SESSION_CLOSED';
   end if;
-  if p_count_date is not null and p_count_date !~ '^\d{4}-\d{2}-\d{2}$' then
+  if p_count_date is not null and (p_count_date !~ '^\d{4}-\d{2}-\d{2}$'
+                                   or left(p_count_date, 4)::integer not between 2000 and 2100) then
     raise exception 'INVALID_COUNT_DATE';
   end if;
   v_date := coalesce(p_count_date::date, (now() at time zone 'Europe/Madrid')::date);
@@ -294,12 +306,17 @@ as $$
 declare
   v_session public.inventory_work_sessions;
 begin
-  select * into v_session from public.inventory_work_sessions s where s.id = p_work_session_id for update;
+  if auth.uid() is null then
+    raise exception 'FORBIDDEN';
+  end if;
+  select * into v_session from public.inventory_work_sessions s
+   where s.id = p_work_session_id and s.tenant_id = public.current_tenant_id()
+     for update;
   if v_session.id is null then
     raise exception 'SESSION_NOT_FOUND';
   end if;
-  if auth.uid() is null or v_session.tenant_id is distinct from public.current_tenant_id()
-     or not public.is_location_member(v_session.location_id) then
+  if not public.is_location_member(v_session.location_id)
+     or not public.has_permission('operaciones.inventario.view') then
     raise exception 'FORBIDDEN';
   end if;
   if v_session.status not in ('draft', 'open', 'in_progress') then
@@ -314,7 +331,7 @@ revoke execute on function
   public.set_inventory_work_qty(uuid, text, numeric, text),
   public.finalize_inventory_work_session_v2(uuid, text),
   public.abandon_inventory_work_session(uuid)
-  from public;
+  from public, anon, authenticated;
 grant execute on function
   public.get_or_start_inventory_work_session_ff(uuid, text, uuid, text, text),
   public.set_inventory_work_qty(uuid, text, numeric, text),

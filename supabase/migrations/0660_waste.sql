@@ -31,8 +31,10 @@ as $$
     else null end::numeric
 $$;
 
+revoke execute on function public.display_uom(text), public.display_factor(text), public.uom_to_base(text, text)
+  from public, anon, authenticated;
 grant execute on function public.display_uom(text), public.display_factor(text), public.uom_to_base(text, text)
-  to anon, authenticated, service_role;
+  to authenticated, service_role;
 
 -- Items that can be wasted ------------------------------------------------------------------------------
 
@@ -64,7 +66,7 @@ as $$
    where r.id = p_recipe_id
    group by r.yield_qty
 $$;
-revoke execute on function public.recipe_unit_cost(uuid) from public;
+revoke execute on function public.recipe_unit_cost(uuid) from public, anon, authenticated;
 
 -- Waste -------------------------------------------------------------------------------------------------
 
@@ -118,7 +120,7 @@ begin
   return new;
 end
 $$;
-revoke execute on function public.waste_set_cost() from public;
+revoke execute on function public.waste_set_cost() from public, anon, authenticated;
 
 create trigger waste_set_cost before insert on public.waste
   for each row execute function public.waste_set_cost();
@@ -139,8 +141,10 @@ create policy "waste: location members read" on public.waste
     tenant_id = (select public.current_tenant_id())
     and (location_id is null or public.is_location_member(location_id)));
 
+-- recording waste is for the roles that hold the waste permission, as the app's navigation has it
 create policy "waste: location members record" on public.waste
   for insert to authenticated
   with check (
     tenant_id = (select public.current_tenant_id())
+    and (select public.has_permission('operaciones.mermas.edit'))
     and (location_id is null or public.is_location_member(location_id)));

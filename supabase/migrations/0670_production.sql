@@ -181,7 +181,7 @@ as $$
    order by e.created_at, e.id
    limit 1
 $$;
-revoke execute on function public.cp_caller_primary_employee() from public;
+revoke execute on function public.cp_caller_primary_employee() from public, anon, authenticated;
 
 -- Who an action is recorded for: the employee id must be one of the caller's own records, and the name
 -- is the caller's own (profile, else employee record), so nobody signs in another person's name.
@@ -203,7 +203,7 @@ begin
    where p.id = auth.uid();
 end
 $$;
-revoke execute on function public.cp_caller_signature(uuid, text) from public;
+revoke execute on function public.cp_caller_signature(uuid, text) from public, anon, authenticated;
 
 -- Procedures --------------------------------------------------------------------------------------------
 
@@ -249,6 +249,10 @@ begin
   end;
   if v_date < public.clock_local_date() then
     raise exception 'DATE_IN_THE_PAST';
+  end if;
+  -- an order is for the coming months, not for any year at all
+  if v_date > public.clock_local_date() + 730 then
+    raise exception 'INVALID_DATE';
   end if;
 
   -- one code sequence per tenant and day: PI-20250305-3
@@ -301,7 +305,7 @@ begin
   if v_order.status <> 'draft' or v_order.deleted_at is not null then
     raise exception 'ORDER_NOT_DRAFT';
   end if;
-  if p_qty_requested is null or p_qty_requested < 0 then
+  if p_qty_requested is null or p_qty_requested < 0 or p_qty_requested >= 1000000 then
     raise exception 'INVALID_QTY';
   end if;
 
@@ -421,7 +425,8 @@ begin
     end if;
     v_line_id := (v_item ->> 'line_id')::uuid;
     v_qty := (v_item ->> 'qty_received')::numeric;
-    if v_qty < 0 then
+    -- a JSON number as large as 1e400 reads as Infinity
+    if v_qty < 0 or v_qty >= 1000000 then
       raise exception 'INVALID_QTY';
     end if;
     update public.internal_delivery_lines l set
@@ -457,7 +462,7 @@ revoke execute on function
   public.submit_internal_order(uuid, uuid, text),
   public.cancel_internal_order(uuid, uuid, text),
   public.receive_internal_delivery(uuid, jsonb, uuid, text)
-  from public;
+  from public, anon, authenticated;
 grant execute on function
   public.create_internal_order_draft(uuid, uuid, uuid, text, uuid),
   public.update_internal_order_line(uuid, numeric, text, text),

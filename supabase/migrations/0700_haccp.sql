@@ -155,7 +155,7 @@ as $$
      and e.status <> 'inactivo'
    limit 1
 $$;
-revoke execute on function public.fs_caller_primary_employee() from public;
+revoke execute on function public.fs_caller_primary_employee() from public, anon, authenticated;
 
 -- The name the caller signs with: the profile's, else the employee record's.
 create function public.fs_caller_name() returns text
@@ -166,7 +166,7 @@ as $$
     from public.profiles p
    where p.id = auth.uid()
 $$;
-revoke execute on function public.fs_caller_name() from public;
+revoke execute on function public.fs_caller_name() from public, anon, authenticated;
 
 -- Procedures --------------------------------------------------------------------------------------------
 
@@ -189,7 +189,8 @@ begin
   if p_module is null or p_module not in ('cleaning_plan', 'temperature_control', 'fruit_disinfection') then
     raise exception 'INVALID_MODULE';
   end if;
-  if p_work_date is null or p_work_date !~ '^\d{4}-\d{2}-\d{2}$' then
+  if p_work_date is null or p_work_date !~ '^\d{4}-\d{2}-\d{2}$'
+     or left(p_work_date, 4)::integer not between 2000 and 2100 then
     raise exception 'INVALID_WORK_DATE';
   end if;
   v_date := p_work_date::date;
@@ -231,13 +232,22 @@ declare
   v_employee uuid;
   v_line public.food_safety_checklist_lines;
 begin
-  select * into v_checklist from public.food_safety_checklists c where c.id = p_checklist_id;
+  if auth.uid() is null then
+    raise exception 'FORBIDDEN';
+  end if;
+  -- another tenant's checklist is as unknown as a missing one
+  select * into v_checklist from public.food_safety_checklists c
+   where c.id = p_checklist_id and c.tenant_id = public.current_tenant_id();
   if v_checklist.id is null then
     raise exception 'CHECKLIST_NOT_FOUND';
   end if;
-  if auth.uid() is null or v_checklist.tenant_id is distinct from public.current_tenant_id()
-     or not public.is_location_member(v_checklist.location_id) then
+  if not public.is_location_member(v_checklist.location_id) then
     raise exception 'FORBIDDEN';
+  end if;
+  if p_value_number in ('Infinity'::numeric, '-Infinity'::numeric, 'NaN'::numeric)
+     or abs(p_value_number) >= 1000000
+     or char_length(p_value_text) > 2000 or char_length(p_notes) > 2000 then
+    raise exception 'INVALID_VALUE';
   end if;
   if not exists (select 1 from public.locations l
                   where l.id = v_checklist.location_id and l.appcc_mobile_enabled) then
@@ -322,9 +332,9 @@ end
 $$;
 
 revoke execute on function public.fs_get_or_create_module_checklist_with_lines(uuid, uuid, text, text, uuid)
-  from public;
-revoke execute on function public.fs_mobile_save_line(uuid, uuid, boolean, numeric, text, text) from public;
-revoke execute on function public.fs_mobile_complete_checklist(uuid) from public;
+  from public, anon, authenticated;
+revoke execute on function public.fs_mobile_save_line(uuid, uuid, boolean, numeric, text, text) from public, anon, authenticated;
+revoke execute on function public.fs_mobile_complete_checklist(uuid) from public, anon, authenticated;
 grant execute on function public.fs_get_or_create_module_checklist_with_lines(uuid, uuid, text, text, uuid)
   to authenticated, service_role;
 grant execute on function public.fs_mobile_save_line(uuid, uuid, boolean, numeric, text, text)

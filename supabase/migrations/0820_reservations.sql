@@ -89,6 +89,11 @@ begin
   if new.table_id is null or new.deleted_at is not null or new.status = 'cancelled' then
     return new;
   end if;
+  -- a row of another tenant than the caller's is left to row security, which refuses it without
+  -- telling whether the table is booked
+  if auth.uid() is not null and new.tenant_id is distinct from public.current_tenant_id() then
+    return new;
+  end if;
   perform pg_advisory_xact_lock(hashtextextended(new.table_id::text || '/' || new."date"::text, 0));
   v_start := extract(hour from new."time")::integer * 60 + extract(minute from new."time")::integer;
   v_end := v_start + coalesce(new.duration_min, 90);
@@ -96,6 +101,7 @@ begin
     select 1
       from public.reservations r
      where r.table_id = new.table_id
+       and r.tenant_id = new.tenant_id
        and r."date" = new."date"
        and r.id <> new.id
        and r.deleted_at is null
@@ -109,7 +115,7 @@ begin
   return new;
 end
 $$;
-revoke execute on function public.reservations_refuse_overlap() from public;
+revoke execute on function public.reservations_refuse_overlap() from public, anon, authenticated;
 
 create trigger reservations_refuse_overlap
   before insert or update of table_id, "date", "time", duration_min, status, deleted_at

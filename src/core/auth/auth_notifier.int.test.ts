@@ -257,11 +257,15 @@ describe('OfficeAuthClient against the local back office', () => {
       crashReporter: () => crash,
     });
 
-  it('clearMustChangePassword lifts the flag; the refreshed session carries it', async () => {
+  it('clearMustChangePassword lifts the flag once the password changed; the refreshed session carries it', async () => {
     const fresh = await freshTenantUser({ appMetadata: { must_change_password: true } });
     expect((await fresh.client.auth.getSession()).data.session?.user.app_metadata.must_change_password).toBe(
       true,
     );
+    await expect(office(fresh.client, new FakeCrashReporter()).clearMustChangePassword()).resolves.toBe(
+      false,
+    );
+    expect((await fresh.client.auth.updateUser({ password: 'Otra-Clave-2025!' })).error).toBeNull();
     await expect(office(fresh.client).clearMustChangePassword()).resolves.toBe(true);
     const { data } = await fresh.client.auth.refreshSession();
     expect(data.session?.user.app_metadata.must_change_password).toBe(false);

@@ -130,7 +130,8 @@ describe('HACCP day against the backend', () => {
     const otherClient = await signedInClient('otra@demo.test');
     const other = new AppccRepository(otherClient);
     const result = await other.saveLine(cleaning, kitchenSurfaces, true, null);
-    expect(result.ok === false && result.code).toBe('FORBIDDEN');
+    // answered as a missing checklist: the refusal does not tell that it exists
+    expect(result.ok === false && result.code).toBe('CHECKLIST_NOT_FOUND');
     expect(await other.completeChecklist(cleaning)).toBe(false);
     const { error } = await otherClient.rpc('fs_get_or_create_module_checklist_with_lines', {
       p_tenant_id: tenant,

@@ -27,9 +27,9 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   user = await freshTenantUser();
   const [row] = await adminSql<{ id: string }>(
-    `insert into public.employees (tenant_id, location_id, full_name, employment_kind)
-     values ($1, $2, 'Prueba Fresca', 'loan') returning id`,
-    [user.tenantId, user.locationId],
+    `insert into public.employees (tenant_id, profile_id, location_id, full_name, employment_kind)
+     values ($1, $2, $3, 'Prueba Fresca', 'loan') returning id`,
+    [user.tenantId, user.userId, user.locationId],
   );
   loanRecord = row!.id;
   const own = user.employeeId;

@@ -47,6 +47,8 @@ beforeAll(async () => {
 
 interface RefusalCase {
   key: string;
+  /** The error code, when the refusal is not one of the punch's own keys (P0001). */
+  code?: string;
   action: string;
   shift?: ShiftFixture;
   /** Overrides the shift to punch (default: a new shift from `shift`). */
@@ -59,7 +61,13 @@ interface RefusalCase {
 const clockedIn = { clockInAt: minutesAgo(60) };
 
 const refusals: RefusalCase[] = [
-  { key: 'NOT_AUTHENTICATED', action: 'clock_in', repository: () => repositoryFor(newClient()) },
+  // the punch is no function of the anonymous key at all
+  {
+    key: 'permission denied for function clock_punch',
+    code: '42501',
+    action: 'clock_in',
+    repository: () => repositoryFor(newClient()),
+  },
   { key: 'INVALID_ACTION', action: 'lunch' },
   { key: 'SHIFT_NOT_FOUND', action: 'clock_in', shiftId: async () => randomUUID() },
   { key: 'SHIFT_NOT_FOUND', action: 'clock_in', shiftId: async () => 'not-an-id' },
@@ -117,7 +125,7 @@ describe('clock_punch refusals', () => {
     const result = await (c.repository?.() ?? repositoryFor()).punchClock(c.action, c.pin ?? pin, shiftId);
 
     // the key alone is the whole message
-    expect(result).toEqual(new ClockPunchError('P0001', c.key));
+    expect(result).toEqual(new ClockPunchError(c.code ?? 'P0001', c.key));
     expect(await adminSql('select count(*)::int as n from public.clock_events')).toEqual(before);
     if (timesBefore) expect(await shiftTimes(shiftId)).toEqual(timesBefore);
   });
@@ -135,6 +143,50 @@ describe('clock_punch refusals', () => {
       new ClockPunchError('', 'NETWORK_OR_UNKNOWN_ERROR'),
     );
     expect(reporter.exceptions).toHaveLength(1);
+  });
+});
+
+describe('PIN lock', () => {
+  const failures = async (employeeId: string) =>
+    (
+      await adminSql<{ n: number }>(
+        'select failed_attempts as n from public.employee_pins where employee_id = $1',
+        [employeeId],
+      )
+    )[0].n;
+
+  it('five wrong PINs in a row refuse every punch for 15 minutes; a right PIN before that starts the count again', async () => {
+    const person = await freshTenantUser();
+    await setPin(person.employeeId, pin);
+    const repository = repositoryFor(person.client);
+    const shiftId = await insertShift(person, {});
+    const wrong = () => repository.punchClock('clock_in', '0000', shiftId);
+
+    for (let i = 0; i < 4; i++) expect(await wrong()).toEqual(new ClockPunchError('P0001', 'PIN_INVALID'));
+    // the count outlives each refusal
+    expect(await failures(person.employeeId)).toBe(4);
+    // a right PIN resets it, even when the shift's state then refuses the punch
+    expect(await repository.punchClock('break_start', pin, shiftId)).toEqual(
+      new ClockPunchError('P0001', 'NO_CLOCK_IN_FOUND'),
+    );
+    expect(await failures(person.employeeId)).toBe(0);
+
+    for (let i = 0; i < 5; i++) expect(await wrong()).toEqual(new ClockPunchError('P0001', 'PIN_INVALID'));
+    const times = await shiftTimes(shiftId);
+    for (const tried of [pin, '0000']) {
+      expect(await repository.punchClock('clock_in', tried, shiftId)).toEqual(
+        new ClockPunchError('P0001', 'PIN_LOCKED'),
+      );
+    }
+    expect(await shiftTimes(shiftId)).toEqual(times);
+    expect(await clockEventsOf(shiftId)).toEqual([]);
+
+    await adminSql(
+      `update public.employee_pins set last_failed_at = now() - interval '15 minutes 1 second' where employee_id = $1`,
+      [person.employeeId],
+    );
+    expect(await repository.punchClock('clock_in', pin, shiftId)).toBe(ClockPunchSuccess.instance);
+    expect(await failures(person.employeeId)).toBe(0);
   });
 });
 

@@ -37,6 +37,11 @@ describe('FicharScreenState.errorMessage and closesSheet', () => {
   it.each([
     ['PIN_INVALID', 'PIN incorrecto', false],
     [
+      'PIN_LOCKED',
+      'Demasiados intentos. Espera 15 minutos o pide a tu encargado que restablezca el PIN.',
+      true,
+    ],
+    [
       'REMOTE_CLOCKIN_NOT_ALLOWED',
       'Este turno no admite fichaje a distancia. Acércate a la tablet del local.',
       true,
@@ -67,10 +72,10 @@ describe('FicharScreenState.errorMessage and closesSheet', () => {
     expect(FicharScreenState.closesSheet(error)).toBe(closes);
   });
 
-  it('has seventeen keys, nine of which close the sheet', () => {
+  it('has eighteen keys, ten of which close the sheet', () => {
     const rows = Object.values(clockErrorTable);
-    expect(rows).toHaveLength(17);
-    expect(rows.filter((r) => r.closesSheet)).toHaveLength(9);
+    expect(rows).toHaveLength(18);
+    expect(rows.filter((r) => r.closesSheet)).toHaveLength(10);
   });
 });
 

@@ -7,6 +7,10 @@ const fallbackText = 'No se pudo fichar. Inténtalo de nuevo.';
 export const clockErrorTable: Readonly<Record<string, { text: string; closesSheet: boolean }>> =
   Object.freeze({
     PIN_INVALID: { text: 'PIN incorrecto', closesSheet: false },
+    PIN_LOCKED: {
+      text: 'Demasiados intentos. Espera 15 minutos o pide a tu encargado que restablezca el PIN.',
+      closesSheet: true,
+    },
     REMOTE_CLOCKIN_NOT_ALLOWED: {
       text: 'Este turno no admite fichaje a distancia. Acércate a la tablet del local.',
       closesSheet: true,

@@ -78,6 +78,11 @@ describe('PIN sheet flow', () => {
       true,
     ],
     ['DEVICE_NOT_ALLOWED_FOR_LOCATION', 'No tienes permiso para fichar en este local', true],
+    [
+      'PIN_LOCKED',
+      'Demasiados intentos. Espera 15 minutos o pide a tu encargado que restablezca el PIN.',
+      true,
+    ],
     ['EMPLOYEE_HAS_NO_PIN', 'No tienes PIN configurado. Contacta con tu manager.', true],
     ['SHIFT_NOT_FOUND', 'No se encontró el turno', true],
     ['SHIFT_NOT_CLOCKABLE', 'Este tipo de turno no se puede fichar', true],

@@ -66,7 +66,8 @@ describe('IncidenciasRepository against the backend', () => {
         area: null,
         photo_url: null,
         notes: null,
-        employee_name: null,
+        // the author's name comes from their own records, not from the report
+        employee_name: 'Prueba Fresca',
         status: 'abierta',
       },
     ]);

@@ -13,6 +13,8 @@ let staff: SupabaseClient;
 let director: SupabaseClient;
 let other: SupabaseClient;
 let repo: InventarioRepository;
+// counting needs the inventory permission, which staff do not hold
+let counter: InventarioRepository;
 
 async function expectedAt(location: string, area: string | null): Promise<number> {
   const [row] = await adminSql<{ n: string }>(
@@ -33,6 +35,7 @@ beforeAll(async () => {
     signedInClient('otra@demo.test'),
   ]);
   repo = new InventarioRepository(staff);
+  counter = new InventarioRepository(await signedInClient('encargado@demo.test'));
 });
 
 describe('closed counts', () => {
@@ -87,7 +90,7 @@ describe('open counts', () => {
 
   it('starts, resumes, fills and finalises a count that then shows in the history', async () => {
     const period = new Date(2031, 0, 17);
-    const id = await repo.startWorkSession(
+    const id = await counter.startWorkSession(
       'Pastelería',
       centro,
       '',
@@ -96,7 +99,7 @@ describe('open counts', () => {
     );
     expect(id).toBeTruthy();
     expect(
-      await repo.startWorkSession(
+      await counter.startWorkSession(
         'pastelería',
         centro,
         'otra vez',
@@ -104,19 +107,19 @@ describe('open counts', () => {
         '30000000-0000-4000-8000-000000000001',
       ),
     ).toBe(id);
-    const lines = await repo.getWorkLines(id as string);
+    const lines = await counter.getWorkLines(id as string);
     expect(lines.map((l) => l.ingredientName)).toEqual([
       'Azúcar glas',
       'Chocolate negro 70 %',
       'Mantequilla',
     ]);
 
-    await repo.setWorkQty(lines[2].id, 2500);
-    expect((await repo.getWorkLines(id as string))[2].qtyInput).toBe(2500);
+    await counter.setWorkQty(lines[2].id, 2500);
+    expect((await counter.getWorkLines(id as string))[2].qtyInput).toBe(2500);
     await expect(new InventarioRepository(other).setWorkQty(lines[2].id, 1)).rejects.toBeTruthy();
 
-    expect(await repo.finalizeSession(id as string, new Date(2031, 0, 31, 23, 30))).toBe(true);
-    expect((await repo.getActiveWorkSessions(centro)).map((s) => s.id)).not.toContain(id);
+    expect(await counter.finalizeSession(id as string, new Date(2031, 0, 31, 23, 30))).toBe(true);
+    expect((await counter.getActiveWorkSessions(centro)).map((s) => s.id)).not.toContain(id);
     const [row] = await adminSql<{ count_date: string; total_price: string; employee_name: string }>(
       `select to_char(count_date, 'YYYY-MM-DD') as count_date, total_price, employee_name
          from public.inventory_sessions where work_session_id = $1`,
@@ -125,24 +128,24 @@ describe('open counts', () => {
     expect(row).toEqual({
       count_date: '2031-01-31',
       total_price: '23.7500',
-      employee_name: 'Lucía Fernández Ruiz',
+      employee_name: 'Javier Moreno Díaz',
     });
     // a closed count takes no more quantities and cannot be finalised or abandoned again
-    await expect(repo.setWorkQty(lines[0].id, 1)).rejects.toBeTruthy();
-    expect(await repo.finalizeSession(id as string)).toBe(false);
-    expect(await repo.abandonSession(id as string)).toBe(false);
+    await expect(counter.setWorkQty(lines[0].id, 1)).rejects.toBeTruthy();
+    expect(await counter.finalizeSession(id as string)).toBe(false);
+    expect(await counter.abandonSession(id as string)).toBe(false);
   });
 
   it('abandons an open count; a user of another location cannot start one there', async () => {
-    const id = await repo.startWorkSession(
+    const id = await counter.startWorkSession(
       'sala',
       centro,
       'prueba',
       new Date(2031, 5, 1),
       '30000000-0000-4000-8000-000000000001',
     );
-    expect(await repo.abandonSession(id as string)).toBe(true);
-    expect((await repo.getActiveWorkSessions(centro)).map((s) => s.id)).not.toContain(id);
+    expect(await counter.abandonSession(id as string)).toBe(true);
+    expect((await counter.getActiveWorkSessions(centro)).map((s) => s.id)).not.toContain(id);
     expect(
       await new InventarioRepository(other).startWorkSession(
         'sala',
@@ -152,6 +155,27 @@ describe('open counts', () => {
         '30000000-0000-4000-8000-000000000006',
       ),
     ).toBeNull();
+    // a member of the location without the inventory permission neither starts nor fills one
+    expect(
+      await repo.startWorkSession(
+        'sala',
+        centro,
+        '',
+        new Date(2031, 6, 1),
+        '30000000-0000-4000-8000-000000000001',
+      ),
+    ).toBeNull();
+    const open = await counter.startWorkSession(
+      'Pastelería',
+      centro,
+      '',
+      new Date(2031, 7, 1),
+      '30000000-0000-4000-8000-000000000002',
+    );
+    const [line] = await counter.getWorkLines(open as string);
+    await expect(repo.setWorkQty(line.id, 1)).rejects.toBeTruthy();
+    expect(await repo.abandonSession(open as string)).toBe(false);
+    expect(await counter.abandonSession(open as string)).toBe(true);
   });
 });
 

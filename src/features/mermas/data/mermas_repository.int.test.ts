@@ -7,19 +7,22 @@ import { MermasRepository } from './mermas_repository';
 
 const demo = '10000000-0000-4000-8000-000000000001';
 const centro = '20000000-0000-4000-8000-000000000001';
-const puerto = '20000000-0000-4000-8000-000000000002';
+const obrador = '20000000-0000-4000-8000-000000000003';
 const waste = (n: number) => `66000000-0000-4000-8000-0000000000${String(n).padStart(2, '0')}`;
 
 let staff: SupabaseClient;
 let director: SupabaseClient;
 let other: SupabaseClient;
+// recording needs the waste permission: the manager of Centro and Puerto holds it, staff do not
+let manager: SupabaseClient;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  [staff, director, other] = await Promise.all([
+  [staff, director, other, manager] = await Promise.all([
     signedInClient('empleado@demo.test'),
     signedInClient('directora@demo.test'),
     signedInClient('otra@demo.test'),
+    signedInClient('encargado@demo.test'),
   ]);
 });
 
@@ -99,7 +102,7 @@ describe('recording waste', () => {
       'g',
       'kg',
     );
-    await new MermasRepository(staff).createWaste({
+    await new MermasRepository(manager).createWaste({
       note: null,
       employeeName: null,
       item,
@@ -118,7 +121,8 @@ describe('recording waste', () => {
       item_type: 'ingredient',
       quantity_usage: 0.5,
       usage_unit: 'kg',
-      employee_name: null,
+      // the recorder's own name, whatever the client sent
+      employee_name: 'Javier Moreno Díaz',
       employee_message: null,
       waste_cost: 2.75,
     });
@@ -132,7 +136,7 @@ describe('recording waste', () => {
       'raciones',
       'raciones',
     );
-    await new MermasRepository(staff).createWaste({
+    await new MermasRepository(manager).createWaste({
       note: 'Se cayó',
       employeeName: 'Lucía Fernández Ruiz',
       item,
@@ -147,16 +151,17 @@ describe('recording waste', () => {
       recipe_id: item.id,
       ingredient_id: null,
       item_type: 'recipe',
-      employee_name: 'Lucía Fernández Ruiz',
+      employee_name: 'Javier Moreno Díaz',
       employee_message: 'Se cayó',
     });
   });
 
   it.each([
-    ['at a location the user does not belong to', () => staff, puerto, 1, 'Caducidad'],
+    ['at a location the user does not belong to', () => manager, obrador, 1, 'Caducidad'],
     ['into another tenant', () => other, null, 1, 'Caducidad'],
-    ['with a quantity over 99999', () => staff, centro, 100000, 'Caducidad'],
-    ['with a reason of no list', () => staff, centro, 1, 'Robo'],
+    ['with a quantity over 99999', () => manager, centro, 100000, 'Caducidad'],
+    ['with a reason of no list', () => manager, centro, 1, 'Robo'],
+    ['from a role without the waste permission', () => staff, centro, 1, 'Caducidad'],
   ])('is refused %s', async (_name, client, locationId, quantity, reason) => {
     const item = new WasteableItem(
       '64000000-0000-4000-8000-000000000019',

@@ -7,7 +7,7 @@ import { PedidosRepository, statusNotUpdatedMessage } from './pedidos_repository
 const tenant = '10000000-0000-4000-8000-000000000001';
 const otherTenant = '10000000-0000-4000-8000-000000000002';
 const centro = '20000000-0000-4000-8000-000000000001';
-const puerto = '20000000-0000-4000-8000-000000000002';
+const obrador = '20000000-0000-4000-8000-000000000003';
 const frutas = 'a1000000-0000-4000-8000-000000000001';
 const empleado = '30000000-0000-4000-8000-000000000001';
 const encargado = '30000000-0000-4000-8000-000000000002';
@@ -88,9 +88,9 @@ describe('reading orders, suppliers and notes', () => {
 
 describe('drafts', () => {
   it('creates a draft with every article of the supplier at 0 and keeps its figures with the lines', async () => {
-    const client = await signedInClient('empleado@demo.test');
+    const client = await signedInClient('encargado@demo.test');
     const repo = new PedidosRepository(client);
-    const id = await repo.createDraft(tenant, centro, frutas, empleado);
+    const id = await repo.createDraft(tenant, centro, frutas, encargado);
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
 
     const lines = await repo.getOrderLines(id as string);
@@ -118,17 +118,19 @@ describe('drafts', () => {
   });
 
   it.each([
-    ['a location the user does not work at', puerto, empleado],
-    ['another user id than the caller', centro, encargado],
-  ])('refuses a draft for %s, answering none and reporting it', async (_, location, user) => {
-    const repo = new PedidosRepository(await signedInClient('empleado@demo.test'));
+    ['a location the user does not work at', 'encargado@demo.test', obrador, encargado],
+    ['another user id than the caller', 'encargado@demo.test', centro, empleado],
+    // staff work at Centro but do not place orders
+    ['a role without the new-order permission', 'empleado@demo.test', centro, empleado],
+  ])('refuses a draft for %s, answering none and reporting it', async (_, email, location, user) => {
+    const repo = new PedidosRepository(await signedInClient(email));
     expect(await repo.createDraft(tenant, location, frutas, user)).toBeNull();
     expect(crash.exceptions).toHaveLength(1);
   });
 
   it('marks an order sent with its time, and refuses another tenant', async () => {
-    const repo = new PedidosRepository(await signedInClient('empleado@demo.test'));
-    const id = (await repo.createDraft(tenant, centro, frutas, empleado)) as string;
+    const repo = new PedidosRepository(await signedInClient('encargado@demo.test'));
+    const id = (await repo.createDraft(tenant, centro, frutas, encargado)) as string;
     await repo.updateStatus(id, tenant);
     const [row] = await adminSql<{ status: string; sent_at: Date | null }>(
       `select status, sent_at from public.purchase_orders where id = $1`,
@@ -147,8 +149,8 @@ describe('drafts', () => {
   });
 
   it('drops a soft-deleted order from the next read', async () => {
-    const repo = new PedidosRepository(await signedInClient('empleado@demo.test'));
-    const id = (await repo.createDraft(tenant, centro, frutas, empleado)) as string;
+    const repo = new PedidosRepository(await signedInClient('encargado@demo.test'));
+    const id = (await repo.createDraft(tenant, centro, frutas, encargado)) as string;
     await repo.softDelete(id, tenant);
     expect((await repo.getOrders(centro, tenant)).map((o) => o.id)).not.toContain(id);
   });

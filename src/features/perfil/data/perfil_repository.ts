@@ -41,8 +41,9 @@ export class PerfilRepository extends SupabaseRepository {
     tenantId: string,
   ): Promise<EmployeeProfile | null> {
     try {
+      // pay and contact columns are readable only through this view (the person and their managers)
       const { data, error } = await this.db
-        .from('employees')
+        .from('employee_profiles')
         .select(profileColumns)
         .eq('id', employeeId)
         .eq('tenant_id', tenantId)

@@ -228,12 +228,32 @@ describe('completing a task', () => {
   });
 
   it.each([
-    ['no session', () => anonymous, () => newTask('Sin sesión'), 'NOT_AUTHENTICATED'],
-    ['the creator, not assigned', () => encargado, () => newTask('Del creador'), 'NOT_ASSIGNEE'],
-    ['a manager of the tenant, not assigned', () => directora, () => newTask('De otra'), 'NOT_ASSIGNEE'],
-    ['another tenant', () => otra, () => newTask('Ajena'), 'TASK_NOT_FOUND'],
-    ['an unknown id', () => empleado, async () => '7a000000-0000-4000-8000-0000000000ff', 'TASK_NOT_FOUND'],
-    ['an id that is no uuid', () => empleado, async () => '42', 'TASK_NOT_FOUND'],
+    [
+      'no session',
+      () => anonymous,
+      () => newTask('Sin sesión'),
+      'permission denied for function complete_task',
+    ],
+    [
+      'the creator, not assigned',
+      () => encargado,
+      () => newTask('Del creador'),
+      'complete_task failed: NOT_ASSIGNEE',
+    ],
+    [
+      'a manager of the tenant, not assigned',
+      () => directora,
+      () => newTask('De otra'),
+      'complete_task failed: NOT_ASSIGNEE',
+    ],
+    ['another tenant', () => otra, () => newTask('Ajena'), 'complete_task failed: TASK_NOT_FOUND'],
+    [
+      'an unknown id',
+      () => empleado,
+      async () => '7a000000-0000-4000-8000-0000000000ff',
+      'complete_task failed: TASK_NOT_FOUND',
+    ],
+    ['an id that is no uuid', () => empleado, async () => '42', 'complete_task failed: TASK_NOT_FOUND'],
     [
       'an archived task',
       () => empleado,
@@ -242,11 +262,11 @@ describe('completing a task', () => {
         await encargado.archiveTask(id);
         return id;
       },
-      'TASK_NOT_FOUND',
+      'complete_task failed: TASK_NOT_FOUND',
     ],
   ])('refuses %s', async (_case, repo, makeTask, reason) => {
     const id = await makeTask();
-    await expect(repo().markTaskCompleted(id)).rejects.toThrow(`complete_task failed: ${reason}`);
+    await expect(repo().markTaskCompleted(id)).rejects.toThrow(reason);
     const rows = await adminSql<{ status: string }>(
       'select status from public.tasks_new where id::text = $1',
       [id],
@@ -318,8 +338,9 @@ describe('subtasks and comments', () => {
       }),
     ).rejects.toBeTruthy();
     expect((await encargado.getComments(id)).map((c) => [c.authorName, c.body])).toEqual([
-      ['Lucía', 'Hecho a medias'],
-      ['Javier', 'Gracias'],
+      // the names are the authors' own, whatever the comment carried
+      ['Lucía Fernández Ruiz', 'Hecho a medias'],
+      ['Javier Moreno Díaz', 'Gracias'],
     ]);
     expect((await createdBy(encargado, encargadoUser)).find((t) => t.id === id)?.commentCount).toBe(2);
   });
