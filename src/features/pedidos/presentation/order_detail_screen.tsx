@@ -35,6 +35,7 @@ import { crashReporter } from '../../../core/platform/crash_reporter';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { DocumentScannerService } from '../../../core/scanner/document_scanner_service';
+import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { formatEs } from '../../../shared/utils/dates';
 import { formatEuro } from '../../../shared/utils/money';
@@ -78,6 +79,7 @@ import {
   readOrderFooter,
   readOrderMessageSources,
   type SendMethod,
+  type SendPreviewAnswer,
 } from './order_sending';
 import {
   lineFormatsProvider,
@@ -289,6 +291,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   const closeScreen = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
+    // Quantities still waiting for their pause go out now, before the list behind reloads.
+    scheduler.current?.sendPending();
     onClose();
   }, [onClose]);
 
@@ -318,6 +322,22 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   const reloadLines = () => {
     if (alive()) void invalidate(linesProvider, store).catch(() => {});
   };
+  /**
+   * A write failed. When the backend refused it (no row changed: the order was deleted or is no longer
+   * this user's) the screen shows again what is stored; a network failure keeps what was typed for a retry.
+   */
+  const writeFailed = (error: unknown, message: string, lineId?: string) => {
+    if (!alive()) {
+      lateToast(message, 3000);
+      return;
+    }
+    safeToast(message, true);
+    if (error instanceof NoRowsChangedError) {
+      if (lineId !== undefined) qtyTexts.current.delete(lineId);
+      reloadLines();
+      void invalidate(ordersProvider, store).catch(() => {});
+    }
+  };
 
   const saveQty = async (lineId: string, text: string) => {
     const quantity = parseQty(text);
@@ -326,8 +346,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateLineQuantity(lineId, tenant, quantity);
       reloadLines();
-    } catch {
-      if (alive()) safeToast('No se pudo actualizar la cantidad. Inténtalo de nuevo.', true);
+    } catch (error) {
+      writeFailed(error, 'No se pudo actualizar la cantidad. Inténtalo de nuevo.', lineId);
     }
   };
   const saveRef = useRef(saveQty);
@@ -370,7 +390,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   >((args, controls) => <ConfirmPhoneDialog {...args} controls={controls} />);
   const previewSheet = useResultSheet<
     { orderId: string; supplierName: string; initialEmail: string; lines: readonly OrderLine[] },
-    string
+    SendPreviewAnswer
   >(
     (args, controls) => (
       <SendPreviewSheet
@@ -403,6 +423,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     alive,
     toast: (message) => safeToast(message),
     toastAfterClose: (message) => lateToast(message, 3000),
+    reportFailure: (error) => void crashReporter().captureException(error),
     haptic: (kind) => void (kind === 'light' ? haptics().lightImpact() : haptics().mediumImpact()),
     flushPendingQty,
     suppliers: () => store.get(suppliersProvider).valueOrPrevious ?? [],
@@ -414,9 +435,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     setSending: (value) => {
       if (alive()) setSending(value);
     },
-    invalidateOrders: () => {
-      if (alive()) void invalidate(ordersProvider, store).catch(() => {});
-    },
+    invalidateOrders: () => void invalidate(ordersProvider, store).catch(() => {}),
     invalidateSuppliers: () => {
       if (alive()) void invalidate(suppliersProvider, store).catch(() => {});
     },
@@ -426,7 +445,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     copyText: (text) => clipboard().writeText(text),
     today: () => new Date(),
   };
-  // Write failures of the e-mail flow are not shown on screen; they go to the crash reports.
+  // The flows show their own failures; anything unexpected goes to the crash reports.
   const runSend = (flow: Promise<void>) => {
     flow.catch((error) => void crashReporter().captureException(error));
   };
@@ -452,8 +471,10 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
       if (!alive()) return;
       void invalidate(ordersProvider, store).catch(() => {});
       closeScreen();
-    } catch {
-      if (alive()) safeToast('No se pudo eliminar el borrador. Inténtalo de nuevo.');
+    } catch (error) {
+      if (!alive()) return;
+      safeToast('No se pudo eliminar el borrador. Inténtalo de nuevo.');
+      if (error instanceof NoRowsChangedError) void invalidate(ordersProvider, store).catch(() => {});
     }
   };
 
@@ -478,8 +499,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateLineFormat(line.id, tenant, chosen);
       reloadLines();
-    } catch {
-      if (alive()) safeToast('No se pudo cambiar el formato. Inténtalo de nuevo.', true);
+    } catch (error) {
+      writeFailed(error, 'No se pudo cambiar el formato. Inténtalo de nuevo.');
     }
   };
 
@@ -490,8 +511,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateLineNote(line.id, text, tenant);
       reloadLines();
-    } catch {
-      if (alive()) safeToast('No se pudo guardar el comentario. Inténtalo de nuevo.', true);
+    } catch (error) {
+      writeFailed(error, 'No se pudo guardar el comentario. Inténtalo de nuevo.');
     }
   };
 
@@ -504,8 +525,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateOrderFooter(text, orderId, tenant);
       if (alive()) safeToast('Comentario guardado');
-    } catch {
-      if (alive()) safeToast('No se pudo guardar el comentario. Inténtalo de nuevo.', true);
+    } catch (error) {
+      writeFailed(error, 'No se pudo guardar el comentario. Inténtalo de nuevo.');
     }
   };
 
@@ -528,8 +549,11 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateLineQuantity(line.id, tenant, 0);
       reloadLines();
-    } catch {
-      if (alive()) safeToast('No se pudo quitar el artículo. Inténtalo de nuevo.', true);
+    } catch (error) {
+      // The line stays in the order: its field shows the stored quantity again.
+      qtyTexts.current.delete(line.id);
+      writeFailed(error, 'No se pudo quitar el artículo. Inténtalo de nuevo.');
+      if (alive()) rerender();
     }
   };
 
