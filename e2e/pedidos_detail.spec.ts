@@ -8,7 +8,8 @@ const supplier = 'a1000000-0000-4000-8000-000000000001';
 
 test.afterEach(async () => {
   await sql(
-    "update public.purchase_orders set status = 'Borrador', email_to = 'pedidos@frutasmartinez.test', email_footer = null where id = $1",
+    `update public.purchase_orders set status = 'Borrador', email_to = 'pedidos@frutasmartinez.test', email_footer = null,
+            email_subject = null, email_header = null, email_copy_to = null, sent_at = null where id = $1`,
     [draft],
   );
   await sql('update public.purchase_order_lines set qty_requested = 0 where id = $1', [lemonLine]);
@@ -65,6 +66,44 @@ test('a buyer fills in a draft and sends it by e-mail', async ({ page }) => {
     draft,
   ]);
   expect(row.email_to).toBe('compras@frutasmartinez.test');
+  // The back office writes the e-mail from the order: it carries the subject the preview showed.
+  const [mail] = await sql<{ subject: string }>(
+    "select subject from auth.mail_outbox where recipient = 'compras@frutasmartinez.test' order by id desc limit 1",
+  );
+  expect(mail.subject).toBe('Pedido — Frutas Martínez');
+});
+
+test('a quantity typed just before leaving the order is saved', async ({ page }) => {
+  const detail = await openDraft(page);
+  await detail.getByRole('textbox', { name: 'Cantidad de Limón' }).fill('4');
+  await detail.getByRole('button', { name: 'Atrás' }).first().click();
+  await expect(detail.getByText('Limón')).toBeHidden({ timeout: 10_000 });
+  await expect.poll(lemonQty, { timeout: 5_000 }).toBe(4);
+});
+
+test('an e-mail that goes out after the buyer left still marks the order sent', async ({ page }) => {
+  let release: () => void = () => {};
+  const left = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/purchases/send', async (route) => {
+    await left;
+    await route.continue();
+  });
+  const detail = await openDraft(page);
+  await detail.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await page.getByRole('button', { name: 'Email' }).click();
+  const preview = page.locator('ion-modal').filter({ hasText: 'Vista previa del pedido' });
+  await preview.getByRole('button', { name: 'Enviar pedido' }).click();
+  await expect(preview).toBeHidden();
+  await detail.getByRole('button', { name: 'Atrás' }).first().click();
+  await expect(detail.getByText('Limón')).toBeHidden({ timeout: 10_000 });
+  release();
+
+  await expect.poll(orderStatus, { timeout: 10_000 }).toBe('Enviado');
+  await expect(page.getByText('Pedido enviado al proveedor')).toBeVisible({ timeout: 10_000 });
+  // The list behind reloads once the status is stored: the draft has left "Borradores".
+  await expect(shown(page).getByTestId('order-card').filter({ hasText: 'Frutas Martínez' })).toHaveCount(0);
 });
 
 test('a buyer sends a draft by WhatsApp to a corrected number and stores it on the supplier', async ({
