@@ -25,9 +25,9 @@ import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_ba
 import { useMountedRef } from '../../../shared/widgets/use_mounted_ref';
 import { Supplier } from '../../pedidos/data/pedidos_models';
 import { suppliersProvider } from '../../pedidos/presentation/pedidos_providers';
-import { newSupplierId, type UploadedPage } from '../data/albaranes_repository';
+import { maxPagesPerNote, newSupplierId, type UploadedPage } from '../data/albaranes_repository';
 import { albaranesRepositoryProvider, pendingOrdersProvider } from './albaranes_providers';
-import { PagePager, pageAfterRemoval, processLabel } from './widgets/page_pager';
+import { PagePager, pageAfterRemoval, pageLimitText, processLabel } from './widgets/page_pager';
 import './albaranes.css';
 
 // Delivery notes keep more detail than the app's other photos: the lines are read from them.
@@ -168,13 +168,20 @@ export function UploadTab() {
     setUploading(true);
     try {
       let failed = 0;
+      let skipped = 0;
       const repository = store.get(albaranesRepositoryProvider);
       for (const image of images) {
+        // A note takes at most 5 pages; the rest of the batch is not stored.
+        if (pagesRef.current.length >= maxPagesPerNote) {
+          skipped += 1;
+          continue;
+        }
         const page = await repository.uploadPageBytes(image, tenantId, locationId, pagesRef.current.length);
         if (page && mounted.current) setPageList([...pagesRef.current, page]);
         else failed += 1;
       }
       if (failed > 0 && mounted.current) toast(`${failed} imagen(es) no se pudieron subir`);
+      if (skipped > 0 && mounted.current) toast(pageLimitText);
     } catch (error) {
       console.log(`[albaranes] upload failed: ${errorText(error)}`);
       if (mounted.current) toast('Error al subir las imágenes');
@@ -277,12 +284,13 @@ export function UploadTab() {
         <button
           type="button"
           className="alb-add"
-          disabled={uploading || processing}
+          disabled={uploading || processing || pages.length >= maxPagesPerNote}
           onClick={() => void scanDocument()}
         >
-          {uploading ? <IonSpinner /> : <IonIcon icon={addOutline} />}
+          {uploading ? <IonSpinner aria-hidden="true" /> : <IonIcon icon={addOutline} aria-hidden="true" />}
           {uploading ? 'Subiendo…' : 'Añadir más páginas'}
         </button>
+        {pages.length >= maxPagesPerNote ? <p className="alb-limit">{pageLimitText}</p> : null}
       </>
     );
   } else {
