@@ -118,6 +118,15 @@ test('a buyer sends a draft by WhatsApp to a corrected number and stores it on t
   const detail = await openDraft(page);
 
   await detail.getByRole('button', { name: 'Enviar', exact: true }).click();
+  // The method dialog opens over the detail page and still dims what lies behind it.
+  const backdrop = page
+    .locator('ion-modal.od-dialog')
+    .filter({ has: page.getByRole('button', { name: 'WhatsApp' }) })
+    .locator('ion-backdrop');
+  await expect(page.getByRole('button', { name: 'WhatsApp' })).toBeVisible();
+  await expect
+    .poll(() => backdrop.evaluate((el) => Number(getComputedStyle(el).opacity)))
+    .toBeGreaterThan(0.2);
   await page.getByRole('button', { name: 'WhatsApp' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Enviar por WhatsApp' });
   await expect(dialog.getByRole('textbox', { name: 'Teléfono del proveedor' })).toHaveValue('612345678');

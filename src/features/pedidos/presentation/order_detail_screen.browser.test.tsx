@@ -147,6 +147,12 @@ class FakeAlbaranes {
   }
 }
 
+/** The red, green and blue of a computed colour, 0-255, whether written rgb() or color(srgb). */
+function channels(color: string): number[] {
+  const numbers = (color.match(/[\d.]+/g) ?? []).map(Number);
+  return color.startsWith('color(') ? numbers.slice(0, 3).map((n) => n * 255) : numbers.slice(0, 3);
+}
+
 describe('OrderDetailScreen', () => {
   let store: Store;
   let repo: FakeRepository;
@@ -412,6 +418,27 @@ describe('OrderDetailScreen', () => {
     await screen.getByRole('button', { name: 'Procesar albarán' }).click();
     await expect.poll(() => closed).toBe(1);
     expect(albaranes.received).toEqual(['o1']);
+  });
+
+  it('line icons take a 44 x 44 finger, and a quantity box follows the dark theme', async () => {
+    const screen = await show();
+    await screen.getByRole('tab', { name: /En el pedido/ }).click();
+    for (const name of ['Comentario', 'Quitar']) {
+      const box = screen
+        .getByTestId('line-a')
+        .getByRole('button', { name })
+        .element()
+        .getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([44, 44]);
+    }
+    document.documentElement.classList.add('dark');
+    try {
+      const qty = qtyField(screen, 'Tomate').element();
+      // dark: well below the pastel #dbeaf6 of the light theme
+      expect(Math.max(...channels(getComputedStyle(qty).backgroundColor))).toBeLessThan(80);
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
   });
 
   it('searches the lines and says when nothing matches', async () => {
