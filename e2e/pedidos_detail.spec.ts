@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 // Casa Lola Centro's draft to Frutas Martínez: Tomate pera 2, Limón 0, Lechuga romana 3 (with a note).
 const draft = 'a3000000-0000-4000-8000-000000000001';
@@ -19,7 +19,7 @@ test.afterEach(async () => {
 async function openDraft(page: Page) {
   await signIn(page, 'encargado@demo.test');
   await navigate(page, '/pedidos');
-  await shown(page).getByText('Frutas Martínez').first().click();
+  await shown(page).getByTestId('order-card').filter({ hasText: 'Frutas Martínez' }).first().click();
   const detail = page.locator('ion-modal.od-page-modal');
   await expect(detail.getByText('Limón')).toBeVisible({ timeout: 10_000 });
   return detail;
@@ -43,6 +43,7 @@ async function orderStatus(): Promise<string> {
 test('a buyer fills in a draft and sends it by e-mail', async ({ page }) => {
   const detail = await openDraft(page);
   await expect(detail.getByText('2 artículos')).toBeVisible();
+  await expectAccessible(page, 'detalle del pedido');
 
   await detail.getByRole('textbox', { name: 'Cantidad de Limón' }).fill('1,5');
   await expect.poll(lemonQty, { timeout: 5_000 }).toBe(1.5);
@@ -56,6 +57,7 @@ test('a buyer fills in a draft and sends it by e-mail', async ({ page }) => {
   const preview = page.locator('ion-modal').filter({ hasText: 'Vista previa del pedido' });
   await expect(preview.getByRole('textbox', { name: 'Para' })).toHaveValue('pedidos@frutasmartinez.test');
   await expect(preview.getByText('1.50')).toBeVisible();
+  await expectAccessible(page, 'vista previa del pedido');
   await preview.getByRole('textbox', { name: 'Para' }).fill(' compras@frutasmartinez.test ');
   await preview.getByRole('button', { name: 'Enviar pedido' }).click();
 

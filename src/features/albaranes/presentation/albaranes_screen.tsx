@@ -66,7 +66,7 @@ export function SupplierPickerSheet({ close }: { close: (supplier: Supplier | nu
   } else if (suppliers.status === 'error') {
     list = (
       <div className="alb-centre">
-        <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 40 }} />
+        <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: 40 }} />
         <span>No se pudieron cargar los proveedores</span>
         <button
           type="button"
@@ -74,14 +74,14 @@ export function SupplierPickerSheet({ close }: { close: (supplier: Supplier | nu
           style={{ color: 'var(--tarve-primary)' }}
           onClick={() => void invalidate(suppliersProvider, store).catch(() => {})}
         >
-          <IonIcon icon={refreshOutline} /> Reintentar
+          <IonIcon aria-hidden="true" icon={refreshOutline} /> Reintentar
         </button>
       </div>
     );
   } else if (suppliers.value.length === 0) {
     list = (
       <div className="alb-centre">
-        <IonIcon icon={storefrontOutline} style={{ fontSize: 40 }} />
+        <IonIcon aria-hidden="true" icon={storefrontOutline} style={{ fontSize: 40 }} />
         <span>No hay proveedores</span>
         <small>Pide a tu manager que los añada desde el panel</small>
       </div>
@@ -98,7 +98,7 @@ export function SupplierPickerSheet({ close }: { close: (supplier: Supplier | nu
             className="alb-picker__row alb-picker__row--new"
             onClick={() => choose(newSupplierEntry)}
           >
-            <IonIcon icon={businessOutline} />
+            <IonIcon aria-hidden="true" icon={businessOutline} />
             <span className="alb-picker__name">
               <strong>{newSupplierEntry.name}</strong>
             </span>
@@ -110,12 +110,12 @@ export function SupplierPickerSheet({ close }: { close: (supplier: Supplier | nu
               className="alb-picker__row"
               onClick={() => choose(supplier)}
             >
-              <IonIcon icon={storefrontOutline} />
+              <IonIcon aria-hidden="true" icon={storefrontOutline} />
               <span className="alb-picker__name">
                 <strong>{supplier.name}</strong>
                 {supplier.email ? <small>{supplier.email}</small> : null}
               </span>
-              <IonIcon icon={chevronForward} />
+              <IonIcon aria-hidden="true" icon={chevronForward} />
             </button>
           ))}
         </div>
@@ -297,11 +297,11 @@ export function UploadTab() {
     area = (
       <div className="alb-tiles">
         <button type="button" className="alb-tile" onClick={() => void scanDocument()}>
-          <IonIcon icon={documentTextOutline} style={{ color: 'var(--tarve-primary)' }} />
+          <IonIcon aria-hidden="true" icon={documentTextOutline} style={{ color: 'var(--tarve-primary)' }} />
           Escanear
         </button>
         <button type="button" className="alb-tile" onClick={() => void pickFromGallery()}>
-          <IonIcon icon={imagesOutline} style={{ color: 'var(--tarve-muted-fg)' }} />
+          <IonIcon aria-hidden="true" icon={imagesOutline} style={{ color: 'var(--tarve-muted-fg)' }} />
           Galería
         </button>
       </div>
@@ -312,9 +312,9 @@ export function UploadTab() {
     <div className="alb-view" data-testid="alb-upload">
       <p className="alb-section">PROVEEDOR</p>
       <button type="button" className="alb-supplier" onClick={selectSupplier}>
-        <IonIcon icon={storefrontOutline} />
+        <IonIcon aria-hidden="true" icon={storefrontOutline} />
         <span data-testid="alb-selected-supplier">{selectedSupplier.name}</span>
-        <IonIcon icon={chevronForward} />
+        <IonIcon aria-hidden="true" icon={chevronForward} />
       </button>
       <p className="alb-section">{label}</p>
       {area}
@@ -324,7 +324,7 @@ export function UploadTab() {
         disabled={pages.length === 0 || uploading || processing}
         onClick={() => void process()}
       >
-        {processing ? <IonSpinner /> : <IonIcon icon={sparklesOutline} />}
+        {processing ? <IonSpinner /> : <IonIcon aria-hidden="true" icon={sparklesOutline} />}
         {processing ? 'Procesando con IA…' : processLabel(pages.length)}
       </button>
       <p className="alb-footnote">

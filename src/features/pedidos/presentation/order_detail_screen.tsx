@@ -113,7 +113,7 @@ function PrimaryAction({
       disabled={onTap === null}
       onClick={() => onTap?.()}
     >
-      {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} />}
+      {loading ? <IonSpinner name="crescent" /> : <IonIcon aria-hidden="true" icon={icon} />}
       {label}
     </button>
   );
@@ -135,7 +135,7 @@ function LabeledOutlineAction({
       disabled={onTap === null}
       onClick={() => onTap?.()}
     >
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
       {label}
     </button>
   );
@@ -150,7 +150,7 @@ function IconAction({ icon, label, onTap }: { icon: string; label: string; onTap
       disabled={onTap === null}
       onClick={() => onTap?.()}
     >
-      <IonIcon icon={icon} />
+      <IonIcon aria-hidden="true" icon={icon} />
     </button>
   );
 }
@@ -166,7 +166,7 @@ export function OpenInvoiceButton({ onTap }: { onTap: () => void }) {
         onTap();
       }}
     >
-      <IonIcon icon={receiptOutline} />
+      <IonIcon aria-hidden="true" icon={receiptOutline} />
       Albarán
     </button>
   );
@@ -247,15 +247,15 @@ function SendMethodDialog({
       <p className="od-dialog__text">{question}</p>
       <div className="od-dialog__choices">
         <button type="button" className="od-choice od-choice--tonal" onClick={() => close('email')}>
-          <IonIcon icon={mailOutline} />
+          <IonIcon aria-hidden="true" icon={mailOutline} />
           Email
         </button>
         <button type="button" className="od-choice od-choice--filled" onClick={() => close('whatsapp')}>
-          <IonIcon icon={chatbubbleEllipsesOutline} />
+          <IonIcon aria-hidden="true" icon={chatbubbleEllipsesOutline} />
           WhatsApp
         </button>
         <button type="button" className="od-choice od-choice--outlined" onClick={() => close('copy')}>
-          <IonIcon icon={copyOutline} />
+          <IonIcon aria-hidden="true" icon={copyOutline} />
           Copiar mensaje
         </button>
       </div>
@@ -611,7 +611,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
               onClick={closeScreen}
               style={{ '--color': 'var(--tarve-fg)' } as React.CSSProperties}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="od-toolbar__title">{order ? order.supplier_name : 'Pedido'}</div>
@@ -626,7 +626,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
         <div className="od-head">
           {order ? <p className="od-date">{formatEs(order.created_at, 'd MMM y · HH:mm')}</p> : null}
           <label className="od-search">
-            <IonIcon icon={searchOutline} />
+            <IonIcon aria-hidden="true" icon={searchOutline} />
             <input
               aria-label="Buscar artículo"
               placeholder="Buscar artículo…"

@@ -117,7 +117,7 @@ export function SendPreviewSheet({
             aria-label="Cerrar"
             onClick={() => controls.close(null)}
           >
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         </div>
         {loading ? (
@@ -136,7 +136,7 @@ export function SendPreviewSheet({
           <div className="od-preview">
             <FieldLabel text="Para" />
             <label className="od-input">
-              <IonIcon icon={mailOutline} />
+              <IonIcon aria-hidden="true" icon={mailOutline} />
               <input
                 aria-label="Para"
                 type="email"
@@ -150,7 +150,7 @@ export function SendPreviewSheet({
             </label>
             <FieldLabel text="CC" />
             <label className="od-input">
-              <IonIcon icon={peopleOutline} />
+              <IonIcon aria-hidden="true" icon={peopleOutline} />
               <input
                 aria-label="CC"
                 type="email"
@@ -164,7 +164,7 @@ export function SendPreviewSheet({
             </label>
             <FieldLabel text="Asunto" />
             <label className="od-input">
-              <IonIcon icon={documentTextOutline} />
+              <IonIcon aria-hidden="true" icon={documentTextOutline} />
               <input
                 aria-label="Asunto"
                 placeholder="Asunto del email"
@@ -202,7 +202,7 @@ export function SendPreviewSheet({
             />
             <hr className="od-divider" />
             <button type="button" className="od-button od-button--primary od-button--tall" onClick={submit}>
-              <IonIcon icon={send} />
+              <IonIcon aria-hidden="true" icon={send} />
               Enviar pedido
             </button>
             <button type="button" className="od-button od-button--text" onClick={() => controls.close(null)}>

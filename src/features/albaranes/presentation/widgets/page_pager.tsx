@@ -32,10 +32,15 @@ function PageImage({ page, onRemove }: { page: UploadedPage; onRemove: () => voi
       ) : null}
       {state === 'loading' ? <IonSpinner className="alb-page__spinner" /> : null}
       {state === 'failed' ? (
-        <IonIcon icon={imageOutline} className="alb-page__broken" data-testid="alb-page-broken" />
+        <IonIcon
+          aria-hidden="true"
+          icon={imageOutline}
+          className="alb-page__broken"
+          data-testid="alb-page-broken"
+        />
       ) : null}
       <button type="button" className="alb-page__remove" aria-label="Quitar página" onClick={onRemove}>
-        <IonIcon icon={closeOutline} />
+        <IonIcon aria-hidden="true" icon={closeOutline} />
       </button>
     </div>
   );

@@ -77,11 +77,11 @@ function Header({ summary }: { summary: InvoiceSummary | null }) {
     <div>
       <div style={{ ...TarveTextStyles.h2, fontSize: 18 }}>{name}</div>
       <div className="invd-header__meta" style={muted}>
-        <IonIcon icon={receiptOutline} style={{ fontSize: 14 }} />
+        <IonIcon aria-hidden="true" icon={receiptOutline} style={{ fontSize: 14 }} />
         <span className="invd-ellipsis">{number}</span>
         {summary ? (
           <>
-            <IonIcon icon={calendarOutline} style={{ fontSize: 12, marginLeft: 6 }} />
+            <IonIcon aria-hidden="true" icon={calendarOutline} style={{ fontSize: 12, marginLeft: 6 }} />
             <span>{date(summary.doc_date ?? summary.created_at)}</span>
           </>
         ) : null}
@@ -132,7 +132,7 @@ function PageImage({ url, fit }: { url: string; fit: 'cover' | 'contain' }) {
   if (failed) {
     return (
       <div className="invd-page__broken">
-        <IonIcon icon={imageOutline} />
+        <IonIcon aria-hidden="true" icon={imageOutline} />
       </div>
     );
   }
@@ -238,7 +238,7 @@ function FullScreenViewer({ urls, start, close }: { urls: string[]; start: numbe
               onClick={close}
               style={{ '--color': '#fff' } as React.CSSProperties}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ fontSize: 14 }}>{`Página ${start + 1}/${urls.length}`}</IonTitle>
@@ -267,7 +267,7 @@ function LineRow({ line }: { line: InvoiceLineItem }) {
         ) : null}
         {line.review_required ? (
           <div className="invd-review">
-            <IonIcon icon={flag} style={{ fontSize: 12 }} />
+            <IonIcon aria-hidden="true" icon={flag} style={{ fontSize: 12 }} />
             Revisar
           </div>
         ) : null}
@@ -285,7 +285,11 @@ function ErrorView() {
   const theme = useTarveThemeContext();
   return (
     <div className="invd-error">
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 36, color: theme.mutedFg, opacity: 0.6 }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={cloudOfflineOutline}
+        style={{ fontSize: 36, color: theme.mutedFg, opacity: 0.6 }}
+      />
       <div style={{ ...TarveTextStyles.body, color: theme.mutedFg, textAlign: 'center' }}>
         No se pudo cargar el albarán
       </div>
@@ -299,12 +303,12 @@ function SourceChooser({ close }: { close: (source: Source | null) => void }) {
   return (
     <div className="invd-chooser">
       <button type="button" className="invd-chooser__entry" onClick={() => close('camera')}>
-        <IonIcon icon={camera} />
+        <IonIcon aria-hidden="true" icon={camera} />
         Escanear con la cámara
       </button>
       <div className="invd-chooser__divider" />
       <button type="button" className="invd-chooser__entry" onClick={() => close('gallery')}>
-        <IonIcon icon={images} />
+        <IonIcon aria-hidden="true" icon={images} />
         Elegir de la galería
       </button>
     </div>
@@ -427,7 +431,7 @@ function InvoiceActions({
         {busy ? (
           <IonSpinner name="crescent" style={{ width: 14, height: 14 }} />
         ) : (
-          <IonIcon icon={refresh} style={{ fontSize: 18 }} />
+          <IonIcon aria-hidden="true" icon={refresh} style={{ fontSize: 18 }} />
         )}
         {status === 'completed' ? 'Reprocesar OCR' : 'Volver a procesar'}
       </button>
@@ -440,7 +444,7 @@ function InvoiceActions({
           void replacePhotos(target, deps);
         }}
       >
-        <IonIcon icon={cloudUploadOutline} style={{ fontSize: 18 }} />
+        <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: 18 }} />
         Subir foto nueva
       </button>
       {chooser.element}
