@@ -14,18 +14,7 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import {
-  arrowBack,
-  chatbubbleEllipsesOutline,
-  checkmarkCircleOutline,
-  copyOutline,
-  mailOutline,
-  receiptOutline,
-  refresh,
-  searchOutline,
-  send,
-  trashOutline,
-} from 'ionicons/icons';
+import { arrowBack, searchOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
@@ -38,7 +27,6 @@ import { DocumentScannerService } from '../../../core/scanner/document_scanner_s
 import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { formatEs } from '../../../shared/utils/dates';
-import { formatEuro } from '../../../shared/utils/money';
 import { useMessagePresenter, useSafeToast } from '../../../shared/widgets/safe_toast';
 import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import { useScanPreviewSheet } from '../../albaranes/presentation/scan_preview_sheet';
@@ -55,7 +43,6 @@ import {
   cartTotals,
   emptyLinesText,
   formatsForLine,
-  itemCountText,
   type LineFilter,
   parseQty,
   QtySaveScheduler,
@@ -91,182 +78,10 @@ import {
 import { statusStyles } from './pedidos_view';
 import { ConfirmPhoneDialog } from './phone_dialog';
 import { SendPreviewSheet } from './send_preview_sheet';
+import { CartBar } from './widgets/cart_bar';
 import { FilterTabs, StatusBadge } from './widgets/order_pieces';
+import { SendMethodDialog } from './widgets/send_method_dialog';
 import './order_detail.css';
-
-/** A filled button: primary colour, muted when it cannot be tapped; a spinner in place of the icon while busy. */
-function PrimaryAction({
-  icon,
-  label,
-  loading,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  loading: boolean;
-  onTap: (() => void) | null;
-}) {
-  return (
-    <button
-      type="button"
-      className="od-action od-action--primary"
-      disabled={onTap === null}
-      onClick={() => onTap?.()}
-    >
-      {loading ? <IonSpinner name="crescent" /> : <IonIcon aria-hidden="true" icon={icon} />}
-      {label}
-    </button>
-  );
-}
-
-function LabeledOutlineAction({
-  icon,
-  label,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  onTap: (() => void) | null;
-}) {
-  return (
-    <button
-      type="button"
-      className="od-action od-action--outline"
-      disabled={onTap === null}
-      onClick={() => onTap?.()}
-    >
-      <IonIcon aria-hidden="true" icon={icon} />
-      {label}
-    </button>
-  );
-}
-
-function IconAction({ icon, label, onTap }: { icon: string; label: string; onTap: (() => void) | null }) {
-  return (
-    <button
-      type="button"
-      className="od-action od-action--icon"
-      aria-label={label}
-      disabled={onTap === null}
-      onClick={() => onTap?.()}
-    >
-      <IonIcon aria-hidden="true" icon={icon} />
-    </button>
-  );
-}
-
-/** The small "Albarán" pill the order cards place to open an order's delivery note. */
-export function OpenInvoiceButton({ onTap }: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="od-open-invoice"
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-    >
-      <IonIcon aria-hidden="true" icon={receiptOutline} />
-      Albarán
-    </button>
-  );
-}
-
-export interface CartBarProps {
-  order: PurchaseOrder;
-  total: number;
-  itemCount: number;
-  sending: boolean;
-  onSend: () => void;
-  onReceive: () => void;
-  onDelete: () => void;
-  onResend: () => void;
-}
-
-export function CartBar({
-  order,
-  total,
-  itemCount,
-  sending,
-  onSend,
-  onReceive,
-  onDelete,
-  onResend,
-}: CartBarProps) {
-  const tap = (action: () => void) => (sending ? null : action);
-  let actions: ReactNode;
-  switch (order.status) {
-    case PurchaseStatus.borrador:
-      actions = (
-        <>
-          <PrimaryAction icon={send} label="Enviar" loading={sending} onTap={tap(onSend)} />
-          <IconAction icon={trashOutline} label="Eliminar" onTap={tap(onDelete)} />
-        </>
-      );
-      break;
-    case PurchaseStatus.enviado:
-      actions = (
-        <>
-          <LabeledOutlineAction icon={refresh} label="Reenviar" onTap={tap(onResend)} />
-          <PrimaryAction
-            icon={checkmarkCircleOutline}
-            label="Recibido"
-            loading={sending}
-            onTap={tap(onReceive)}
-          />
-        </>
-      );
-      break;
-    default:
-      actions = <span className="od-cart__received">Pedido recibido</span>;
-  }
-  return (
-    <div className="od-cart">
-      <div className="od-cart__summary">
-        <span className="od-cart__count">{itemCountText(itemCount)}</span>
-        <span className="od-cart__total">{formatEuro(total)}</span>
-      </div>
-      {actions}
-    </div>
-  );
-}
-
-/** Asks how to send the order. */
-function SendMethodDialog({
-  title,
-  question,
-  close,
-}: {
-  title: string;
-  question: string;
-  close: (method: SendMethod | null) => void;
-}) {
-  return (
-    <div className="od-dialog__body" role="alertdialog" aria-label={title}>
-      <h2 className="od-dialog__title">{title}</h2>
-      <p className="od-dialog__text">{question}</p>
-      <div className="od-dialog__choices">
-        <button type="button" className="od-choice od-choice--tonal" onClick={() => close('email')}>
-          <IonIcon aria-hidden="true" icon={mailOutline} />
-          Email
-        </button>
-        <button type="button" className="od-choice od-choice--filled" onClick={() => close('whatsapp')}>
-          <IonIcon aria-hidden="true" icon={chatbubbleEllipsesOutline} />
-          WhatsApp
-        </button>
-        <button type="button" className="od-choice od-choice--outlined" onClick={() => close('copy')}>
-          <IonIcon aria-hidden="true" icon={copyOutline} />
-          Copiar mensaje
-        </button>
-      </div>
-      <div className="od-dialog__cancel">
-        <button type="button" className="od-button od-button--text" onClick={() => close(null)}>
-          Cancelar
-        </button>
-      </div>
-    </div>
-  );
-}
 
 export interface OrderDetailScreenProps {
   orderId: string;

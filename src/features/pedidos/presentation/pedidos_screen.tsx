@@ -39,7 +39,7 @@ import {
   type StandaloneInvoiceRow,
   type Supplier,
 } from '../data/pedidos_models';
-import { OpenInvoiceButton, useOrderDetailPage } from './order_detail_screen';
+import { useOrderDetailPage } from './order_detail_screen';
 import {
   invoicesProvider,
   ordersProvider,
@@ -63,7 +63,7 @@ import {
   tabStatuses,
 } from './pedidos_view';
 import { useInvoiceDetailSheet } from './widgets/invoice_detail_sheet';
-import { FilterTabs, Pill, StatusBadge } from './widgets/order_pieces';
+import { FilterTabs, OpenInvoiceButton, Pill, StatusBadge } from './widgets/order_pieces';
 import './pedidos.css';
 
 /** The orders screen's own sheets: no handle, the body scrolls inside its height. */
