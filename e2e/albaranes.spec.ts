@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 const jpeg = (name: string) => ({
@@ -22,9 +22,12 @@ test('a loose delivery note: supplier chosen, two gallery pages, one removed, pr
   await expect(screen.getByText('Subir albarán')).toBeVisible();
   await expect(screen.getByTestId('alb-selected-supplier')).toHaveText('Nuevo proveedor');
   await expect(screen.getByRole('button', { name: 'Procesar albarán' })).toBeDisabled();
+  await expectAccessible(page, 'subir albarán');
 
   await screen.getByTestId('alb-selected-supplier').click();
   const picker = page.getByTestId('alb-supplier-picker');
+  await expect(picker.getByText('Frutas Martínez')).toBeVisible();
+  await expectAccessible(page, 'proveedores del albarán');
   await picker.getByPlaceholder('Buscar proveedor…').fill('FRUTAS');
   await expect(picker.getByText('Pescados del Puerto')).toHaveCount(0);
   await picker.getByText('Frutas Martínez').click();
@@ -36,6 +39,7 @@ test('a loose delivery note: supplier chosen, two gallery pages, one removed, pr
   await expect(screen.getByText('PÁGINAS DEL ALBARÁN (2)')).toBeVisible({ timeout: 10_000 });
   await expect(screen.getByText('Página 1 de 2')).toBeVisible();
   await expect(screen.getByTestId('alb-dots')).toBeVisible();
+  await expectAccessible(page, 'páginas del albarán');
 
   await screen.getByRole('button', { name: 'Quitar página' }).first().click();
   await expect(screen.getByText('PÁGINAS DEL ALBARÁN (1)')).toBeVisible();

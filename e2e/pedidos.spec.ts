@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 // Demo purchasing of Casa Lola Centro: drafts to Frutas Martínez and Distribuciones Sol, orders sent to
 // Pescados del Puerto and Frutas Martínez, two received orders, and a loose note of Panadería La Espiga
@@ -21,6 +21,7 @@ test('an employee browses the orders by tab and opens a loose delivery note', as
   await expect(drafts.filter({ hasText: 'Frutas Martínez' })).toContainText('Borrador');
   await expect(screen.getByText('Por recibir')).toBeVisible();
   await expect(screen.locator('.pd-hero-stat__value').first()).toHaveText('2');
+  await expectAccessible(page, 'pedidos');
 
   await screen.getByRole('tab', { name: /Enviados/ }).click();
   await expect(screen.getByTestId('order-card').filter({ hasText: 'Pescados del Puerto' })).toContainText(
@@ -32,6 +33,7 @@ test('an employee browses the orders by tab and opens a loose delivery note', as
   await expect(screen.getByTestId('standalone-card')).toHaveCount(2);
   const received = screen.getByTestId('order-card').filter({ hasText: 'Pescados del Puerto' });
   await expect(received).toContainText('Recibido');
+  await expectAccessible(page, 'pedidos recibidos');
 
   await screen.getByTestId('standalone-card').filter({ hasText: 'Panadería La Espiga' }).click();
   const sheet = page.getByTestId('invoice-detail-sheet');
@@ -40,6 +42,7 @@ test('an employee browses the orders by tab and opens a loose delivery note', as
   await expect(sheet.getByText('Sin número')).toBeVisible();
   await expect(sheet.getByText('Incidencia cantidades')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Volver a procesar' })).toBeVisible();
+  await expectAccessible(page, 'albarán');
 
   await sheet.getByRole('button', { name: 'Volver a procesar' }).click();
   await expect(

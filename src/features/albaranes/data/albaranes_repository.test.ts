@@ -15,6 +15,7 @@ interface World {
   inserts: Array<{ table: string; row: Record<string, unknown> }>;
   requests: Array<{ url: string; headers: Record<string, string>; body: Record<string, unknown> }>;
   refreshes: number;
+  discarded: string[];
 }
 
 interface Setup {
@@ -27,7 +28,7 @@ interface Setup {
 }
 
 function build(setup: Setup = {}) {
-  const world: World = { uploads: [], inserts: [], requests: [], refreshes: 0 };
+  const world: World = { uploads: [], inserts: [], requests: [], refreshes: 0, discarded: [] };
   const session =
     setup.session === undefined ? { access_token: 'tok', expires_at: nowSeconds + 3600 } : setup.session;
   const client = {
@@ -57,6 +58,10 @@ function build(setup: Setup = {}) {
         };
       },
     }),
+    rpc: async (name: string, params: { p_invoice_id: string }) => {
+      if (name === 'discard_unprocessed_invoice') world.discarded.push(params.p_invoice_id);
+      return { data: true, error: null };
+    },
     auth: {
       getSession: async () => ({ data: { session }, error: null }),
       refreshSession: async () => {
@@ -246,25 +251,30 @@ describe('processInvoice', () => {
     [415, false, 'Tipo de archivo no permitido (solo JPEG, PNG, WebP, PDF)'],
     [500, false, 'Error del servidor (500)'],
   ])('status %i', async (status, ok, message) => {
-    const { repository } = build({ respond: () => new Response('x', { status }) });
+    const { repository, world } = build({ respond: () => new Response('x', { status }) });
     expect(await repository.processInvoice(args())).toMatchObject({ ok, message });
+    // a refused note takes its row back, so no loose note is left in the lists
+    expect(world.discarded).toEqual(ok ? [] : ['inv-1']);
   });
 
-  it.each<[string, () => Response | Promise<Response>, string]>([
+  it.each<[string, () => Response | Promise<Response>, string, string[]]>([
     [
-      'a time-out',
+      'a time-out (the back office may still process it: the row stays)',
       () => Promise.reject(new DOMException('signal timed out', 'TimeoutError')),
       'El servidor está tardando más de lo normal. El albarán puede haberse procesado; comprueba la lista en unos minutos antes de reintentar.',
+      [],
     ],
     [
       'a network failure',
       () => Promise.reject(new TypeError('fetch failed')),
       'Error de conexión: fetch failed',
+      ['inv-1'],
     ],
-  ])('%s after the insert', async (_name, respond, message) => {
+  ])('%s after the insert', async (_name, respond, message, discarded) => {
     const { repository, world } = build({ respond });
     expect(await repository.processInvoice(args())).toMatchObject({ ok: false, message });
     expect(world.inserts).toHaveLength(1);
+    expect(world.discarded).toEqual(discarded);
   });
 
   it('a refused insert sends no request', async () => {
@@ -276,6 +286,7 @@ describe('processInvoice', () => {
       message: 'Error inesperado: new row violates row-level security policy',
     });
     expect(world.requests).toEqual([]);
+    expect(world.discarded).toEqual([]);
   });
 
   it('the picker\'s "Nuevo proveedor" entry never reaches the uuid column', async () => {

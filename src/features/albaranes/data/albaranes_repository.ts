@@ -1,6 +1,11 @@
 import { isSuccess, officePost } from '../../../core/auth/office_auth_client';
 import { officeApiBaseUrl } from '../../../core/config';
-import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
+import {
+  type ClientSource,
+  changedRows,
+  errorText,
+  SupabaseRepository,
+} from '../../../core/supabase/repository';
 import { PurchaseOrder } from '../../pedidos/data/pedidos_models';
 
 export const invoicesBucket = 'invoices';
@@ -177,6 +182,13 @@ export class AlbaranesRepository extends SupabaseRepository {
       return ProcessInvoiceResult.failure('Sesión expirada. Inicia sesión de nuevo.');
     }
 
+    let invoiceId: string | null = null;
+    // A request that surely did not go through gives its row back; after a time-out the back office may still
+    // be working on it, so the row stays, as the message tells the user.
+    const failed = async (result: ProcessInvoiceResult) => {
+      if (invoiceId !== null) await this.discardInvoice(invoiceId);
+      return result;
+    };
     try {
       const row: Record<string, unknown> = { tenant_id: tenantId };
       if (locationId) row.location_id = locationId;
@@ -187,7 +199,7 @@ export class AlbaranesRepository extends SupabaseRepository {
       row.source = orderId ? 'purchase_order_upload' : 'manual_upload';
       const { data, error } = await this.db.from('invoices').insert(row).select('id').single();
       if (error) throw error;
-      const invoiceId = String((data as { id: unknown }).id);
+      invoiceId = String((data as { id: unknown }).id);
 
       const body: Record<string, unknown> = { tenant_id: tenantId };
       if (locationId) body.location_id = locationId;
@@ -211,10 +223,10 @@ export class AlbaranesRepository extends SupabaseRepository {
       const status = response.status || 0;
       if (isSuccess(status)) return ProcessInvoiceResult.success;
       const known = statusMessages[status];
-      if (known) return ProcessInvoiceResult.failure(known);
+      if (known) return failed(ProcessInvoiceResult.failure(known));
       const shown = typeof response.body === 'string' ? response.body : JSON.stringify(response.body);
       console.log(`[albaranes] processInvoice unexpected status ${status}: ${shown}`);
-      return ProcessInvoiceResult.failure(`Error del servidor (${status})`);
+      return failed(ProcessInvoiceResult.failure(`Error del servidor (${status})`));
     } catch (error) {
       if (error instanceof HttpClientError) {
         const cause = error.cause;
@@ -224,17 +236,37 @@ export class AlbaranesRepository extends SupabaseRepository {
         }
         const kind = cause instanceof Error ? cause.name : typeof cause;
         console.log(`[albaranes] ${kind}: ${error.message}`);
-        return ProcessInvoiceResult.failure(`Error de conexión: ${error.message || kind}`);
+        return failed(ProcessInvoiceResult.failure(`Error de conexión: ${error.message || kind}`));
       }
       console.log(`[albaranes] processInvoice unexpected: ${errorText(error)}`);
-      return ProcessInvoiceResult.failure(`Error inesperado: ${errorMessageText(error)}`);
+      return failed(ProcessInvoiceResult.failure(`Error inesperado: ${errorMessageText(error)}`));
     }
   }
 
-  /** Sets the order's status to "Recibido"; a backend failure reaches the caller. */
-  async markReceived(orderId: string): Promise<void> {
-    const { error } = await this.db.from('purchase_orders').update({ status: 'Recibido' }).eq('id', orderId);
-    if (error) throw error;
+  /** Removes the row of a note the back office never took; a failure is only logged. */
+  private async discardInvoice(invoiceId: string): Promise<void> {
+    try {
+      const { error } = await this.db.rpc('discard_unprocessed_invoice', { p_invoice_id: invoiceId });
+      if (error) throw error;
+    } catch (error) {
+      console.log(`[albaranes] discard of invoice ${invoiceId} failed: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Sets the tenant's order to "Recibido"; a backend failure, or no row changed (another tenant's order, a
+   * deleted one), reaches the caller.
+   */
+  async markReceived(orderId: string, tenantId: string): Promise<void> {
+    await changedRows(
+      'markReceived',
+      this.db
+        .from('purchase_orders')
+        .update({ status: 'Recibido' })
+        .eq('id', orderId)
+        .eq('tenant_id', tenantId)
+        .is('deleted_at', null),
+    );
   }
 
   /** Sent orders still waiting for their delivery note, most recently sent first; empty on failure. */

@@ -88,6 +88,16 @@ describe('UploadTab', () => {
     expect(document.querySelector('[data-testid="alb-dots"]')).not.toBeNull();
   });
 
+  it('six images give five pages: the sixth is refused with the reason, and no page can be added', async () => {
+    const screen = await renderInApp(store, <UploadTab />);
+    await pick(screen, 1, 2, 3, 4, 5, 6);
+    await expect.element(screen.getByText('PÁGINAS DEL ALBARÁN (5)')).toBeVisible();
+    expect(stored).toBe(5);
+    await expect.element(screen.getByText('Máximo 5 archivos por albarán').first()).toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Añadir más páginas' })).toBeDisabled();
+    await expect.element(screen.getByRole('button', { name: 'Procesar 5 páginas' })).toBeEnabled();
+  });
+
   it('processing sends the "Nuevo proveedor" entry as no supplier, then resets the view', async () => {
     const screen = await renderInApp(store, <UploadTab />);
     await pick(screen, 1, 2);

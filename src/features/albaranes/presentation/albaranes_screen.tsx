@@ -25,9 +25,9 @@ import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_ba
 import { useMountedRef } from '../../../shared/widgets/use_mounted_ref';
 import { Supplier } from '../../pedidos/data/pedidos_models';
 import { suppliersProvider } from '../../pedidos/presentation/pedidos_providers';
-import { newSupplierId, type UploadedPage } from '../data/albaranes_repository';
+import { maxPagesPerNote, newSupplierId, type UploadedPage } from '../data/albaranes_repository';
 import { albaranesRepositoryProvider, pendingOrdersProvider } from './albaranes_providers';
-import { PagePager, pageAfterRemoval, processLabel } from './widgets/page_pager';
+import { PagePager, pageAfterRemoval, pageLimitText, processLabel } from './widgets/page_pager';
 import './albaranes.css';
 
 // Delivery notes keep more detail than the app's other photos: the lines are read from them.
@@ -66,7 +66,7 @@ export function SupplierPickerSheet({ close }: { close: (supplier: Supplier | nu
   } else if (suppliers.status === 'error') {
     list = (
       <div className="alb-centre">
-        <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 40 }} />
+        <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: 40 }} />
         <span>No se pudieron cargar los proveedores</span>
         <button
           type="button"
@@ -74,14 +74,14 @@ export function SupplierPickerSheet({ close }: { close: (supplier: Supplier | nu
           style={{ color: 'var(--tarve-primary)' }}
           onClick={() => void invalidate(suppliersProvider, store).catch(() => {})}
         >
-          <IonIcon icon={refreshOutline} /> Reintentar
+          <IonIcon aria-hidden="true" icon={refreshOutline} /> Reintentar
         </button>
       </div>
     );
   } else if (suppliers.value.length === 0) {
     list = (
       <div className="alb-centre">
-        <IonIcon icon={storefrontOutline} style={{ fontSize: 40 }} />
+        <IonIcon aria-hidden="true" icon={storefrontOutline} style={{ fontSize: 40 }} />
         <span>No hay proveedores</span>
         <small>Pide a tu manager que los añada desde el panel</small>
       </div>
@@ -98,7 +98,7 @@ export function SupplierPickerSheet({ close }: { close: (supplier: Supplier | nu
             className="alb-picker__row alb-picker__row--new"
             onClick={() => choose(newSupplierEntry)}
           >
-            <IonIcon icon={businessOutline} />
+            <IonIcon aria-hidden="true" icon={businessOutline} />
             <span className="alb-picker__name">
               <strong>{newSupplierEntry.name}</strong>
             </span>
@@ -110,12 +110,12 @@ export function SupplierPickerSheet({ close }: { close: (supplier: Supplier | nu
               className="alb-picker__row"
               onClick={() => choose(supplier)}
             >
-              <IonIcon icon={storefrontOutline} />
+              <IonIcon aria-hidden="true" icon={storefrontOutline} />
               <span className="alb-picker__name">
                 <strong>{supplier.name}</strong>
                 {supplier.email ? <small>{supplier.email}</small> : null}
               </span>
-              <IonIcon icon={chevronForward} />
+              <IonIcon aria-hidden="true" icon={chevronForward} />
             </button>
           ))}
         </div>
@@ -168,13 +168,20 @@ export function UploadTab() {
     setUploading(true);
     try {
       let failed = 0;
+      let skipped = 0;
       const repository = store.get(albaranesRepositoryProvider);
       for (const image of images) {
+        // A note takes at most 5 pages; the rest of the batch is not stored.
+        if (pagesRef.current.length >= maxPagesPerNote) {
+          skipped += 1;
+          continue;
+        }
         const page = await repository.uploadPageBytes(image, tenantId, locationId, pagesRef.current.length);
         if (page && mounted.current) setPageList([...pagesRef.current, page]);
         else failed += 1;
       }
       if (failed > 0 && mounted.current) toast(`${failed} imagen(es) no se pudieron subir`);
+      if (skipped > 0 && mounted.current) toast(pageLimitText);
     } catch (error) {
       console.log(`[albaranes] upload failed: ${errorText(error)}`);
       if (mounted.current) toast('Error al subir las imágenes');
@@ -277,23 +284,24 @@ export function UploadTab() {
         <button
           type="button"
           className="alb-add"
-          disabled={uploading || processing}
+          disabled={uploading || processing || pages.length >= maxPagesPerNote}
           onClick={() => void scanDocument()}
         >
-          {uploading ? <IonSpinner /> : <IonIcon icon={addOutline} />}
+          {uploading ? <IonSpinner aria-hidden="true" /> : <IonIcon icon={addOutline} aria-hidden="true" />}
           {uploading ? 'Subiendo…' : 'Añadir más páginas'}
         </button>
+        {pages.length >= maxPagesPerNote ? <p className="alb-limit">{pageLimitText}</p> : null}
       </>
     );
   } else {
     area = (
       <div className="alb-tiles">
         <button type="button" className="alb-tile" onClick={() => void scanDocument()}>
-          <IonIcon icon={documentTextOutline} style={{ color: 'var(--tarve-primary)' }} />
+          <IonIcon aria-hidden="true" icon={documentTextOutline} style={{ color: 'var(--tarve-primary)' }} />
           Escanear
         </button>
         <button type="button" className="alb-tile" onClick={() => void pickFromGallery()}>
-          <IonIcon icon={imagesOutline} style={{ color: 'var(--tarve-muted-fg)' }} />
+          <IonIcon aria-hidden="true" icon={imagesOutline} style={{ color: 'var(--tarve-muted-fg)' }} />
           Galería
         </button>
       </div>
@@ -304,9 +312,9 @@ export function UploadTab() {
     <div className="alb-view" data-testid="alb-upload">
       <p className="alb-section">PROVEEDOR</p>
       <button type="button" className="alb-supplier" onClick={selectSupplier}>
-        <IonIcon icon={storefrontOutline} />
+        <IonIcon aria-hidden="true" icon={storefrontOutline} />
         <span data-testid="alb-selected-supplier">{selectedSupplier.name}</span>
-        <IonIcon icon={chevronForward} />
+        <IonIcon aria-hidden="true" icon={chevronForward} />
       </button>
       <p className="alb-section">{label}</p>
       {area}
@@ -316,7 +324,7 @@ export function UploadTab() {
         disabled={pages.length === 0 || uploading || processing}
         onClick={() => void process()}
       >
-        {processing ? <IonSpinner /> : <IonIcon icon={sparklesOutline} />}
+        {processing ? <IonSpinner /> : <IonIcon aria-hidden="true" icon={sparklesOutline} />}
         {processing ? 'Procesando con IA…' : processLabel(pages.length)}
       </button>
       <p className="alb-footnote">

@@ -116,23 +116,42 @@ describe('ScanPreviewSheet', () => {
     expect(document.querySelector('[data-testid="alb-dots"]')).not.toBeNull();
   });
 
-  it('a failed request shows its message in red, leaves the order as it was and closes with false', async () => {
-    result = ProcessInvoiceResult.failure('Máximo 5 archivos por albarán');
+  it('a failed request shows its message in red and keeps the pages on the sheet for another try', async () => {
+    result = ProcessInvoiceResult.failure('Sin permisos para subir albaranes');
     const screen = await show([1]);
     await screen.getByRole('button', { name: 'Procesar albarán' }).click();
-    await vi.waitFor(() => expect(close).toHaveBeenCalledWith(false));
-    expect(received).toEqual([]);
-    await expect.element(screen.getByText('Máximo 5 archivos por albarán')).toBeInTheDocument();
+    await expect.element(screen.getByText('Sin permisos para subir albaranes')).toBeInTheDocument();
     expect(document.querySelector('ion-toast')?.className).toContain('safe-toast-error');
+    expect(received).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
+    await expect.element(screen.getByText('Página 1 de 1')).toBeVisible();
+    result = ProcessInvoiceResult.success;
+    await screen.getByRole('button', { name: 'Procesar albarán' }).click();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    expect(processed).toHaveLength(2);
   });
 
-  it('a refused status change after the note went out keeps the sheet open for another try', async () => {
+  it('a refused status change after the note went out is told, and the retry only marks the order', async () => {
     markFails = true;
     const screen = await show([1]);
     await screen.getByRole('button', { name: 'Procesar albarán' }).click();
-    await vi.waitFor(() => expect(processed).toHaveLength(1));
-    await expect.element(screen.getByRole('button', { name: 'Procesar albarán' })).toBeEnabled();
+    await expect
+      .element(screen.getByText('Albarán enviado, pero no se pudo marcar el pedido como recibido'))
+      .toBeInTheDocument();
     expect(close).not.toHaveBeenCalled();
+    markFails = false;
+    await screen.getByRole('button', { name: 'Marcar como recibido' }).click();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    expect(processed).toHaveLength(1);
+    expect(received).toEqual(['po1']);
+  });
+
+  it('six scanned pages: five are stored, the reason is shown and no page can be added', async () => {
+    const screen = await show([1, 2, 3, 4, 5, 6]);
+    await expect.element(screen.getByRole('button', { name: 'Procesar 5 páginas' })).toBeEnabled();
+    expect(uploads).toHaveLength(5);
+    await expect.element(screen.getByText('Máximo 5 archivos por albarán').first()).toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Añadir más páginas' })).toBeDisabled();
   });
 
   it.each<[string, string]>([

@@ -8,9 +8,9 @@ import { errorText } from '../../../core/supabase/error_text';
 import { useMessagePresenter, useSafeToast } from '../../../shared/widgets/safe_toast';
 import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import type { PurchaseOrder } from '../../pedidos/data/pedidos_models';
-import type { UploadedPage } from '../data/albaranes_repository';
+import { maxPagesPerNote, type UploadedPage } from '../data/albaranes_repository';
 import { albaranesRepositoryProvider } from './albaranes_providers';
-import { PagePager, pageAfterRemoval, processLabel } from './widgets/page_pager';
+import { PagePager, pageAfterRemoval, pageLimitText, processLabel } from './widgets/page_pager';
 import './albaranes.css';
 
 export interface ScanPreviewSheetProps {
@@ -38,6 +38,8 @@ export function ScanPreviewSheet({ initialPages, order, close, isOpen }: ScanPre
   const [processing, setProcessing] = useState(false);
   const pagesRef = useRef<UploadedPage[]>([]);
   const uploadingRef = useRef(false);
+  // The note went out but the order is not yet marked received: a retry only marks it.
+  const [noteSent, setNoteSent] = useState(false);
 
   const setPageList = useCallback((next: UploadedPage[]) => {
     pagesRef.current = next;
@@ -55,10 +57,17 @@ export function ScanPreviewSheet({ initialPages, order, close, isOpen }: ScanPre
       const tenantId = order.tenant_id;
       const locationId = order.location_id ?? '';
       try {
+        let skipped = 0;
         for (const image of images) {
+          // A note takes at most 5 pages; the rest of the batch is not stored.
+          if (pagesRef.current.length >= maxPagesPerNote) {
+            skipped += 1;
+            continue;
+          }
           const page = await repository.uploadPageBytes(image, tenantId, locationId, pagesRef.current.length);
           if (page && isOpen()) setPageList([...pagesRef.current, page]);
         }
+        if (skipped > 0 && isOpen()) toast(pageLimitText, true);
       } catch (error) {
         console.log(`[albaranes] upload failed: ${errorText(error)}`);
         if (isOpen()) {
@@ -68,7 +77,7 @@ export function ScanPreviewSheet({ initialPages, order, close, isOpen }: ScanPre
         if (isOpen()) setUploadingFlag(false);
       }
     },
-    [store, order, isOpen, setPageList, setUploadingFlag, present],
+    [store, order, isOpen, setPageList, setUploadingFlag, present, toast],
   );
 
   const started = useRef(false);
@@ -99,29 +108,42 @@ export function ScanPreviewSheet({ initialPages, order, close, isOpen }: ScanPre
     setProcessing(true);
     const repository = store.get(albaranesRepositoryProvider);
     try {
-      const result = await repository.processInvoice({
-        tenantId: order.tenant_id,
-        locationId: order.location_id,
-        supplierId: order.supplier_id,
-        storagePaths: held.map((p) => p.storagePath),
-        orderId: order.id,
-      });
-      // The order is received even when the sheet was dragged away meanwhile: its note has gone out.
-      if (result.ok) await repository.markReceived(order.id);
-      if (isOpen()) {
-        if (result.ok) toast(`Albarán enviado a procesar (${pagesRef.current.length} pág.)`);
-        else toast(result.message ?? 'Error al procesar', true);
-        close(result.ok);
+      if (!noteSent) {
+        const result = await repository.processInvoice({
+          tenantId: order.tenant_id,
+          locationId: order.location_id,
+          supplierId: order.supplier_id,
+          storagePaths: held.map((p) => p.storagePath),
+          orderId: order.id,
+        });
+        if (!result.ok) {
+          // The pages stay on the sheet for another try.
+          if (isOpen()) toast(result.message ?? 'Error al procesar', true);
+          return;
+        }
+        setNoteSent(true);
       }
-    } catch (error) {
-      // The note went out but the order kept its status: the sheet stays for another try.
-      console.log(`[albaranes] markReceived failed: ${errorText(error)}`);
+      // The order is received even when the sheet was dragged away meanwhile: its note has gone out.
+      try {
+        await repository.markReceived(order.id, order.tenant_id);
+      } catch (error) {
+        console.log(`[albaranes] markReceived failed: ${errorText(error)}`);
+        const message = 'Albarán enviado, pero no se pudo marcar el pedido como recibido';
+        if (isOpen()) toast(message, true);
+        else present(message, 4000);
+        return;
+      }
+      if (isOpen()) {
+        toast(`Albarán enviado a procesar (${pagesRef.current.length} pág.)`);
+        close(true);
+      }
     } finally {
       if (isOpen()) setProcessing(false);
     }
   };
 
   const busy = uploading || processing;
+  const full = pages.length >= maxPagesPerNote;
   return (
     <IonContent className="alb-sheet__content">
       <div className="alb-view" data-testid="scan-preview-sheet">
@@ -145,18 +167,36 @@ export function ScanPreviewSheet({ initialPages, order, close, isOpen }: ScanPre
                 onRemove={removePage}
               />
             ) : null}
-            <button type="button" className="alb-add" disabled={busy} onClick={() => void addMorePages()}>
-              {uploading ? <IonSpinner /> : <IonIcon icon={addOutline} />}
+            <button
+              type="button"
+              className="alb-add"
+              disabled={busy || full || noteSent}
+              onClick={() => void addMorePages()}
+            >
+              {uploading ? (
+                <IonSpinner aria-hidden="true" />
+              ) : (
+                <IonIcon icon={addOutline} aria-hidden="true" />
+              )}
               {uploading ? 'Subiendo…' : 'Añadir más páginas'}
             </button>
+            {full ? <p className="alb-limit">{pageLimitText}</p> : null}
             <button
               type="button"
               className="alb-process"
               disabled={pages.length === 0 || busy}
               onClick={() => void process()}
             >
-              {processing ? <IonSpinner /> : <IonIcon icon={sparklesOutline} />}
-              {processing ? 'Procesando con IA…' : processLabel(pages.length)}
+              {processing ? (
+                <IonSpinner aria-hidden="true" />
+              ) : (
+                <IonIcon icon={sparklesOutline} aria-hidden="true" />
+              )}
+              {processing
+                ? 'Procesando con IA…'
+                : noteSent
+                  ? 'Marcar como recibido'
+                  : processLabel(pages.length)}
             </button>
             <button type="button" className="alb-discard" disabled={processing} onClick={() => close(false)}>
               Descartar

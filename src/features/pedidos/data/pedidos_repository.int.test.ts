@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adminSql, freshTenantUser, signedInClient } from '../../../../local_backend/test_support';
 import { FakeCrashReporter, setCrashReporter } from '../../../core/platform/crash_reporter';
+import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { PurchaseStatus } from './pedidos_models';
 import { PedidosRepository, statusNotUpdatedMessage } from './pedidos_repository';
 
@@ -145,6 +146,53 @@ describe('drafts', () => {
     );
     await expect(new PedidosRepository(other.client).updateStatus(id, tenant)).rejects.toThrow(
       statusNotUpdatedMessage,
+    );
+  });
+
+  it('stores the e-mail texts of the preview in one write', async () => {
+    const repo = new PedidosRepository(await signedInClient('empleado@demo.test'));
+    const id = (await repo.createDraft(tenant, centro, frutas, empleado)) as string;
+    await repo.updateEmailFields(
+      {
+        email_to: 'otro@frutas.test',
+        email_copy_to: 'jefe@casalola.test',
+        email_subject: 'Pedido — Frutas Martínez',
+        email_header: 'Hola',
+        email_footer: '',
+      },
+      id,
+      tenant,
+    );
+    const [row] = await adminSql(
+      `select email_to, email_copy_to, email_subject, email_header, email_footer
+         from public.purchase_orders where id = $1`,
+      [id],
+    );
+    expect(row).toEqual({
+      email_to: 'otro@frutas.test',
+      email_copy_to: 'jefe@casalola.test',
+      email_subject: 'Pedido — Frutas Martínez',
+      email_header: 'Hola',
+      email_footer: '',
+    });
+  });
+
+  it("a write that changes no row fails: the lines of a deleted order, another tenant's order", async () => {
+    const repo = new PedidosRepository(await signedInClient('empleado@demo.test'));
+    const id = (await repo.createDraft(tenant, centro, frutas, empleado)) as string;
+    const [first] = await repo.getOrderLines(id);
+    await repo.softDelete(id, tenant);
+    await expect(repo.updateLineQuantity(first.id, tenant, 3)).rejects.toBeInstanceOf(NoRowsChangedError);
+    await expect(repo.updateLineNote(first.id, 'x', tenant)).rejects.toBeInstanceOf(NoRowsChangedError);
+    await expect(repo.softDelete(id, tenant)).resolves.toBeUndefined();
+
+    const other = await freshTenantUser();
+    const stranger = new PedidosRepository(other.client);
+    await expect(stranger.updateOrderFooter('x', puertoDraft, tenant)).rejects.toBeInstanceOf(
+      NoRowsChangedError,
+    );
+    await expect(stranger.updateEmailTo('a@b.test', puertoDraft, otherTenant)).rejects.toBeInstanceOf(
+      NoRowsChangedError,
     );
   });
 

@@ -65,6 +65,22 @@ describe('sendOrderEmail', () => {
     expect(crash.exceptions).toHaveLength(1);
   });
 
+  it('gives up after the back-office time-out', async () => {
+    const fetch = vi.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    );
+    const repo = new PedidosRepository(clientWith('tok'), {
+      fetch,
+      baseUrl: 'http://office.test/api',
+      timeoutMs: 20,
+    });
+    expect(await repo.sendOrderEmail('o1')).toBe(false);
+    expect(crash.exceptions).toHaveLength(1);
+  });
+
   it('sends no Authorization header without a session, and a network failure gives false', async () => {
     const fetch = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit): Promise<Response> => {
       throw new TypeError('fetch failed');

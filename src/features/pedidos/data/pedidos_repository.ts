@@ -1,6 +1,13 @@
+import { officeTimeoutMs } from '../../../core/auth/office_auth_client';
 import { officeApiBaseUrl } from '../../../core/config';
 import { crashReporter } from '../../../core/platform/crash_reporter';
-import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
+import {
+  type ClientSource,
+  changedRows,
+  errorText,
+  NoRowsChangedError,
+  SupabaseRepository,
+} from '../../../core/supabase/repository';
 import { toLocalIsoWithOffset } from '../../../shared/utils/dates';
 import {
   InvoiceLineItem,
@@ -44,10 +51,20 @@ export interface InvoiceDetail {
   storagePaths: string[];
 }
 
+/** The order's e-mail texts that the back office builds its message from. */
+export interface OrderEmailFields {
+  email_to: string;
+  email_copy_to: string | null;
+  email_subject: string | null;
+  email_header: string | null;
+  email_footer: string | null;
+}
+
 export interface PedidosRepositoryOptions {
   fetch?: typeof fetch;
   baseUrl?: string;
   now?: () => Date;
+  timeoutMs?: number;
 }
 
 /** The id a draft procedure answered: the text itself, a map's "id", or the first item's "id". */
@@ -64,12 +81,14 @@ export class PedidosRepository extends SupabaseRepository {
   readonly #fetch: typeof fetch | undefined;
   readonly #baseUrl: string | undefined;
   readonly #now: () => Date;
+  readonly #timeoutMs: number;
 
   constructor(client?: ClientSource, options: PedidosRepositoryOptions = {}) {
     super(client);
     this.#fetch = options.fetch;
     this.#baseUrl = options.baseUrl;
     this.#now = options.now ?? (() => new Date());
+    this.#timeoutMs = options.timeoutMs ?? officeTimeoutMs;
   }
 
   private async readList<T>(
@@ -277,6 +296,7 @@ export class PedidosRepository extends SupabaseRepository {
         method: 'POST',
         headers,
         body: JSON.stringify({ purchase_order_id: orderId }),
+        signal: AbortSignal.timeout(this.#timeoutMs),
       });
       if (response.status < 200 || response.status > 299) {
         throw new Error(`POST /purchases/send answered ${response.status}`);
@@ -300,66 +320,82 @@ export class PedidosRepository extends SupabaseRepository {
 
   /** Marks the order sent; fails when no row was changed (unknown order or refused by the rules). */
   async updateStatus(orderId: string, tenantId: string): Promise<void> {
-    const { data, error } = await this.db
-      .from('purchase_orders')
-      .update({ status: 'Enviado' })
-      .eq('id', orderId)
-      .eq('tenant_id', tenantId)
-      .select('id');
-    if (error) throw error;
-    if (!Array.isArray(data) || data.length === 0) throw new Error(statusNotUpdatedMessage);
+    try {
+      await this.updateOrder(orderId, tenantId, { status: 'Enviado' }, 'updateStatus');
+    } catch (error) {
+      if (error instanceof NoRowsChangedError) throw new Error(statusNotUpdatedMessage);
+      throw error;
+    }
   }
 
   /** Hides the order from every list. */
   softDelete(orderId: string, tenantId: string): Promise<void> {
     // The local time carries its offset so the stored instant is the right one.
-    return this.updateOrder(orderId, tenantId, { deleted_at: toLocalIsoWithOffset(this.#now()) });
+    return this.updateOrder(
+      orderId,
+      tenantId,
+      { deleted_at: toLocalIsoWithOffset(this.#now()) },
+      'softDelete',
+    );
   }
 
   updateEmailTo(address: string, orderId: string, tenantId: string): Promise<void> {
-    return this.updateOrder(orderId, tenantId, { email_to: address });
+    return this.updateOrder(orderId, tenantId, { email_to: address }, 'updateEmailTo');
+  }
+
+  /** Stores the given e-mail texts on the order in one write, so the back office sends what was shown. */
+  updateEmailFields(fields: Partial<OrderEmailFields>, orderId: string, tenantId: string): Promise<void> {
+    return this.updateOrder(orderId, tenantId, { ...fields }, 'updateEmailFields');
   }
 
   updateOrderFooter(comment: string, orderId: string, tenantId: string): Promise<void> {
-    return this.updateOrder(orderId, tenantId, { email_footer: comment });
+    return this.updateOrder(orderId, tenantId, { email_footer: comment }, 'updateOrderFooter');
   }
 
   /** 0 takes the line out of the order. */
   updateLineQuantity(lineId: string, tenantId: string, quantity: number): Promise<void> {
-    return this.updateLine(lineId, tenantId, { qty_requested: quantity });
+    return this.updateLine(lineId, tenantId, { qty_requested: quantity }, 'updateLineQuantity');
   }
 
   /** A note of blanks only clears the note. */
   updateLineNote(lineId: string, note: string | null, tenantId: string): Promise<void> {
     const trimmed = note?.trim() ?? '';
-    return this.updateLine(lineId, tenantId, { note: trimmed === '' ? null : trimmed });
+    return this.updateLine(lineId, tenantId, { note: trimmed === '' ? null : trimmed }, 'updateLineNote');
   }
 
   updateLineFormat(lineId: string, tenantId: string, format: PurchaseFormat): Promise<void> {
-    return this.updateLine(lineId, tenantId, {
-      purchase_format_id: format.id,
-      format_snap: format.format_label,
-      supplier_sku_snap: format.sku,
-      last_price_snap: format.purchase_unit_price ?? null,
-    });
+    return this.updateLine(
+      lineId,
+      tenantId,
+      {
+        purchase_format_id: format.id,
+        format_snap: format.format_label,
+        supplier_sku_snap: format.sku,
+        last_price_snap: format.purchase_unit_price ?? null,
+      },
+      'updateLineFormat',
+    );
   }
 
-  private async updateOrder(orderId: string, tenantId: string, values: Row): Promise<void> {
-    const { error } = await this.db
-      .from('purchase_orders')
-      .update(values)
-      .eq('id', orderId)
-      .eq('tenant_id', tenantId);
-    if (error) throw error;
+  // A write that touched no row (a deleted order, another tenant, refused by the rules) fails with
+  // `NoRowsChangedError`, so the screen can tell it apart from a network failure.
+  private async updateOrder(
+    orderId: string,
+    tenantId: string,
+    values: Row,
+    operation: string,
+  ): Promise<void> {
+    await changedRows(
+      operation,
+      this.db.from('purchase_orders').update(values).eq('id', orderId).eq('tenant_id', tenantId),
+    );
   }
 
-  private async updateLine(lineId: string, tenantId: string, values: Row): Promise<void> {
-    const { error } = await this.db
-      .from('purchase_order_lines')
-      .update(values)
-      .eq('id', lineId)
-      .eq('tenant_id', tenantId);
-    if (error) throw error;
+  private async updateLine(lineId: string, tenantId: string, values: Row, operation: string): Promise<void> {
+    await changedRows(
+      operation,
+      this.db.from('purchase_order_lines').update(values).eq('id', lineId).eq('tenant_id', tenantId),
+    );
   }
 }
 

@@ -37,7 +37,7 @@ export function AddItemsSheet({ lines, controls }: AddItemsSheetProps) {
         <div className="od-sheet__body od-sheet__body--list">
           <h2 className="od-sheet__title">Añadir artículos</h2>
           <label className="od-search od-search--dense">
-            <IonIcon icon={searchOutline} />
+            <IonIcon aria-hidden="true" icon={searchOutline} />
             <input
               aria-label="Buscar artículo"
               placeholder="Buscar artículo…"
@@ -61,7 +61,7 @@ export function AddItemsSheet({ lines, controls }: AddItemsSheetProps) {
                     onClick={() => toggle(line.id)}
                   >
                     <span className={`od-pick__box${ticked ? ' od-pick__box--on' : ''}`}>
-                      {ticked ? <IonIcon icon={checkmark} /> : null}
+                      {ticked ? <IonIcon aria-hidden="true" icon={checkmark} /> : null}
                     </span>
                     <span className="od-pick__text">
                       <span className="od-pick__name">{line.ingredient_name_snap}</span>

@@ -5,6 +5,7 @@ import { FakeDocumentScanner, setDocumentScanner } from '../../../core/platform/
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_launcher';
 import { createStore, type Store } from '../../../core/providers';
+import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import {
   type AlbaranesRepository,
@@ -52,7 +53,8 @@ class FakeRepository {
     line('c', 'Cebolla', 0, null),
   ];
   writes: string[] = [];
-  failQty = false;
+  failQty: false | 'offline' | 'refused' = false;
+  failWrites = false;
   sendOk = true;
   async getOrders() {
     return [this.order];
@@ -99,6 +101,7 @@ class FakeRepository {
   }
   async updateLineQuantity(id: string, tenantId: string, qty: number) {
     this.writes.push(`qty ${id} ${tenantId} ${qty}`);
+    if (this.failQty === 'refused') throw new NoRowsChangedError('updateLineQuantity');
     if (this.failQty) throw new Error('offline');
     this.setQty(id, qty);
   }
@@ -108,8 +111,8 @@ class FakeRepository {
   async softDelete(id: string, tenantId: string) {
     this.writes.push(`delete ${id} ${tenantId}`);
   }
-  async updateEmailTo(address: string) {
-    this.writes.push(`emailTo ${address}`);
+  async updateEmailFields(fields: object) {
+    this.writes.push(`email ${JSON.stringify(fields)}`);
   }
   async sendOrderEmail(id: string) {
     this.writes.push(`send ${id}`);
@@ -123,6 +126,7 @@ class FakeRepository {
   }
   async updateLineNote(id: string, note: string) {
     this.writes.push(`note ${id} ${note}`);
+    if (this.failWrites) throw new NoRowsChangedError('updateLineNote');
   }
   async updateOrderFooter(comment: string, id: string) {
     this.writes.push(`footer ${id} ${JSON.stringify(comment)}`);
@@ -141,6 +145,12 @@ class FakeAlbaranes {
   async markReceived(id: string) {
     this.received.push(id);
   }
+}
+
+/** The red, green and blue of a computed colour, 0-255, whether written rgb() or color(srgb). */
+function channels(color: string): number[] {
+  const numbers = (color.match(/[\d.]+/g) ?? []).map(Number);
+  return color.startsWith('color(') ? numbers.slice(0, 3).map((n) => n * 255) : numbers.slice(0, 3);
 }
 
 describe('OrderDetailScreen', () => {
@@ -201,7 +211,7 @@ describe('OrderDetailScreen', () => {
   });
 
   it('keeps the typed text after a failed save and saves it again before sending', async () => {
-    repo.failQty = true;
+    repo.failQty = 'offline';
     const screen = await show();
     await qtyField(screen, 'Lechuga').fill('3');
     await expect
@@ -212,6 +222,41 @@ describe('OrderDetailScreen', () => {
     await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect.element(screen.getByText('¿Cómo quieres enviarlo a Frutas Paco?')).toBeVisible();
     expect(repo.writes).toEqual(['qty b t1 3', 'qty b t1 3']);
+  });
+
+  it('a refused quantity says so and shows the stored quantity again, also for a removed line', async () => {
+    repo.failQty = 'refused';
+    const screen = await show();
+    const reads = { before: 0 };
+    const getOrders = repo.getOrders.bind(repo);
+    repo.getOrders = async () => {
+      reads.before++;
+      return getOrders();
+    };
+    await qtyField(screen, 'Lechuga').fill('3');
+    await expect
+      .element(screen.getByText('No se pudo actualizar la cantidad. Inténtalo de nuevo.'))
+      .toBeVisible();
+    await expect.element(qtyField(screen, 'Lechuga')).toHaveValue('');
+    await expect.poll(() => reads.before).toBeGreaterThan(0);
+
+    await screen.getByRole('tab', { name: /En el pedido/ }).click();
+    await screen.getByTestId('line-a').getByRole('button', { name: 'Quitar' }).click();
+    await expect
+      .element(screen.getByText('No se pudo quitar el artículo. Inténtalo de nuevo.'))
+      .toBeVisible();
+    await expect.element(qtyField(screen, 'Tomate')).toHaveValue('2');
+  });
+
+  it('a refused note says so', async () => {
+    repo.failWrites = true;
+    const screen = await show();
+    await screen.getByTestId('line-b').getByRole('button', { name: 'Comentario' }).click();
+    await screen.getByRole('textbox', { name: 'Comentario' }).fill('sin golpes');
+    await screen.getByRole('button', { name: 'Guardar' }).click();
+    await expect
+      .element(screen.getByText('No se pudo guardar el comentario. Inténtalo de nuevo.'))
+      .toBeVisible();
   });
 
   it('a quantity typed just before "Enviar" is saved once, before the dialog, and the copy leaves the order', async () => {
@@ -253,7 +298,11 @@ describe('OrderDetailScreen', () => {
     await to.fill('  compras@paco.test ');
     await screen.getByRole('button', { name: 'Enviar pedido' }).click();
     await expect.poll(() => closed).toBe(1);
-    expect(repo.writes).toEqual(['emailTo compras@paco.test', 'send o1', 'status o1']);
+    expect(repo.writes).toEqual([
+      'email {"email_to":"compras@paco.test","email_subject":"Pedido — Frutas Paco"}',
+      'send o1',
+      'status o1',
+    ]);
   });
 
   it('a refused e-mail keeps the screen and the status', async () => {
@@ -263,7 +312,7 @@ describe('OrderDetailScreen', () => {
     await screen.getByRole('button', { name: 'Email' }).click();
     await screen.getByRole('button', { name: 'Enviar pedido' }).click();
     await expect.element(screen.getByText('No se pudo enviar el pedido')).toBeVisible();
-    expect(repo.writes).toEqual(['send o1']);
+    expect(repo.writes).toEqual(['email {"email_subject":"Pedido — Frutas Paco"}', 'send o1']);
     expect(closed).toBe(0);
   });
 
@@ -317,12 +366,20 @@ describe('OrderDetailScreen', () => {
     await expect.poll(() => repo.writes).toEqual(['format a f2']);
   });
 
-  it('a quantity typed less than 500 ms before leaving is not saved', async () => {
+  it.each([
+    [
+      'the back arrow',
+      async (screen: Awaited<ReturnType<typeof show>>) =>
+        screen.getByRole('button', { name: 'Atrás' }).click(),
+    ],
+    ['the page going away', async (screen: Awaited<ReturnType<typeof show>>) => screen.unmount()],
+  ])('a quantity typed just before leaving by %s is saved at once', async (_, leave) => {
     const screen = await show();
     await qtyField(screen, 'Lechuga').fill('7');
-    screen.unmount();
-    await new Promise((r) => setTimeout(r, 800));
-    expect(repo.writes).toEqual([]);
+    await leave(screen);
+    expect(repo.writes).toEqual(['qty b t1 7']);
+    await new Promise((r) => setTimeout(r, 700));
+    expect(repo.writes).toEqual(['qty b t1 7']);
   });
 
   it('writes a line note and the order comment, which opens with the stored text', async () => {
@@ -361,6 +418,27 @@ describe('OrderDetailScreen', () => {
     await screen.getByRole('button', { name: 'Procesar albarán' }).click();
     await expect.poll(() => closed).toBe(1);
     expect(albaranes.received).toEqual(['o1']);
+  });
+
+  it('line icons take a 44 x 44 finger, and a quantity box follows the dark theme', async () => {
+    const screen = await show();
+    await screen.getByRole('tab', { name: /En el pedido/ }).click();
+    for (const name of ['Comentario', 'Quitar']) {
+      const box = screen
+        .getByTestId('line-a')
+        .getByRole('button', { name })
+        .element()
+        .getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([44, 44]);
+    }
+    document.documentElement.classList.add('dark');
+    try {
+      const qty = qtyField(screen, 'Tomate').element();
+      // dark: well below the pastel #dbeaf6 of the light theme
+      expect(Math.max(...channels(getComputedStyle(qty).backgroundColor))).toBeLessThan(80);
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
   });
 
   it('searches the lines and says when nothing matches', async () => {

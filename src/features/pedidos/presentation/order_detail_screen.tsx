@@ -14,18 +14,7 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import {
-  arrowBack,
-  chatbubbleEllipsesOutline,
-  checkmarkCircleOutline,
-  copyOutline,
-  mailOutline,
-  receiptOutline,
-  refresh,
-  searchOutline,
-  send,
-  trashOutline,
-} from 'ionicons/icons';
+import { arrowBack, searchOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
@@ -35,9 +24,9 @@ import { crashReporter } from '../../../core/platform/crash_reporter';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { DocumentScannerService } from '../../../core/scanner/document_scanner_service';
+import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { formatEs } from '../../../shared/utils/dates';
-import { formatEuro } from '../../../shared/utils/money';
 import { useMessagePresenter, useSafeToast } from '../../../shared/widgets/safe_toast';
 import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import { useScanPreviewSheet } from '../../albaranes/presentation/scan_preview_sheet';
@@ -54,7 +43,6 @@ import {
   cartTotals,
   emptyLinesText,
   formatsForLine,
-  itemCountText,
   type LineFilter,
   parseQty,
   QtySaveScheduler,
@@ -78,6 +66,7 @@ import {
   readOrderFooter,
   readOrderMessageSources,
   type SendMethod,
+  type SendPreviewAnswer,
 } from './order_sending';
 import {
   lineFormatsProvider,
@@ -89,182 +78,10 @@ import {
 import { statusStyles } from './pedidos_view';
 import { ConfirmPhoneDialog } from './phone_dialog';
 import { SendPreviewSheet } from './send_preview_sheet';
+import { CartBar } from './widgets/cart_bar';
 import { FilterTabs, StatusBadge } from './widgets/order_pieces';
+import { SendMethodDialog } from './widgets/send_method_dialog';
 import './order_detail.css';
-
-/** A filled button: primary colour, muted when it cannot be tapped; a spinner in place of the icon while busy. */
-function PrimaryAction({
-  icon,
-  label,
-  loading,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  loading: boolean;
-  onTap: (() => void) | null;
-}) {
-  return (
-    <button
-      type="button"
-      className="od-action od-action--primary"
-      disabled={onTap === null}
-      onClick={() => onTap?.()}
-    >
-      {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} />}
-      {label}
-    </button>
-  );
-}
-
-function LabeledOutlineAction({
-  icon,
-  label,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  onTap: (() => void) | null;
-}) {
-  return (
-    <button
-      type="button"
-      className="od-action od-action--outline"
-      disabled={onTap === null}
-      onClick={() => onTap?.()}
-    >
-      <IonIcon icon={icon} />
-      {label}
-    </button>
-  );
-}
-
-function IconAction({ icon, label, onTap }: { icon: string; label: string; onTap: (() => void) | null }) {
-  return (
-    <button
-      type="button"
-      className="od-action od-action--icon"
-      aria-label={label}
-      disabled={onTap === null}
-      onClick={() => onTap?.()}
-    >
-      <IonIcon icon={icon} />
-    </button>
-  );
-}
-
-/** The small "Albarán" pill the order cards place to open an order's delivery note. */
-export function OpenInvoiceButton({ onTap }: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className="od-open-invoice"
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-    >
-      <IonIcon icon={receiptOutline} />
-      Albarán
-    </button>
-  );
-}
-
-export interface CartBarProps {
-  order: PurchaseOrder;
-  total: number;
-  itemCount: number;
-  sending: boolean;
-  onSend: () => void;
-  onReceive: () => void;
-  onDelete: () => void;
-  onResend: () => void;
-}
-
-export function CartBar({
-  order,
-  total,
-  itemCount,
-  sending,
-  onSend,
-  onReceive,
-  onDelete,
-  onResend,
-}: CartBarProps) {
-  const tap = (action: () => void) => (sending ? null : action);
-  let actions: ReactNode;
-  switch (order.status) {
-    case PurchaseStatus.borrador:
-      actions = (
-        <>
-          <PrimaryAction icon={send} label="Enviar" loading={sending} onTap={tap(onSend)} />
-          <IconAction icon={trashOutline} label="Eliminar" onTap={tap(onDelete)} />
-        </>
-      );
-      break;
-    case PurchaseStatus.enviado:
-      actions = (
-        <>
-          <LabeledOutlineAction icon={refresh} label="Reenviar" onTap={tap(onResend)} />
-          <PrimaryAction
-            icon={checkmarkCircleOutline}
-            label="Recibido"
-            loading={sending}
-            onTap={tap(onReceive)}
-          />
-        </>
-      );
-      break;
-    default:
-      actions = <span className="od-cart__received">Pedido recibido</span>;
-  }
-  return (
-    <div className="od-cart">
-      <div className="od-cart__summary">
-        <span className="od-cart__count">{itemCountText(itemCount)}</span>
-        <span className="od-cart__total">{formatEuro(total)}</span>
-      </div>
-      {actions}
-    </div>
-  );
-}
-
-/** Asks how to send the order. */
-function SendMethodDialog({
-  title,
-  question,
-  close,
-}: {
-  title: string;
-  question: string;
-  close: (method: SendMethod | null) => void;
-}) {
-  return (
-    <div className="od-dialog__body" role="alertdialog" aria-label={title}>
-      <h2 className="od-dialog__title">{title}</h2>
-      <p className="od-dialog__text">{question}</p>
-      <div className="od-dialog__choices">
-        <button type="button" className="od-choice od-choice--tonal" onClick={() => close('email')}>
-          <IonIcon icon={mailOutline} />
-          Email
-        </button>
-        <button type="button" className="od-choice od-choice--filled" onClick={() => close('whatsapp')}>
-          <IonIcon icon={chatbubbleEllipsesOutline} />
-          WhatsApp
-        </button>
-        <button type="button" className="od-choice od-choice--outlined" onClick={() => close('copy')}>
-          <IonIcon icon={copyOutline} />
-          Copiar mensaje
-        </button>
-      </div>
-      <div className="od-dialog__cancel">
-        <button type="button" className="od-button od-button--text" onClick={() => close(null)}>
-          Cancelar
-        </button>
-      </div>
-    </div>
-  );
-}
 
 export interface OrderDetailScreenProps {
   orderId: string;
@@ -289,6 +106,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   const closeScreen = useCallback(() => {
     if (closed.current) return;
     closed.current = true;
+    // Quantities still waiting for their pause go out now, before the list behind reloads.
+    scheduler.current?.sendPending();
     onClose();
   }, [onClose]);
 
@@ -318,6 +137,22 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   const reloadLines = () => {
     if (alive()) void invalidate(linesProvider, store).catch(() => {});
   };
+  /**
+   * A write failed. When the backend refused it (no row changed: the order was deleted or is no longer
+   * this user's) the screen shows again what is stored; a network failure keeps what was typed for a retry.
+   */
+  const writeFailed = (error: unknown, message: string, lineId?: string) => {
+    if (!alive()) {
+      lateToast(message, 3000);
+      return;
+    }
+    safeToast(message, true);
+    if (error instanceof NoRowsChangedError) {
+      if (lineId !== undefined) qtyTexts.current.delete(lineId);
+      reloadLines();
+      void invalidate(ordersProvider, store).catch(() => {});
+    }
+  };
 
   const saveQty = async (lineId: string, text: string) => {
     const quantity = parseQty(text);
@@ -326,8 +161,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateLineQuantity(lineId, tenant, quantity);
       reloadLines();
-    } catch {
-      if (alive()) safeToast('No se pudo actualizar la cantidad. Inténtalo de nuevo.', true);
+    } catch (error) {
+      writeFailed(error, 'No se pudo actualizar la cantidad. Inténtalo de nuevo.', lineId);
     }
   };
   const saveRef = useRef(saveQty);
@@ -370,7 +205,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   >((args, controls) => <ConfirmPhoneDialog {...args} controls={controls} />);
   const previewSheet = useResultSheet<
     { orderId: string; supplierName: string; initialEmail: string; lines: readonly OrderLine[] },
-    string
+    SendPreviewAnswer
   >(
     (args, controls) => (
       <SendPreviewSheet
@@ -403,6 +238,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     alive,
     toast: (message) => safeToast(message),
     toastAfterClose: (message) => lateToast(message, 3000),
+    reportFailure: (error) => void crashReporter().captureException(error),
     haptic: (kind) => void (kind === 'light' ? haptics().lightImpact() : haptics().mediumImpact()),
     flushPendingQty,
     suppliers: () => store.get(suppliersProvider).valueOrPrevious ?? [],
@@ -414,9 +250,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     setSending: (value) => {
       if (alive()) setSending(value);
     },
-    invalidateOrders: () => {
-      if (alive()) void invalidate(ordersProvider, store).catch(() => {});
-    },
+    invalidateOrders: () => void invalidate(ordersProvider, store).catch(() => {}),
     invalidateSuppliers: () => {
       if (alive()) void invalidate(suppliersProvider, store).catch(() => {});
     },
@@ -426,7 +260,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     copyText: (text) => clipboard().writeText(text),
     today: () => new Date(),
   };
-  // Write failures of the e-mail flow are not shown on screen; they go to the crash reports.
+  // The flows show their own failures; anything unexpected goes to the crash reports.
   const runSend = (flow: Promise<void>) => {
     flow.catch((error) => void crashReporter().captureException(error));
   };
@@ -452,8 +286,10 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
       if (!alive()) return;
       void invalidate(ordersProvider, store).catch(() => {});
       closeScreen();
-    } catch {
-      if (alive()) safeToast('No se pudo eliminar el borrador. Inténtalo de nuevo.');
+    } catch (error) {
+      if (!alive()) return;
+      safeToast('No se pudo eliminar el borrador. Inténtalo de nuevo.');
+      if (error instanceof NoRowsChangedError) void invalidate(ordersProvider, store).catch(() => {});
     }
   };
 
@@ -478,8 +314,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateLineFormat(line.id, tenant, chosen);
       reloadLines();
-    } catch {
-      if (alive()) safeToast('No se pudo cambiar el formato. Inténtalo de nuevo.', true);
+    } catch (error) {
+      writeFailed(error, 'No se pudo cambiar el formato. Inténtalo de nuevo.');
     }
   };
 
@@ -490,8 +326,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateLineNote(line.id, text, tenant);
       reloadLines();
-    } catch {
-      if (alive()) safeToast('No se pudo guardar el comentario. Inténtalo de nuevo.', true);
+    } catch (error) {
+      writeFailed(error, 'No se pudo guardar el comentario. Inténtalo de nuevo.');
     }
   };
 
@@ -504,8 +340,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateOrderFooter(text, orderId, tenant);
       if (alive()) safeToast('Comentario guardado');
-    } catch {
-      if (alive()) safeToast('No se pudo guardar el comentario. Inténtalo de nuevo.', true);
+    } catch (error) {
+      writeFailed(error, 'No se pudo guardar el comentario. Inténtalo de nuevo.');
     }
   };
 
@@ -528,8 +364,11 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     try {
       await repository().updateLineQuantity(line.id, tenant, 0);
       reloadLines();
-    } catch {
-      if (alive()) safeToast('No se pudo quitar el artículo. Inténtalo de nuevo.', true);
+    } catch (error) {
+      // The line stays in the order: its field shows the stored quantity again.
+      qtyTexts.current.delete(line.id);
+      writeFailed(error, 'No se pudo quitar el artículo. Inténtalo de nuevo.');
+      if (alive()) rerender();
     }
   };
 
@@ -587,7 +426,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
               onClick={closeScreen}
               style={{ '--color': 'var(--tarve-fg)' } as React.CSSProperties}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="od-toolbar__title">{order ? order.supplier_name : 'Pedido'}</div>
@@ -602,7 +441,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
         <div className="od-head">
           {order ? <p className="od-date">{formatEs(order.created_at, 'd MMM y · HH:mm')}</p> : null}
           <label className="od-search">
-            <IonIcon icon={searchOutline} />
+            <IonIcon aria-hidden="true" icon={searchOutline} />
             <input
               aria-label="Buscar artículo"
               placeholder="Buscar artículo…"

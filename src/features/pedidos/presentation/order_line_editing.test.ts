@@ -222,13 +222,15 @@ describe('QtySaveScheduler', () => {
     ]);
   });
 
-  it('a cancelled line or a disposed scheduler saves nothing', () => {
+  it('disposing sends the pending saves at once, not a cancelled one, and nothing after', () => {
     scheduler.change('a', '1');
     scheduler.change('b', '2');
+    scheduler.change('b', '25');
     scheduler.cancel('a');
     scheduler.dispose();
+    expect(saves).toEqual([['b', '25']]);
     scheduler.change('c', '3');
     vi.advanceTimersByTime(1000);
-    expect(saves).toEqual([]);
+    expect(saves).toEqual([['b', '25']]);
   });
 });

@@ -113,10 +113,11 @@ export function pricePerBaseText(format: PurchaseFormat): string | null {
 
 /**
  * Per-line debounced saves of typed quantities. Each change restarts that line's timer; when it fires the text
- * of that change is saved. `flush` saves at once every line whose typed value differs from the stored one.
+ * of that change is saved. `flush` saves at once every line whose typed value differs from the stored one;
+ * `dispose` sends what is still pending, so a quantity typed just before leaving is not lost.
  */
 export class QtySaveScheduler {
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly pending = new Map<string, { timer: ReturnType<typeof setTimeout>; text: string }>();
   private disposed = false;
 
   constructor(
@@ -127,23 +128,23 @@ export class QtySaveScheduler {
   change(lineId: string, text: string): void {
     if (this.disposed) return;
     this.cancel(lineId);
-    this.timers.set(
-      lineId,
-      setTimeout(() => {
-        this.timers.delete(lineId);
+    this.pending.set(lineId, {
+      text,
+      timer: setTimeout(() => {
+        this.pending.delete(lineId);
         void this.save(lineId, text);
       }, this.delayMs),
-    );
+    });
   }
 
   cancel(lineId: string): void {
-    const timer = this.timers.get(lineId);
-    if (timer !== undefined) clearTimeout(timer);
-    this.timers.delete(lineId);
+    const entry = this.pending.get(lineId);
+    if (entry !== undefined) clearTimeout(entry.timer);
+    this.pending.delete(lineId);
   }
 
   hasPending(lineId: string): boolean {
-    return this.timers.has(lineId);
+    return this.pending.has(lineId);
   }
 
   /**
@@ -162,10 +163,19 @@ export class QtySaveScheduler {
     await Promise.allSettled(saves);
   }
 
-  /** Cancels every pending save; later changes are ignored. */
+  /** Sends every pending save at once, without waiting for its timer. */
+  sendPending(): void {
+    const entries = [...this.pending.entries()];
+    for (const [lineId, { timer }] of entries) {
+      clearTimeout(timer);
+      this.pending.delete(lineId);
+    }
+    for (const [lineId, { text }] of entries) void this.save(lineId, text);
+  }
+
+  /** Sends what is pending; later changes are ignored. */
   dispose(): void {
+    this.sendPending();
     this.disposed = true;
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
   }
 }

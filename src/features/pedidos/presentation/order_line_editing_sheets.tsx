@@ -108,9 +108,9 @@ export function LineRow({
           <div className="od-line__name">{line.ingredient_name_snap}</div>
           {canPickFormat ? (
             <button type="button" className="od-line__chip" onClick={onFormatTap}>
-              <IonIcon icon={swapHorizontal} />
+              <IonIcon aria-hidden="true" icon={swapHorizontal} />
               <span>{subtitle}</span>
-              <IonIcon icon={chevronDown} />
+              <IonIcon aria-hidden="true" icon={chevronDown} />
             </button>
           ) : subtitle !== '' ? (
             <div className="od-line__subtitle">{subtitle}</div>
@@ -134,17 +134,17 @@ export function LineRow({
           aria-label="Comentario"
           onClick={() => onNoteTap?.()}
         >
-          <IonIcon icon={hasNote ? chatbubble : chatbubbleOutline} />
+          <IonIcon aria-hidden="true" icon={hasNote ? chatbubble : chatbubbleOutline} />
         </button>
         {showRemove ? (
           <button type="button" className="od-line__remove" aria-label="Quitar" onClick={onRemove}>
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         ) : null}
       </div>
       {hasNote ? (
         <div className="od-line__note-text">
-          <IonIcon icon={chatbubbleOutline} />
+          <IonIcon aria-hidden="true" icon={chatbubbleOutline} />
           <span>{note}</span>
         </div>
       ) : null}
@@ -155,7 +155,7 @@ export function LineRow({
 export function AddItemsButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="od-add-items" onClick={onTap}>
-      <IonIcon icon={addOutline} />
+      <IonIcon aria-hidden="true" icon={addOutline} />
       Añadir artículos
     </button>
   );
@@ -164,7 +164,7 @@ export function AddItemsButton({ onTap }: { onTap: () => void }) {
 export function OrderCommentButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="od-comment-button" onClick={onTap}>
-      <IonIcon icon={documentTextOutline} />
+      <IonIcon aria-hidden="true" icon={documentTextOutline} />
       Comentario para el proveedor
     </button>
   );

@@ -7,8 +7,10 @@ import {
   OrderSending,
   type OrderSendingHost,
   type PhoneAnswer,
+  previewAnswer,
   readOrderMessageSources,
   type SendMethod,
+  type SendPreviewAnswer,
   sendMethodQuestion,
 } from './order_sending';
 
@@ -38,7 +40,7 @@ class FakeHost implements OrderSendingHost {
   loadedLines: OrderLine[] | null = [tomato, lettuce];
   userRole: string | null = 'compras';
   method: SendMethod | null = null;
-  previewAnswer: string | null = null;
+  previewAnswer: SendPreviewAnswer | null = null;
   phoneAnswer: PhoneAnswer | null = null;
   whatsappOpens = true;
   sendOk = true;
@@ -57,8 +59,8 @@ class FakeHost implements OrderSendingHost {
   }
 
   repository = {
-    updateEmailTo: async (address: string, orderId: string, tenantId: string) =>
-      this.step(`updateEmailTo ${address} ${orderId} ${tenantId}`),
+    updateEmailFields: async (fields: object, orderId: string, tenantId: string) =>
+      this.step(`updateEmailFields ${JSON.stringify(fields)} ${orderId} ${tenantId}`),
     sendOrderEmail: async (orderId: string) => {
       this.step(`sendOrderEmail ${orderId}`);
       return this.sendOk;
@@ -71,6 +73,7 @@ class FakeHost implements OrderSendingHost {
   alive = () => this.open;
   toast = (message: string) => void this.events.push(`toast ${message}`);
   toastAfterClose = (message: string) => void this.events.push(`lateToast ${message}`);
+  reportFailure = () => void this.events.push('report');
   haptic = (kind: string) => void this.events.push(`haptic ${kind}`);
   flushPendingQty = async () => this.step('flush');
   suppliers = () => this.supplierList;
@@ -150,15 +153,17 @@ describe('choosing the method', () => {
 describe('sending by e-mail', () => {
   it.each<[string, Partial<FakeHost>, Record<string, unknown>, string[]]>([
     [
-      'a changed address is stored, the order sent and marked, the screen closed',
-      { previewAnswer: 'otro@paco.test' },
+      'changed texts are stored in one write, the order sent and marked, the screen closed',
+      {
+        previewAnswer: { to: 'otro@paco.test', changes: { email_to: 'otro@paco.test', email_subject: 'S' } },
+      },
       {},
       [
         'haptic light',
         'preview',
         'haptic medium',
         'sending true',
-        'updateEmailTo otro@paco.test o1 t1',
+        'updateEmailFields {"email_to":"otro@paco.test","email_subject":"S"} o1 t1',
         'sendOrderEmail o1',
         'updateStatus o1 t1',
         'invalidate orders',
@@ -167,8 +172,8 @@ describe('sending by e-mail', () => {
       ],
     ],
     [
-      'the proposed address is not written again',
-      { previewAnswer: 'pedidos@paco.test' },
+      'nothing changed is written again',
+      { previewAnswer: { to: 'pedidos@paco.test', changes: {} } },
       {},
       [
         'haptic light',
@@ -184,7 +189,7 @@ describe('sending by e-mail', () => {
     ],
     [
       'a refused send keeps the status and the screen',
-      { previewAnswer: 'o@paco.test', sendOk: false },
+      { previewAnswer: { to: 'o@paco.test', changes: {} }, sendOk: false },
       { email_to: 'o@paco.test' },
       [
         'haptic light',
@@ -218,30 +223,102 @@ describe('sending by e-mail', () => {
     expect(host.previewArgs).toMatchObject({ initialEmail: '', lines: [] });
   });
 
-  it('leaving while the e-mail goes out leaves the status alone', async () => {
+  it('leaving while the e-mail goes out still marks the order sent and says so after', async () => {
     const host = new FakeHost();
-    host.previewAnswer = 'pedidos@paco.test';
+    host.previewAnswer = { to: 'pedidos@paco.test', changes: {} };
     host.during.sendOrderEmail = () => {
       host.open = false;
     };
     await flows(host).sendOrder(order());
-    expect(host.events.filter((e) => e.startsWith('updateStatus') || e.includes('Toast'))).toEqual([]);
+    expect(host.events.slice(4)).toEqual([
+      'sendOrderEmail o1',
+      'updateStatus o1 t1',
+      'invalidate orders',
+      'lateToast Pedido enviado al proveedor',
+    ]);
   });
 
-  it.each(['updateEmailTo', 'updateStatus'])(
-    'a failing %s reaches the caller with the flag cleared',
-    async (step) => {
+  it.each<[string, boolean, string[]]>([
+    [
+      'updateEmailFields',
+      true,
+      ['report', 'invalidate orders', 'toast No se pudo guardar el email del pedido; no se ha enviado'],
+    ],
+    [
+      'updateStatus',
+      true,
+      ['report', 'invalidate orders', 'toast Email enviado, pero no se pudo actualizar el estado del pedido'],
+    ],
+    [
+      'updateStatus',
+      false,
+      [
+        'report',
+        'invalidate orders',
+        'lateToast Email enviado, pero no se pudo actualizar el estado del pedido',
+      ],
+    ],
+  ])(
+    'a failing %s (screen still open: %s) is caught, shown and the list reloaded',
+    async (step, open, tail) => {
       const host = new FakeHost();
-      host.previewAnswer = 'otro@paco.test';
+      host.previewAnswer = { to: 'otro@paco.test', changes: { email_to: 'otro@paco.test' } };
       host.failing.add(step);
-      await expect(flows(host).sendOrder(order())).rejects.toThrow('failed');
-      expect(host.sending).toBe(false);
-      expect(
-        host.events.some((e) => e.startsWith('toast') || e === 'close' || e === 'invalidate orders'),
-      ).toBe(false);
-      if (step === 'updateEmailTo') expect(host.events).not.toContain('sendOrderEmail o1');
+      if (!open)
+        host.during.sendOrderEmail = () => {
+          host.open = false;
+        };
+      await flows(host).sendOrder(order());
+      const failedAt = host.events.findIndex((e) => e.startsWith(step));
+      expect(host.events.slice(failedAt + 1, failedAt + 1 + tail.length)).toEqual(tail);
+      expect(host.sending).toBe(!open);
+      expect(host.events).not.toContain('close');
+      if (step === 'updateEmailFields') expect(host.events).not.toContain('sendOrderEmail o1');
     },
   );
+});
+
+describe('the preview answer', () => {
+  const stored = {
+    email_copy_to: 'jefe@x.test',
+    email_subject: null,
+    email_header: null,
+    email_footer: 'Gracias',
+  };
+  const shown = {
+    to: 'p@x.test',
+    copyTo: 'jefe@x.test',
+    subject: 'Pedido — Paco',
+    header: '',
+    footer: 'Gracias',
+  };
+
+  it.each<[string, Partial<typeof shown>, object]>([
+    [
+      'the proposed subject is stored, since the back office would write its own',
+      {},
+      { email_subject: 'Pedido — Paco' },
+    ],
+    ['an emptied subject stands for the proposed one', { subject: '  ' }, { email_subject: 'Pedido — Paco' }],
+    [
+      'every edited text is stored; an emptied copy address as none',
+      { to: ' otro@x.test ', copyTo: ' ', header: 'Hola', footer: '' },
+      {
+        email_to: 'otro@x.test',
+        email_copy_to: null,
+        email_subject: 'Pedido — Paco',
+        email_header: 'Hola',
+        email_footer: '',
+      },
+    ],
+  ])('%s', (_, edits, changes) => {
+    expect(previewAnswer({ ...shown, ...edits }, stored, 'p@x.test', 'Paco').changes).toEqual(changes);
+  });
+
+  it('writes nothing when the preview shows what the order stores', () => {
+    const answer = previewAnswer(shown, { ...stored, email_subject: 'Pedido — Paco' }, 'p@x.test', 'Paco');
+    expect(answer).toEqual({ to: 'p@x.test', changes: {} });
+  });
 });
 
 describe('sending by WhatsApp', () => {
@@ -321,6 +398,8 @@ describe('sending by WhatsApp', () => {
         'phoneDialog',
         'whatsapp',
         'updateStatus o1 t1',
+        'report',
+        'invalidate orders',
         'toast WhatsApp abierto, pero no se pudo actualizar el estado del pedido',
       ],
     ],
@@ -331,6 +410,16 @@ describe('sending by WhatsApp', () => {
     ],
   ])('%s', async (_, setup, events) => {
     expect((await run(setup)).events).toEqual(events);
+  });
+
+  it('leaving while WhatsApp opens still marks the order sent', async () => {
+    const host = new FakeHost();
+    host.phoneAnswer = { phone: '600000000', save: false };
+    host.during.whatsapp = () => {
+      host.open = false;
+    };
+    await flows(host).sendOrderViaWhatsapp(order(), supplier, false);
+    expect(host.events).toEqual(['phoneDialog', 'whatsapp', 'updateStatus o1 t1', 'invalidate orders']);
   });
 
   it('never stores a phone on the stand-in supplier, nor an unchanged one', async () => {

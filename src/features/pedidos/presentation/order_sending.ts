@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type OrderLine, type PurchaseOrder, Supplier } from '../data/pedidos_models';
-import type { PedidosRepository } from '../data/pedidos_repository';
+import type { OrderEmailFields, PedidosRepository } from '../data/pedidos_repository';
 import { composeOrderMessage, WhatsappSender } from '../data/whatsapp_sender';
 
 export type SendMethod = 'email' | 'whatsapp' | 'copy';
@@ -119,33 +119,73 @@ export interface EmailMeta {
   email_footer: string | null;
 }
 
-/** The e-mail texts stored on the order, or null when there is no row or the read fails. */
+/**
+ * The e-mail texts stored on the order, or null when there is no row. A failed read throws: the preview must
+ * not offer to send texts it could not show.
+ */
 export async function readEmailMeta(client: SupabaseClient, orderId: string): Promise<EmailMeta | null> {
-  try {
-    const { data, error } = await client
-      .from('purchase_orders')
-      .select('email_copy_to, email_subject, email_header, email_footer')
-      .eq('id', orderId)
-      .maybeSingle();
-    if (error) throw error;
-    const row = data as Row | null;
-    if (!row) return null;
-    return {
-      email_copy_to: textOrNull(row.email_copy_to),
-      email_subject: textOrNull(row.email_subject),
-      email_header: textOrNull(row.email_header),
-      email_footer: textOrNull(row.email_footer),
-    };
-  } catch {
-    return null;
-  }
+  const { data, error } = await client
+    .from('purchase_orders')
+    .select('email_copy_to, email_subject, email_header, email_footer')
+    .eq('id', orderId)
+    .maybeSingle();
+  if (error) throw error;
+  const row = data as Row | null;
+  if (!row) return null;
+  return {
+    email_copy_to: textOrNull(row.email_copy_to),
+    email_subject: textOrNull(row.email_subject),
+    email_header: textOrNull(row.email_header),
+    email_footer: textOrNull(row.email_footer),
+  };
+}
+
+/** The preview's fields as the user leaves them. */
+export interface PreviewFields {
+  to: string;
+  copyTo: string;
+  subject: string;
+  header: string;
+  footer: string;
+}
+
+/** What the preview answers: the recipient, and the e-mail texts to store before sending. */
+export interface SendPreviewAnswer {
+  to: string;
+  changes: Partial<OrderEmailFields>;
+}
+
+/** The subject the preview proposes when the order stores none. */
+export const proposedSubject = (supplierName: string): string => `Pedido — ${supplierName}`;
+
+/**
+ * The texts of the preview that differ from what the order stores. The back office builds the e-mail from the
+ * order, so each of them is stored before the send: the e-mail carries what the preview showed. An empty
+ * subject stands for the proposed one; an empty copy address for none.
+ */
+export function previewAnswer(
+  fields: PreviewFields,
+  stored: EmailMeta | null,
+  initialEmail: string,
+  supplierName: string,
+): SendPreviewAnswer {
+  const to = fields.to.trim();
+  const changes: Partial<OrderEmailFields> = {};
+  if (to !== initialEmail) changes.email_to = to;
+  const copyTo = fields.copyTo.trim();
+  if (copyTo !== (stored?.email_copy_to ?? '').trim()) changes.email_copy_to = copyTo === '' ? null : copyTo;
+  const subject = fields.subject.trim() || proposedSubject(supplierName);
+  if (subject !== (stored?.email_subject ?? '')) changes.email_subject = subject;
+  if (fields.header !== (stored?.email_header ?? '')) changes.email_header = fields.header;
+  if (fields.footer !== (stored?.email_footer ?? '')) changes.email_footer = fields.footer;
+  return { to, changes };
 }
 
 /** What the send flows need from the screen around them. */
 export interface OrderSendingHost {
   repository: Pick<
     PedidosRepository,
-    'updateEmailTo' | 'sendOrderEmail' | 'updateStatus' | 'updateSupplierPhone'
+    'updateEmailFields' | 'sendOrderEmail' | 'updateStatus' | 'updateSupplierPhone'
   >;
   /** The screen is still shown. */
   alive(): boolean;
@@ -153,6 +193,8 @@ export interface OrderSendingHost {
   toast(message: string): void;
   /** A plain message that still shows after the screen has closed. */
   toastAfterClose(message: string): void;
+  /** A write failed; the report goes to the crash service. */
+  reportFailure(error: unknown): void;
   haptic(kind: 'light' | 'medium'): void;
   flushPendingQty(): Promise<void>;
   suppliers(): readonly Supplier[];
@@ -165,7 +207,7 @@ export interface OrderSendingHost {
     supplierName: string;
     initialEmail: string;
     lines: readonly OrderLine[];
-  }): Promise<string | null>;
+  }): Promise<SendPreviewAnswer | null>;
   confirmPhone(args: {
     supplierName: string;
     initialPhone: string;
@@ -173,6 +215,7 @@ export interface OrderSendingHost {
     canSave: boolean;
   }): Promise<PhoneAnswer | null>;
   setSending(sending: boolean): void;
+  /** Reloads the orders, also once the screen has closed: the list behind it must show the stored status. */
   invalidateOrders(): void;
   invalidateSuppliers(): void;
   closeScreen(): void;
@@ -204,34 +247,54 @@ export class OrderSending {
     return this.chooseSendMethod(order, true);
   }
 
+  /** A message on the screen, or after it when the user has left meanwhile. */
+  private tell(message: string): void {
+    if (this.host.alive()) this.host.toast(message);
+    else this.host.toastAfterClose(message);
+  }
+
   async sendOrder(order: PurchaseOrder): Promise<void> {
     const host = this.host;
     host.haptic('light');
     const supplier = supplierForOrder(host.suppliers(), order);
     const initialEmail = initialEmailFor(order, supplier);
-    const address = await host.openSendPreview({
+    const answer = await host.openSendPreview({
       orderId: order.id,
       supplierName: order.supplier_name,
       initialEmail,
       lines: host.lines() ?? [],
     });
-    if (address === null || !host.alive()) return;
+    if (answer === null || !host.alive()) return;
     host.haptic('medium');
     host.setSending(true);
     try {
-      if (address !== initialEmail) await host.repository.updateEmailTo(address, order.id, order.tenant_id);
-      const sent = await host.repository.sendOrderEmail(order.id);
-      if (!host.alive()) return;
-      if (sent) {
-        await host.repository.updateStatus(order.id, order.tenant_id);
-        host.invalidateOrders();
-        if (host.alive()) {
-          host.closeScreen();
-          host.toastAfterClose('Pedido enviado al proveedor');
+      if (Object.keys(answer.changes).length > 0) {
+        try {
+          await host.repository.updateEmailFields(answer.changes, order.id, order.tenant_id);
+        } catch (error) {
+          host.reportFailure(error);
+          host.invalidateOrders();
+          this.tell('No se pudo guardar el email del pedido; no se ha enviado');
+          return;
         }
-      } else {
-        host.toast('No se pudo enviar el pedido');
       }
+      const sent = await host.repository.sendOrderEmail(order.id);
+      if (!sent) {
+        this.tell('No se pudo enviar el pedido');
+        return;
+      }
+      // The e-mail has gone out: the order is marked sent whether or not the user is still here.
+      try {
+        await host.repository.updateStatus(order.id, order.tenant_id);
+      } catch (error) {
+        host.reportFailure(error);
+        host.invalidateOrders();
+        this.tell('Email enviado, pero no se pudo actualizar el estado del pedido');
+        return;
+      }
+      host.invalidateOrders();
+      if (host.alive()) host.closeScreen();
+      host.toastAfterClose('Pedido enviado al proveedor');
     } finally {
       if (host.alive()) host.setSending(false);
     }
@@ -265,18 +328,20 @@ export class OrderSending {
     const text = await this.buildOrderMessageText(order);
     if (text === null || !host.alive()) return;
     const opened = await host.sendWhatsapp(text, phone);
-    if (!host.alive()) return;
     if (!opened) {
-      host.toast('No se pudo abrir WhatsApp');
+      if (host.alive()) host.toast('No se pudo abrir WhatsApp');
       return;
     }
+    // WhatsApp is open with the message: the order is marked sent whether or not the user is still here.
     try {
       await host.repository.updateStatus(order.id, order.tenant_id);
+    } catch (error) {
+      host.reportFailure(error);
       host.invalidateOrders();
-    } catch {
-      if (host.alive()) host.toast('WhatsApp abierto, pero no se pudo actualizar el estado del pedido');
+      this.tell('WhatsApp abierto, pero no se pudo actualizar el estado del pedido');
       return;
     }
+    host.invalidateOrders();
     if (!host.alive()) return;
     if (isResend) {
       host.toast('Pedido reenviado');

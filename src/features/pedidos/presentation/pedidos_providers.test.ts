@@ -85,6 +85,21 @@ describe('lists of the tenant', () => {
   });
 });
 
+describe('a token refresh', () => {
+  it('reloads no list; another location does', async () => {
+    signIn();
+    for (const provider of [ordersProvider, suppliersProvider, invoicesProvider]) await watch(provider);
+    signIn();
+    await watch(ordersProvider);
+    expect([repo.getOrders, repo.getSuppliers, repo.getInvoices].map((f) => f.mock.calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+    signIn({ locationId: 'other' });
+    await watch(ordersProvider);
+    expect(repo.getOrders).toHaveBeenLastCalledWith('other', 't1');
+  });
+});
+
 describe('mergeReceivedRows', () => {
   it('keeps each received order with its newest note and leaves out notes of other orders', () => {
     const orders = [

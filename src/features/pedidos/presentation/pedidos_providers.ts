@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../core/auth/auth_notifier';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
-import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
-import { asyncProvider, family } from '../../../core/providers';
+import { sessionIdentityProvider } from '../../../core/location/session_identity';
+import { asyncProvider, family, select } from '../../../core/providers';
 import {
   type InvoiceLineItem,
   type InvoiceSummary,
@@ -20,14 +19,23 @@ import { PedidosRepository } from '../data/pedidos_repository';
 export const pedidosRepositoryProvider = atom<PedidosRepository>(new PedidosRepository());
 pedidosRepositoryProvider.debugLabel = 'pedidosRepositoryProvider';
 
+/**
+ * The tenant and the effective location the purchasing lists belong to. A token refresh replaces the auth state
+ * with the same ones and must not reload the lists (and put the skeletons back).
+ */
+export const purchasingScopeProvider = select(
+  sessionIdentityProvider,
+  (identity) => ({ tenantId: identity?.tenantId ?? null, locationId: identity?.locationId ?? null }),
+  (a, b) => a.tenantId === b.tenantId && a.locationId === b.locationId,
+);
+
 /** The tenant's orders at the effective location (every location without one), newest first. */
 export const ordersProvider = asyncProvider<PurchaseOrder[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const { tenantId, locationId } = get(purchasingScopeProvider);
     const repository = get(pedidosRepositoryProvider);
-    const locationId = get(effectiveLocationIdProvider);
-    if (!auth.tenantId) return [];
-    return repository.getOrders(locationId, auth.tenantId);
+    if (!tenantId) return [];
+    return repository.getOrders(locationId, tenantId);
   },
   { autoDispose: true, name: 'ordersProvider' },
 );
@@ -35,10 +43,10 @@ export const ordersProvider = asyncProvider<PurchaseOrder[]>(
 /** The tenant's active suppliers, by name. */
 export const suppliersProvider = asyncProvider<Supplier[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const { tenantId } = get(purchasingScopeProvider);
     const repository = get(pedidosRepositoryProvider);
-    if (!auth.tenantId) return [];
-    return repository.getSuppliers(auth.tenantId);
+    if (!tenantId) return [];
+    return repository.getSuppliers(tenantId);
   },
   { autoDispose: true, name: 'suppliersProvider' },
 );
@@ -46,11 +54,10 @@ export const suppliersProvider = asyncProvider<Supplier[]>(
 /** The tenant's delivery notes at the effective location (every location without one), newest first. */
 export const invoicesProvider = asyncProvider<InvoiceSummary[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const { tenantId, locationId } = get(purchasingScopeProvider);
     const repository = get(pedidosRepositoryProvider);
-    const locationId = get(effectiveLocationIdProvider);
-    if (!auth.tenantId) return [];
-    return repository.getInvoices(locationId, auth.tenantId);
+    if (!tenantId) return [];
+    return repository.getInvoices(locationId, tenantId);
   },
   { autoDispose: true, name: 'invoicesProvider' },
 );
@@ -118,7 +125,7 @@ export function groupFormats(rows: ReadonlyArray<Record<string, unknown>>): Map<
 export const lineFormatsProvider = family((orderId: string) =>
   asyncProvider<Map<string, PurchaseFormat[]>>(
     async (get) => {
-      const tenantId = get(authProvider).tenantId;
+      const { tenantId } = get(purchasingScopeProvider);
       // The order list as it stands; the order's supplier does not change while its detail is open.
       const orders = get(ordersProvider).valueOrPrevious;
       const lines = await get(orderLinesProvider(orderId).future);

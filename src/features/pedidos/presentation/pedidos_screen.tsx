@@ -18,7 +18,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
@@ -39,7 +39,7 @@ import {
   type StandaloneInvoiceRow,
   type Supplier,
 } from '../data/pedidos_models';
-import { OpenInvoiceButton, useOrderDetailPage } from './order_detail_screen';
+import { useOrderDetailPage } from './order_detail_screen';
 import {
   invoicesProvider,
   ordersProvider,
@@ -63,7 +63,7 @@ import {
   tabStatuses,
 } from './pedidos_view';
 import { useInvoiceDetailSheet } from './widgets/invoice_detail_sheet';
-import { FilterTabs, Pill, StatusBadge } from './widgets/order_pieces';
+import { FilterTabs, OpenInvoiceButton, Pill, StatusBadge } from './widgets/order_pieces';
 import './pedidos.css';
 
 /** The orders screen's own sheets: no handle, the body scrolls inside its height. */
@@ -128,6 +128,29 @@ function Tabs({
   );
 }
 
+/**
+ * A card that opens on a tap anywhere: one button spread under its contents, beside (not around) the card's own
+ * "Albarán" button, so no control sits inside another.
+ */
+function TappableCard({
+  testId,
+  titleId,
+  onTap,
+  children,
+}: {
+  testId: string;
+  titleId: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="pd-card" data-testid={testId}>
+      <button type="button" className="pd-card__hit" aria-labelledby={titleId} onClick={onTap} />
+      {children}
+    </div>
+  );
+}
+
 function OrderCard({
   order,
   onTap,
@@ -139,21 +162,14 @@ function OrderCard({
   noteId?: string | null;
   onNote?: () => void;
 }) {
+  const titleId = useId();
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own "Albarán" button
-    <div
-      className="pd-card"
-      role="button"
-      tabIndex={0}
-      data-testid="order-card"
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
-      }}
-    >
+    <TappableCard testId="order-card" titleId={titleId} onTap={onTap}>
       <div className="pd-card__row">
         <div className="pd-card__main">
-          <div className="pd-card__title">{order.supplier_name}</div>
+          <div className="pd-card__title" id={titleId}>
+            {order.supplier_name}
+          </div>
           <div className="pd-card__subtitle">{linesText(order.total_lines)}</div>
         </div>
         <span className="pd-card__amount">{euro(order.total_amount)}</span>
@@ -167,27 +183,20 @@ function OrderCard({
           </span>
         ) : null}
       </div>
-    </div>
+    </TappableCard>
   );
 }
 
 function StandaloneInvoiceCard({ invoice, onTap }: { invoice: InvoiceSummary; onTap: () => void }) {
   const texts = standaloneTexts(invoice);
+  const titleId = useId();
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own "Albarán" button
-    <div
-      className="pd-card"
-      role="button"
-      tabIndex={0}
-      data-testid="standalone-card"
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap();
-      }}
-    >
+    <TappableCard testId="standalone-card" titleId={titleId} onTap={onTap}>
       <div className="pd-card__row">
         <div className="pd-card__main">
-          <div className="pd-card__title">{texts.supplier}</div>
+          <div className="pd-card__title" id={titleId}>
+            {texts.supplier}
+          </div>
           <div className="pd-card__subtitle">{texts.docNo}</div>
         </div>
         {texts.total !== null ? <span className="pd-card__amount">{euro(texts.total)}</span> : null}
@@ -199,7 +208,7 @@ function StandaloneInvoiceCard({ invoice, onTap }: { invoice: InvoiceSummary; on
           <OpenInvoiceButton onTap={onTap} />
         </span>
       </div>
-    </div>
+    </TappableCard>
   );
 }
 
@@ -208,7 +217,11 @@ function EmptyState({ status }: { status: PurchaseStatus }) {
     <div className="pd-list">
       <div className="pd-empty">
         <div className="pd-empty__tile">
-          <IonIcon icon={cartOutline} style={{ fontSize: 40, color: 'rgba(91, 159, 204, 0.7)' }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={cartOutline}
+            style={{ fontSize: 40, color: 'rgba(91, 159, 204, 0.7)' }}
+          />
         </div>
         <div className="pd-empty__text">{emptyText(status)}</div>
       </div>
@@ -251,13 +264,13 @@ function CreateMenuTile({
       }}
     >
       <span className="pd-tile pd-tile--menu">
-        <IonIcon icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 15, fontWeight: 600 }}>{title}</span>
         <span style={{ display: 'block', fontSize: 12, color: 'var(--tarve-muted-fg)' }}>{subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} style={{ color: 'var(--tarve-muted-fg)' }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: 'var(--tarve-muted-fg)' }} />
     </button>
   );
 }
@@ -304,7 +317,7 @@ function SupplierCard({
       }}
     >
       <span className="pd-tile">
-        <IonIcon icon={storefrontOutline} />
+        <IonIcon aria-hidden="true" icon={storefrontOutline} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span className="pd-card__title" style={{ display: 'block' }}>
@@ -316,7 +329,11 @@ function SupplierCard({
           </span>
         ) : null}
       </span>
-      <IonIcon icon={chevronForward} style={{ fontSize: 18, color: 'var(--tarve-muted-fg)' }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={chevronForward}
+        style={{ fontSize: 18, color: 'var(--tarve-muted-fg)' }}
+      />
     </button>
   );
 }
@@ -390,7 +407,7 @@ function NewOrderSheet({ close, isOpen }: SheetControls<string>) {
         Nuevo pedido
       </div>
       <label className="pd-search">
-        <IonIcon icon={searchOutline} />
+        <IonIcon aria-hidden="true" icon={searchOutline} />
         <input
           type="text"
           placeholder="Buscar proveedor…"
@@ -559,7 +576,7 @@ export function PedidosScreen() {
         {list}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton className="pd-fab" aria-label="Crear" onClick={() => void onCreate()}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { close, documentTextOutline, mailOutline, peopleOutline, send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import type { OrderLine } from '../data/pedidos_models';
 import type { SheetControls } from './order_line_editing_sheets';
-import type { EmailMeta } from './order_sending';
+import { type EmailMeta, previewAnswer, proposedSubject, type SendPreviewAnswer } from './order_sending';
 import './order_detail.css';
 
 /** A quantity with two decimals and a point when it has a fraction, else as a whole number. */
@@ -16,9 +17,9 @@ export interface SendPreviewSheetProps {
   supplierName: string;
   initialEmail: string;
   lines: readonly OrderLine[];
-  /** The e-mail texts stored on the order (null: none or unreadable). */
+  /** The e-mail texts stored on the order (null: no row); rejects when they cannot be read. */
   fetchEmailMeta: (orderId: string) => Promise<EmailMeta | null>;
-  controls: SheetControls<string>;
+  controls: SheetControls<SendPreviewAnswer>;
 }
 
 function FieldLabel({ text }: { text: string }) {
@@ -38,7 +39,10 @@ function SendLineRow({ line }: { line: OrderLine }) {
   );
 }
 
-/** The e-mail before it goes: the recipient can be corrected; only the trimmed address comes back. */
+/**
+ * The e-mail before it goes. Its texts can be corrected; the answer carries those that differ from the order's,
+ * which are stored before the send, since the back office writes the e-mail from the order.
+ */
 export function SendPreviewSheet({
   orderId,
   supplierName,
@@ -49,10 +53,13 @@ export function SendPreviewSheet({
 }: SendPreviewSheetProps) {
   const [email, setEmail] = useState(initialEmail);
   const [cc, setCc] = useState('');
-  const [subject, setSubject] = useState(`Pedido — ${supplierName}`);
+  const [subject, setSubject] = useState(proposedSubject(supplierName));
   const [header, setHeader] = useState('');
   const [footer, setFooter] = useState('');
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const stored = useRef<EmailMeta | null>(null);
   const [filteredLines] = useState(() => lines.filter((l) => l.qty_requested > 0));
   // Read once when the sheet opens, whatever the host re-renders meanwhile.
   const fetchRef = useRef(fetchEmailMeta);
@@ -61,24 +68,42 @@ export function SendPreviewSheet({
 
   useEffect(() => {
     let shown = true;
-    void fetchRef.current(orderId).then((meta) => {
-      if (!shown || !controlsRef.current.isOpen()) return;
-      if (meta) {
-        setCc(meta.email_copy_to ?? '');
-        if (meta.email_subject) setSubject(meta.email_subject);
-        setHeader(meta.email_header ?? '');
-        setFooter(meta.email_footer ?? '');
-      }
-      setLoading(false);
-    });
+    void attempt;
+    fetchRef.current(orderId).then(
+      (meta) => {
+        if (!shown || !controlsRef.current.isOpen()) return;
+        stored.current = meta;
+        if (meta) {
+          setCc(meta.email_copy_to ?? '');
+          if (meta.email_subject) setSubject(meta.email_subject);
+          setHeader(meta.email_header ?? '');
+          setFooter(meta.email_footer ?? '');
+        }
+        setFailed(false);
+        setLoading(false);
+      },
+      () => {
+        // Without the stored texts the sheet cannot show what would be sent.
+        if (!shown || !controlsRef.current.isOpen()) return;
+        setFailed(true);
+        setLoading(false);
+      },
+    );
     return () => {
       shown = false;
     };
-  }, [orderId]);
+  }, [orderId, attempt]);
 
   const submit = () => {
-    const address = email.trim();
-    if (address !== '') controls.close(address);
+    if (email.trim() === '') return;
+    controls.close(
+      previewAnswer(
+        { to: email, copyTo: cc, subject, header, footer },
+        stored.current,
+        initialEmail,
+        supplierName,
+      ),
+    );
   };
 
   return (
@@ -92,18 +117,26 @@ export function SendPreviewSheet({
             aria-label="Cerrar"
             onClick={() => controls.close(null)}
           >
-            <IonIcon icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         </div>
         {loading ? (
           <div className="od-center">
             <IonSpinner name="crescent" className="od-spinner" />
           </div>
+        ) : failed ? (
+          <LoadErrorState
+            message="No se pudo cargar el email del pedido"
+            onRetry={() => {
+              setLoading(true);
+              setAttempt((n) => n + 1);
+            }}
+          />
         ) : (
           <div className="od-preview">
             <FieldLabel text="Para" />
             <label className="od-input">
-              <IonIcon icon={mailOutline} />
+              <IonIcon aria-hidden="true" icon={mailOutline} />
               <input
                 aria-label="Para"
                 type="email"
@@ -117,7 +150,7 @@ export function SendPreviewSheet({
             </label>
             <FieldLabel text="CC" />
             <label className="od-input">
-              <IonIcon icon={peopleOutline} />
+              <IonIcon aria-hidden="true" icon={peopleOutline} />
               <input
                 aria-label="CC"
                 type="email"
@@ -131,7 +164,7 @@ export function SendPreviewSheet({
             </label>
             <FieldLabel text="Asunto" />
             <label className="od-input">
-              <IonIcon icon={documentTextOutline} />
+              <IonIcon aria-hidden="true" icon={documentTextOutline} />
               <input
                 aria-label="Asunto"
                 placeholder="Asunto del email"
@@ -169,7 +202,7 @@ export function SendPreviewSheet({
             />
             <hr className="od-divider" />
             <button type="button" className="od-button od-button--primary od-button--tall" onClick={submit}>
-              <IonIcon icon={send} />
+              <IonIcon aria-hidden="true" icon={send} />
               Enviar pedido
             </button>
             <button type="button" className="od-button od-button--text" onClick={() => controls.close(null)}>

@@ -6,7 +6,7 @@ import { renderInApp } from '../../../shared/test_support/browser_fixtures';
 import { OrderLine } from '../data/pedidos_models';
 import { AddItemsSheet } from './add_items_sheet';
 import { useResultSheet } from './order_line_editing_sheets';
-import type { EmailMeta, PhoneAnswer } from './order_sending';
+import type { EmailMeta, PhoneAnswer, SendPreviewAnswer } from './order_sending';
 import { ConfirmPhoneDialog } from './phone_dialog';
 import { SendPreviewSheet } from './send_preview_sheet';
 
@@ -101,19 +101,23 @@ describe('send sheets', () => {
     expect(screen.getByRole('checkbox').elements()).toHaveLength(0);
   });
 
-  const showPreview = async (meta: EmailMeta | null, initialEmail = 'pedidos@paco.test') => {
+  const showPreview = async (
+    meta: EmailMeta | null | (() => Promise<EmailMeta | null>),
+    initialEmail = 'pedidos@paco.test',
+    ready = true,
+  ) => {
     const screen = await renderInApp(
       store,
-      <Harness<string>
+      <Harness<SendPreviewAnswer>
         sheet={() =>
-          useResultSheet<null, string>(
+          useResultSheet<null, SendPreviewAnswer>(
             (_, controls) => (
               <SendPreviewSheet
                 orderId="o1"
                 supplierName="Frutas Paco"
                 initialEmail={initialEmail}
                 lines={[line('a', 'Tomate', 1.5, 'Caja 6 kg', 5), line('b', 'Lechuga', 0, null, 1)]}
-                fetchEmailMeta={async () => meta}
+                fetchEmailMeta={typeof meta === 'function' ? meta : async () => meta}
                 controls={controls}
               />
             ),
@@ -124,11 +128,11 @@ describe('send sheets', () => {
     );
     await screen.getByRole('button', { name: 'abrir' }).click();
     await expect.element(screen.getByText('Vista previa del pedido')).toBeVisible();
-    await expect.element(screen.getByRole('textbox', { name: 'Para' })).toBeVisible();
+    if (ready) await expect.element(screen.getByRole('textbox', { name: 'Para' })).toBeVisible();
     return screen;
   };
 
-  it('the preview shows stored texts, only lines with a quantity, and returns the trimmed address', async () => {
+  it('the preview shows stored texts and lines with a quantity, and answers the texts to store', async () => {
     const screen = await showPreview({
       email_copy_to: 'jefe@casa.test',
       email_subject: '',
@@ -145,10 +149,31 @@ describe('send sheets', () => {
     await screen.getByRole('button', { name: 'Enviar pedido' }).click();
     await expect.element(screen.getByRole('status', { name: 'resultado' })).toHaveTextContent('pending');
     await screen.getByRole('textbox', { name: 'Para' }).fill('  otro@paco.test ');
+    await screen.getByRole('textbox', { name: 'Cabecera' }).fill('Hola');
     await screen.getByRole('button', { name: 'Enviar pedido' }).click();
-    await expect
-      .element(screen.getByRole('status', { name: 'resultado' }))
-      .toHaveTextContent('"otro@paco.test"');
+    await expect.element(screen.getByRole('status', { name: 'resultado' })).toHaveTextContent(
+      JSON.stringify({
+        to: 'otro@paco.test',
+        changes: { email_to: 'otro@paco.test', email_subject: 'Pedido — Frutas Paco', email_header: 'Hola' },
+      }),
+    );
+  });
+
+  it('the preview offers no send while the stored texts cannot be read, and reads them again', async () => {
+    let fail = true;
+    const screen = await showPreview(
+      async () => {
+        if (fail) throw new Error('offline');
+        return null;
+      },
+      'pedidos@paco.test',
+      false,
+    );
+    await expect.element(screen.getByText('No se pudo cargar el email del pedido')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Enviar pedido' }).elements()).toHaveLength(0);
+    fail = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Enviar pedido' })).toBeVisible();
   });
 
   it('the preview keeps the proposed texts when nothing is stored, and closing returns nothing', async () => {

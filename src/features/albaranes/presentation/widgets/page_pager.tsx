@@ -8,6 +8,9 @@ export function processLabel(pageCount: number): string {
   return pageCount >= 2 ? `Procesar ${pageCount} páginas` : 'Procesar albarán';
 }
 
+/** Why no page can be added: a note takes at most 5 pages. */
+export const pageLimitText = 'Máximo 5 archivos por albarán';
+
 /** After removing a page: the shown index stays in range while pages remain. */
 export function pageAfterRemoval(currentPage: number, remaining: number): number {
   return currentPage >= remaining && remaining > 0 ? remaining - 1 : currentPage;
@@ -29,10 +32,15 @@ function PageImage({ page, onRemove }: { page: UploadedPage; onRemove: () => voi
       ) : null}
       {state === 'loading' ? <IonSpinner className="alb-page__spinner" /> : null}
       {state === 'failed' ? (
-        <IonIcon icon={imageOutline} className="alb-page__broken" data-testid="alb-page-broken" />
+        <IonIcon
+          aria-hidden="true"
+          icon={imageOutline}
+          className="alb-page__broken"
+          data-testid="alb-page-broken"
+        />
       ) : null}
       <button type="button" className="alb-page__remove" aria-label="Quitar página" onClick={onRemove}>
-        <IonIcon icon={closeOutline} />
+        <IonIcon aria-hidden="true" icon={closeOutline} />
       </button>
     </div>
   );

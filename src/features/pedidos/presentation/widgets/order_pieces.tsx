@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
 import { haptics } from '../../../../core/platform/haptics';
 import type { StatusStyle } from '../pedidos_view';
 
@@ -56,5 +58,22 @@ export function FilterTabs({
       <Pill label="Todos" count={null} selected={selected === 0} wrap onTap={() => onChange(0)} />
       <Pill label="En el pedido" count={count} selected={selected === 1} wrap onTap={() => onChange(1)} />
     </div>
+  );
+}
+
+/** The small "Albarán" pill the order cards place to open an order's delivery note. */
+export function OpenInvoiceButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="od-open-invoice"
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+    >
+      <IonIcon aria-hidden="true" icon={receiptOutline} />
+      Albarán
+    </button>
   );
 }
