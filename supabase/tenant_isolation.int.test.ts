@@ -361,6 +361,9 @@ describe('inside the demo tenant', () => {
   it.each([
     ['email_to', 'cincuenta@fuera.test'],
     ['email_footer', 'Pie de otra persona'],
+    ['email_copy_to', 'copia@fuera.test'],
+    ['email_subject', 'Asunto de otra persona'],
+    ['email_header', 'Cabecera de otra persona'],
   ])('staff cannot change an order’s %s; a manager of its location can', async (column, value) => {
     const order = 'a3000000-0000-4000-8000-000000000001';
     const [before] = await adminSql<Row>(`select ${column} as v from public.purchase_orders where id = $1`, [

@@ -150,8 +150,8 @@ describe('drafts', () => {
   });
 
   it('stores the e-mail texts of the preview in one write', async () => {
-    const repo = new PedidosRepository(await signedInClient('empleado@demo.test'));
-    const id = (await repo.createDraft(tenant, centro, frutas, empleado)) as string;
+    const repo = new PedidosRepository(await signedInClient('encargado@demo.test'));
+    const id = (await repo.createDraft(tenant, centro, frutas, encargado)) as string;
     await repo.updateEmailFields(
       {
         email_to: 'otro@frutas.test',
@@ -178,8 +178,8 @@ describe('drafts', () => {
   });
 
   it("a write that changes no row fails: the lines of a deleted order, another tenant's order", async () => {
-    const repo = new PedidosRepository(await signedInClient('empleado@demo.test'));
-    const id = (await repo.createDraft(tenant, centro, frutas, empleado)) as string;
+    const repo = new PedidosRepository(await signedInClient('encargado@demo.test'));
+    const id = (await repo.createDraft(tenant, centro, frutas, encargado)) as string;
     const [first] = await repo.getOrderLines(id);
     await repo.softDelete(id, tenant);
     await expect(repo.updateLineQuantity(first.id, tenant, 3)).rejects.toBeInstanceOf(NoRowsChangedError);
