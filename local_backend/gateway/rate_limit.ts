@@ -27,7 +27,11 @@ export class Counter {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();
   private sweepAt = 0;
 
-  constructor(private readonly limit: Limit) {}
+  private readonly limit: Limit;
+
+  constructor(limit: Limit) {
+    this.limit = limit;
+  }
 
   /** Counts one attempt for `key`; false (and nothing counted) when the key is already at its limit. */
   take(key: string, now = Date.now()): boolean {
