@@ -1,12 +1,153 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const ionicReact = () => readFileSync(local('./node_modules/@ionic/react/dist/index.js'), 'utf8');
+
+/**
+ * Ionic components that can live in a module of their own. @ionic/react defines every component in one
+ * module, so whichever the app uses anywhere would load with the first page; these (the plain element
+ * wrappers that @ionic/react's own code never refers to) get a module each and load with the screens
+ * that import them.
+ */
+function separableComponents(): string[] {
+  const source = ionicReact();
+  const names = [...source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(/gm)].map(
+    (m) => m[1],
+  );
+  // named only where it is imported, defined and exported
+  const uses = (name: string) => source.match(new RegExp(`(?<![\\w$.])${name}(?![\\w$])`, 'g'))?.length;
+  return names.filter((name) => uses(name) === 3);
+}
+// Overlay hooks by the element they present.
+const overlayHooks: Record<string, { tag: string; name: string; controller: string }> = {
+  useIonAlert: { tag: 'ion-alert', name: 'Alert', controller: 'alertController' },
+  useIonActionSheet: { tag: 'ion-action-sheet', name: 'ActionSheet', controller: 'actionSheetController' },
+};
+const split = new Set([...separableComponents(), ...Object.keys(overlayHooks)]);
+const virtualPrefix = 'ionic-split:';
+const iconPrefix = 'ionicon:';
+
+/** A component as @ionic/react builds it, in a module of its own. */
+function componentModule(name: string): string {
+  const source = ionicReact();
+  const block = source.match(
+    new RegExp(`const ${name} = /\\*@__PURE__\\*/ createComponent\\(\\{([\\s\\S]*?)\\n\\}\\);`),
+  );
+  const tag = block?.[1].match(/tagName: '([^']+)'/)?.[1];
+  const events = block?.[1].match(/events: (\{[^}]*\})/)?.[1];
+  if (!tag || !events) throw new Error(`@ionic/react no longer builds ${name} as expected`);
+  return `import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import { ${name} as ElementClass, defineCustomElement } from '@ionic/core/components/${tag}.js';
+export const ${name} = /*@__PURE__*/ createComponent({
+  tagName: '${tag}', elementClass: ElementClass, react: React, events: ${events}, defineCustomElement,
+});
+`;
+}
+
+/** useIonAlert and its like: present and dismiss one overlay made by the element's controller. */
+function overlayHookModule(hook: string): string {
+  const { tag, name, controller } = overlayHooks[hook];
+  return `import { useCallback, useRef } from 'react';
+import { ${controller} as controller } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/${tag}.js';
+const events = { onDidDismiss: 'ion${name}DidDismiss', onDidPresent: 'ion${name}DidPresent',
+  onWillDismiss: 'ion${name}WillDismiss', onWillPresent: 'ion${name}WillPresent' };
+export function ${hook}() {
+  const overlay = useRef();
+  defineCustomElement();
+  const present = useCallback(async (first, second) => {
+    if (overlay.current) return;
+    const options = ${
+      hook === 'useIonAlert'
+        ? "typeof first === 'string' ? { message: first, buttons: second ?? [{ text: 'Ok' }] } : first"
+        : 'Array.isArray(first) ? { buttons: first, header: second } : first'
+    };
+    const { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent, ...rest } = options;
+    const handlers = { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent };
+    const element = await controller.create(rest);
+    overlay.current = element;
+    for (const [key, event] of Object.entries(events)) {
+      element.addEventListener(event, (e) => {
+        if (key === 'onDidDismiss') overlay.current = undefined;
+        handlers[key]?.(e);
+      });
+    }
+    element.present();
+  }, []);
+  const dismiss = useCallback(async () => {
+    if (overlay.current) await overlay.current.dismiss();
+    overlay.current = undefined;
+  }, []);
+  return [present, dismiss];
+}
+`;
+}
+
+/** One icon of ionicons/icons: that module holds every icon, so all the app's icons would load at once. */
+function iconModule(name: string): string {
+  const source = readFileSync(local('./node_modules/ionicons/icons/index.mjs'), 'utf8');
+  const value = source.match(new RegExp(`export const ${name} = ("[^"]*")`))?.[1];
+  if (!value) throw new Error(`ionicons/icons has no icon ${name}`);
+  return `export const ${name} = ${value};\n`;
+}
+
+/**
+ * Build only: the app's imports of the heavy Ionic pieces and of icons go to a module per piece, and the
+ * backend client's realtime library (never used) is left out.
+ */
+function startupSplit(): Plugin {
+  const splitImport = /import\s*\{([^}]*)\}\s*from\s*(['"])(@ionic\/react|ionicons\/icons)\2;?/g;
+  return {
+    name: 'startup-split',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      if (source.startsWith(virtualPrefix) || source.startsWith(iconPrefix)) return `\0${source}`;
+      if (source === '@supabase/realtime-js') return local('./src/stubs/realtime_js.ts');
+      return null;
+    },
+    load(id) {
+      if (id.startsWith(`\0${iconPrefix}`)) return iconModule(id.slice(iconPrefix.length + 1));
+      if (!id.startsWith(`\0${virtualPrefix}`)) return null;
+      const name = id.slice(virtualPrefix.length + 1);
+      return name in overlayHooks ? overlayHookModule(name) : componentModule(name);
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.tsx?$/.test(id)) return null;
+      if (!/@ionic\/react|ionicons\/icons/.test(code)) return null;
+      let changed = false;
+      const out = code.replace(splitImport, (statement, list: string, quote: string, from: string) => {
+        const kept: string[] = [];
+        const moved: string[] = [];
+        for (const spec of list
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)) {
+          const imported = spec.split(/\s+as\s+/)[0];
+          const prefix = from === 'ionicons/icons' ? iconPrefix : split.has(imported) ? virtualPrefix : null;
+          if (prefix) moved.push(`import { ${spec} } from ${quote}${prefix}${imported}${quote};`);
+          else kept.push(spec);
+        }
+        if (!moved.length) return statement;
+        changed = true;
+        const rest = kept.length ? `import { ${kept.join(', ')} } from ${quote}${from}${quote};` : '';
+        return [rest, ...moved].join(' ');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [startupSplit(), react()],
   resolve: {
     alias: {
-      'firebase/messaging': fileURLToPath(new URL('./src/stubs/firebase_messaging.ts', import.meta.url)),
+      'firebase/messaging': local('./src/stubs/firebase_messaging.ts'),
     },
   },
   // the local backend's data and the e2e builds under .local_backend are no source of the app

@@ -106,7 +106,9 @@ test('a reset mail leads through the reset screen to a working new password', as
   });
 
   const mails = (await (
-    await fetch(`${backend()}/__local/outbox?to=${encodeURIComponent(user.email)}`)
+    await fetch(`${backend()}/__local/outbox?to=${encodeURIComponent(user.email)}`, {
+      headers: { apikey: process.env.E2E_SERVICE_ROLE_KEY ?? '' },
+    })
   ).json()) as Array<{
     link: string;
     created_at: string;

@@ -117,7 +117,9 @@ test('the forgotten-password dialog sends the reset mail', async ({ page }) => {
     timeout: 10_000,
   });
 
-  const res = await fetch(`${backend()}/__local/outbox?to=empleado@demo.test`);
+  const res = await fetch(`${backend()}/__local/outbox?to=empleado@demo.test`, {
+    headers: { apikey: process.env.E2E_SERVICE_ROLE_KEY ?? '' },
+  });
   const mails = (await res.json()) as Array<{ link: string; created_at: string }>;
   const latest = mails.find((m) => Date.parse(m.created_at) >= since - 5000);
   expect(latest, 'a reset mail in the outbox').toBeDefined();

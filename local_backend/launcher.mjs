@@ -75,7 +75,7 @@ Local backend ready in ${seconds} s (${stack.engine === 'postgres' ? 'PostgreSQL
   anon key          ${env.anonKey}
   service role key  ${env.serviceRoleKey}
   back office       ${env.officeOrigin}/api
-  mail outbox       ${env.url}/__local/outbox
+  mail outbox       ${env.url}/__local/outbox (with the service role key as apikey)
   database          LOCAL_DATABASE_URL in the settings file
   demo accounts     empleado@, encargado@, directora@, sinacceso@, nuevo@, otra@demo.test
   demo password     ${demoPassword}

@@ -1,15 +1,37 @@
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { officeRoutes } from '../office/index.ts';
 import { authRoutes } from './auth.ts';
 import type { GatewayConfig, GatewayContext } from './context.ts';
 import { Db } from './db.ts';
-import { authError, HttpError } from './errors.ts';
-import { Tokens } from './jwt.ts';
+import { authError, HttpError, storageError } from './errors.ts';
+import { bearer, Tokens } from './jwt.ts';
 import { restRoutes } from './rest.ts';
 import { storageRoutes } from './storage.ts';
+
+const kB = 1024;
+/** The largest body each service reads; storage uploads have their bucket's limit instead. */
+export const bodyLimits = {
+  rest: 8 * kB * kB,
+  auth: 64 * kB,
+  storage: 256 * kB,
+  api: kB * kB,
+  other: 64 * kB,
+};
+
+function serviceOf(path: string): keyof typeof bodyLimits {
+  const match = path.match(/^\/(rest|auth|storage)\/v1\//) ?? path.match(/^\/(api)\//);
+  return (match?.[1] as keyof typeof bodyLimits | undefined) ?? 'other';
+}
+
+/** An upload streams into its bucket's limit in the storage routes. */
+const isUpload = (method: string, path: string) =>
+  (method === 'POST' || method === 'PUT') &&
+  path.startsWith('/storage/v1/object/') &&
+  !path.startsWith('/storage/v1/object/sign/');
 
 const allowedHeaders = [
   'authorization',
@@ -42,6 +64,27 @@ export function createGateway(ctx: GatewayContext): Hono {
       maxAge: 3600,
     }),
   );
+
+  // A body over its limit is refused as soon as its size (declared or counted) passes the limit, never
+  // read whole first.
+  const limiters = Object.fromEntries(
+    Object.entries(bodyLimits).map(([service, maxSize]) => [
+      service,
+      bodyLimit({
+        maxSize,
+        onError: (c) => {
+          const message = 'Payload too large';
+          if (service === 'auth') return authError(c, 413, 'request_too_large', message);
+          if (service === 'storage') return storageError(c, 413, 'Payload too large', message);
+          return c.json({ message }, 413);
+        },
+      }),
+    ]),
+  );
+  app.use('*', (c, next) => {
+    if (isUpload(c.req.method, c.req.path)) return next();
+    return limiters[serviceOf(c.req.path)](c, next);
+  });
 
   // The platform's API gateway wants one of the project's keys on every API call; a signed storage
   // URL carries its own permission instead.
@@ -80,7 +123,12 @@ export function createGateway(ctx: GatewayContext): Hono {
   app.route('/storage/v1', storageRoutes(ctx));
   app.route('/api', officeRoutes(ctx));
 
+  // The outbox holds reset links: only the platform itself may read it.
   app.get('/__local/outbox', async (c) => {
+    const key = c.req.header('apikey') ?? bearer(c.req.header('authorization'));
+    if (key !== ctx.serviceRoleKey) {
+      return c.json({ message: 'The outbox needs the service-role key' }, 401);
+    }
     const to = c.req.query('to')?.toLowerCase();
     const mails = await ctx.db.query(
       `select id::int, recipient as to, subject, body, link, created_at from auth.mail_outbox

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
@@ -11,6 +12,8 @@ import {
   outbox,
   signedInClient,
 } from '../test_support/index.ts';
+import { sha256 } from './jwt.ts';
+import { defaultRateLimits } from './rate_limit.ts';
 
 const env = backendEnv();
 
@@ -31,6 +34,52 @@ async function authCall(path: string, init: RequestInit & { token?: string } = {
     body: text ? JSON.parse(text) : null,
   };
 }
+
+const refreshCall = (refreshToken: string) =>
+  authCall('/token?grant_type=refresh_token', {
+    method: 'POST',
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+
+/**
+ * A POST to the auth API from another loopback address, so the per-client limits a test uses up are
+ * not those of every other test (which all come from 127.0.0.1).
+ */
+function postFrom(
+  source: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown> | null }> {
+  const { hostname, port } = new URL(env.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        path: `/auth/v1${path}`,
+        method: 'POST',
+        localAddress: source,
+        headers: { apikey: env.anonKey, 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => {
+          text += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode!, body: text ? JSON.parse(text) : null }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+const signInFrom = (source: string, email: string, password: string) =>
+  postFrom(source, '/token?grant_type=password', { email, password });
+const recoverFrom = (source: string, email: string) =>
+  postFrom(source, '/recover', { email, code_challenge: 'x'.repeat(43), code_challenge_method: 's256' });
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 describe('password sign-in', () => {
   it('gives a session whose token carries who the user is', async () => {
@@ -94,10 +143,12 @@ describe('refresh tokens', () => {
     expect(second.access_token).not.toBe(first.access_token);
     expect(decodeJwt(second.access_token).session_id).toBe(decodeJwt(first.access_token).session_id);
 
-    const reused = await authCall('/token?grant_type=refresh_token', {
-      method: 'POST',
-      body: JSON.stringify({ refresh_token: first.refresh_token }),
-    });
+    // past the reuse interval, a rotated token coming back is a leak
+    await adminSql(
+      "update auth.refresh_tokens set updated_at = now() - interval '1 minute' where token_hash = $1",
+      [sha256(first.refresh_token)],
+    );
+    const reused = await refreshCall(first.refresh_token);
     expect(reused.status).toBe(400);
     expect(reused.body.code).toBe('refresh_token_already_used');
     expect(reused.version).toBe('2024-01-01');
@@ -110,6 +161,42 @@ describe('refresh tokens', () => {
     expect(latest.body.code).toBe('refresh_token_not_found');
     const user = await authCall('/user', { token: second.access_token });
     expect(user.body.code).toBe('session_not_found');
+  });
+
+  it('answer the same new session to refreshes of one token within a few seconds', async () => {
+    const client = await signedInClient('empleado@demo.test');
+    const first = (await client.auth.getSession()).data.session!;
+    const [a, b] = await Promise.all([refreshCall(first.refresh_token), refreshCall(first.refresh_token)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body.refresh_token).toBe(a.body.refresh_token);
+    expect(b.body.access_token).toBe(a.body.access_token);
+    const later = await refreshCall(first.refresh_token);
+    expect(later.body.refresh_token).toBe(a.body.refresh_token);
+
+    // the session lives on, and its token rotates as usual
+    const next = await refreshCall(a.body.refresh_token);
+    expect(next.status).toBe(200);
+    expect(next.body.refresh_token).not.toBe(a.body.refresh_token);
+    // a token rotated twice since answers the newest session
+    expect((await refreshCall(first.refresh_token)).body.refresh_token).toBe(next.body.refresh_token);
+    expect((await authCall('/user', { token: next.body.access_token })).status).toBe(200);
+  });
+
+  it('refuse a banned user, and a reuse after sign-out', async () => {
+    const fresh = await freshTenantUser();
+    const token = (await fresh.client.auth.getSession()).data.session!.refresh_token;
+    await adminSql("update auth.users set banned_until = now() + interval '1 hour' where id = $1", [
+      fresh.userId,
+    ]);
+    const banned = await refreshCall(token);
+    expect(banned.status).toBe(400);
+    expect(banned.body.code).toBe('user_banned');
+
+    await adminSql('update auth.users set banned_until = null where id = $1', [fresh.userId]);
+    const renewed = await refreshCall(token);
+    expect(renewed.status).toBe(200);
+    await authCall('/logout?scope=local', { method: 'POST', token: renewed.body.access_token });
+    expect((await refreshCall(token)).status).toBe(400);
   });
 
   it('carry metadata changed since sign-in into the new access token', async () => {
@@ -185,6 +272,24 @@ describe('password recovery', () => {
     expect(wrong.body.code).toBe('bad_code_verifier');
   });
 
+  it.each([
+    ['the app deep link', 'vezuredive://reset-callback', 'vezuredive://reset-callback?code='],
+    ['a page of the dev server', 'http://127.0.0.1:5173/reset', 'http://127.0.0.1:5173/reset?code='],
+    ['the preview server', 'http://localhost:4173/', 'http://localhost:4173/?code='],
+    ['another path of the app scheme', 'vezuredive://elsewhere', null],
+    ['another app', 'evilapp://reset-callback', null],
+    ['a script', 'javascript:alert(document.domain)//', null],
+    ['an Android intent', 'intent://reset-callback#Intent;scheme=vezuredive;end', null],
+    ['another local port', 'http://127.0.0.1:9999/', null],
+    ['an address with credentials', 'http://user:pw@127.0.0.1:5173/', null],
+    ['another site', 'https://evil.example/', null],
+  ])('links to %s only when it is allowed', async (_case, redirectTo, prefix) => {
+    const fresh = await freshTenantUser();
+    expect((await newClient().auth.resetPasswordForEmail(fresh.email, { redirectTo })).error).toBeNull();
+    const [mail] = await outbox(fresh.email);
+    expect(mail.link!.startsWith(prefix ?? 'http://127.0.0.1:5173?code=')).toBe(true);
+  });
+
   it('answers alike for unknown addresses, keeps mails newest first and links only to allowed places', async () => {
     const fresh = await freshTenantUser();
     const client = newClient();
@@ -223,6 +328,89 @@ describe('changing the password', () => {
     const fresh = await freshTenantUser();
     const { error } = await fresh.client.auth.updateUser({ password: 'corta' });
     expect(error).toMatchObject({ name: 'AuthWeakPasswordError', reasons: ['length', 'characters'] });
+  });
+});
+
+describe('a new password', () => {
+  it("ends the user's other sessions and keeps the one that changed it", async () => {
+    const fresh = await freshTenantUser();
+    const other = await signedInClient(fresh.email, fresh.password);
+    const otherSession = (await other.auth.getSession()).data.session!;
+    expect((await fresh.client.auth.updateUser({ password: 'Otra-Clave-Nueva!' })).error).toBeNull();
+
+    expect((await authCall('/user', { token: otherSession.access_token })).body.code).toBe(
+      'session_not_found',
+    );
+    expect((await refreshCall(otherSession.refresh_token)).body.code).toBe('refresh_token_not_found');
+    const own = (await fresh.client.auth.getSession()).data.session!;
+    expect((await authCall('/user', { token: own.access_token })).status).toBe(200);
+    expect((await refreshCall(own.refresh_token)).status).toBe(200);
+  });
+});
+
+describe('limits on guessing', () => {
+  it('stops password guesses at one address, from anywhere, even with the right password', async () => {
+    const fresh = await freshTenantUser();
+    const { max } = defaultRateLimits.signInPerAddress;
+    for (let i = 0; i < max; i++) {
+      expect((await signInFrom('127.0.0.11', fresh.email, `Wrong-${i}-Password!`)).status).toBe(400);
+    }
+    const limited = await signInFrom('127.0.0.12', fresh.email, fresh.password);
+    expect(limited).toMatchObject({ status: 429, body: { code: 'over_request_rate_limit' } });
+    // another address is not held back
+    expect((await signInFrom('127.0.0.12', 'empleado@demo.test', demoPassword())).status).toBe(200);
+  });
+
+  it('stops one client guessing at many addresses; successful sign-ins do not count', async () => {
+    const fresh = await freshTenantUser();
+    const { max } = defaultRateLimits.signInPerClient;
+    for (let i = 0; i < 3; i++) {
+      expect((await signInFrom('127.0.0.13', fresh.email, fresh.password)).status).toBe(200);
+    }
+    for (let i = 0; i < max; i++) {
+      expect((await signInFrom('127.0.0.13', `nadie-${i}@demo.test`, 'Any-Password-1!')).status).toBe(400);
+    }
+    const limited = await signInFrom('127.0.0.13', fresh.email, fresh.password);
+    expect(limited).toMatchObject({ status: 429, body: { code: 'over_request_rate_limit' } });
+    expect((await signInFrom('127.0.0.14', fresh.email, fresh.password)).status).toBe(200);
+  });
+
+  it('limits recovery mails per address and per client', async () => {
+    const fresh = await freshTenantUser();
+    for (let i = 0; i < defaultRateLimits.recoverPerAddress.max; i++) {
+      expect((await recoverFrom('127.0.0.15', fresh.email)).status).toBe(200);
+    }
+    expect(await recoverFrom('127.0.0.16', fresh.email)).toMatchObject({
+      status: 429,
+      body: { code: 'over_email_send_rate_limit' },
+    });
+
+    for (let i = 0; i < defaultRateLimits.recoverPerClient.max; i++) {
+      expect((await recoverFrom('127.0.0.17', `nadie-${i}@demo.test`)).status).toBe(200);
+    }
+    expect((await recoverFrom('127.0.0.17', 'otro@demo.test')).status).toBe(429);
+    expect((await recoverFrom('127.0.0.18', 'otro@demo.test')).status).toBe(200);
+  });
+
+  it('takes as long to refuse an unknown address as a wrong password', async () => {
+    const fresh = await freshTenantUser();
+    // the cost the gateway itself hashes passwords with
+    await adminSql(
+      "update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')) where id = $1",
+      [fresh.userId, fresh.password],
+    );
+    const known: number[] = [];
+    const unknown: number[] = [];
+    const timed = async (email: string) => {
+      const started = performance.now();
+      expect((await signInFrom('127.0.0.19', email, 'Wrong-Password-1!')).status).toBe(400);
+      return performance.now() - started;
+    };
+    for (let i = 0; i < 8; i++) {
+      known.push(await timed(fresh.email));
+      unknown.push(await timed(`nadie-${i}-${fresh.userId}@demo.test`));
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.7);
   });
 });
 
@@ -292,6 +480,16 @@ describe('sessions and bad requests', () => {
       { method: 'POST', body: '{"code_challenge":"x"}' },
       400,
       'email_address_invalid',
+    ],
+    [
+      'a plain PKCE challenge',
+      '/recover',
+      {
+        method: 'POST',
+        body: '{"email":"empleado@demo.test","code_challenge":"chosen-by-me","code_challenge_method":"plain"}',
+      },
+      400,
+      'validation_failed',
     ],
     ['an unknown path', '/nothing-here', { method: 'GET' }, 404, 'not_found'],
   ] as const)('answers %s in the GoTrue error shape', async (_case, path, init, status, code) => {

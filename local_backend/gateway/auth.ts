@@ -5,10 +5,19 @@ import type { GatewayContext } from './context.ts';
 import type { Claims } from './db.ts';
 import { apiVersion, apiVersionHeader, authError, HttpError, jsonBody } from './errors.ts';
 import { accessTokenSeconds, bearer, randomToken, sha256 } from './jwt.ts';
+import { Counter, clientAddress, defaultRateLimits } from './rate_limit.ts';
 
 /** How long the code of a recovery mail can be exchanged for a session. */
 const recoveryCodeSeconds = 3600;
 const minPasswordLength = 12;
+/**
+ * A rotated refresh token that comes back this soon (a second tab, a retried request) answers the
+ * session it was rotated into instead of counting as a leak.
+ */
+export const refreshReuseSeconds = 10;
+
+/** The app's deep link: the one place outside the web origins a recovery link may lead to. */
+export const appDeepLink = 'vezuredive://reset-callback';
 
 interface UserRow {
   id: string;
@@ -29,6 +38,15 @@ const userColumns = `id, aud, email, phone, encrypted_password, email_confirmed_
   raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
 
 const iso = (d: Date | null) => (d ? d.toISOString() : null);
+
+type SessionJson = {
+  access_token: string;
+  token_type: string;
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: ReturnType<typeof userJson>;
+};
 
 function userJson(u: UserRow) {
   return {
@@ -71,13 +89,17 @@ function weakPasswordMessage(reasons: string[]): string {
   return parts.join(' ');
 }
 
-/** Redirects a recovery mail may point to: the app's own schemes and this machine. */
-function allowedRedirect(target: string | undefined, fallback: string): string {
+/**
+ * Where a recovery mail may lead: exactly the app's deep link, or a page of one of the allowed web
+ * origins. Anything else gets the site address, so a reset code never reaches somebody else's page or app.
+ */
+function allowedRedirect(target: string | undefined, origins: Set<string>, fallback: string): string {
   if (!target) return fallback;
+  if (target === appDeepLink) return target;
   try {
     const url = new URL(target);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return target;
-    if (url.hostname === '127.0.0.1' || url.hostname === 'localhost') return target;
+    const web = url.protocol === 'http:' || url.protocol === 'https:';
+    if (web && !url.username && !url.password && origins.has(url.origin)) return url.href;
   } catch {}
   return fallback;
 }
@@ -88,15 +110,50 @@ function withParam(target: string, name: string, value: string): string {
   return hash === undefined ? joined : `${joined}#${hash}`;
 }
 
-function pkceChallengeOf(verifier: string, method: string): string {
-  return method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
-}
+const s256 = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
 
 const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
 export function authRoutes(ctx: GatewayContext) {
   const app = new Hono();
   const { db, tokens } = ctx;
+  const limits = { ...defaultRateLimits, ...ctx.rateLimits };
+  const signInByAddress = new Counter(limits.signInPerAddress);
+  const signInByClient = new Counter(limits.signInPerClient);
+  const recoverByAddress = new Counter(limits.recoverPerAddress);
+  const recoverByClient = new Counter(limits.recoverPerClient);
+  const redirectOrigins = new Set(ctx.redirectOrigins.map((o) => new URL(o).origin));
+  // The answer each rotated token got, by the rotated token's hash, for the reuse interval.
+  const rotatedInto = new Map<string, { session: SessionJson; at: number }>();
+
+  /** Counts an attempt under both keys; null when either is at its limit (then nothing is counted). */
+  function admit(counters: [Counter, string][]): (() => void) | null {
+    const taken: [Counter, string][] = [];
+    for (const [counter, key] of counters) {
+      if (!counter.take(key)) {
+        for (const [c, k] of taken) c.refund(k);
+        return null;
+      }
+      taken.push([counter, key]);
+    }
+    return () => {
+      for (const [c, k] of taken) c.refund(k);
+    };
+  }
+
+  // Compared against when the address has no usable password, so an unknown address takes as long.
+  let decoyHash: Promise<string> | null = null;
+  const decoy = () => {
+    decoyHash ??= db
+      .query<{ hash: string }>("select extensions.crypt($1, extensions.gen_salt('bf')) as hash", [
+        randomToken(),
+      ])
+      .then((r) => r.rows[0].hash);
+    decoyHash.catch(() => {
+      decoyHash = null;
+    });
+    return decoyHash;
+  };
 
   // GoTrue names its API version on every answer; supabase-js reads error codes because of it.
   app.use('*', async (c, next) => {
@@ -104,7 +161,12 @@ export function authRoutes(ctx: GatewayContext) {
     c.res.headers.set(apiVersionHeader, apiVersion);
   });
 
-  async function issueSession(client: pg.PoolClient, user: UserRow, method: string, sessionId?: string) {
+  async function issueSession(
+    client: pg.PoolClient,
+    user: UserRow,
+    method: string,
+    sessionId?: string,
+  ): Promise<SessionJson> {
     let session = sessionId;
     if (!session) {
       const created = await client.query<{ id: string }>(
@@ -190,22 +252,32 @@ export function authRoutes(ctx: GatewayContext) {
     return { claims, user };
   }
 
-  async function passwordGrant(body: Record<string, unknown>) {
+  async function passwordGrant(c: Context, body: Record<string, unknown>) {
     const email = str(body.email)?.trim().toLowerCase();
     const password = str(body.password);
     if (!email || password === undefined) {
       throw new HttpError(400, 'validation_failed', 'missing email or phone');
     }
-    return db.tx(async (client) => {
-      const found = await client.query<UserRow & { ok: boolean }>(
-        `select ${userColumns},
-                encrypted_password is not null and encrypted_password <> ''
-                  and extensions.crypt($2, encrypted_password) = encrypted_password as ok
-           from auth.users where lower(email) = $1 and deleted_at is null`,
-        [email, password],
+    // Failed attempts count against the address and the client; a successful one is given back.
+    const refund = admit([
+      [signInByAddress, email],
+      [signInByClient, clientAddress(c)],
+    ]);
+    if (!refund) throw new HttpError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    const session = await db.tx(async (client) => {
+      const found = await client.query<UserRow>(
+        `select ${userColumns} from auth.users where lower(email) = $1 and deleted_at is null`,
+        [email],
       );
       const user = found.rows[0];
-      if (!user?.ok) throw new HttpError(400, 'invalid_credentials', 'Invalid login credentials');
+      const stored = user?.encrypted_password?.startsWith('$') ? user.encrypted_password : await decoy();
+      const checked = await client.query<{ ok: boolean }>('select extensions.crypt($1, $2) = $2 as ok', [
+        password,
+        stored,
+      ]);
+      if (!user || stored !== user.encrypted_password || !checked.rows[0].ok) {
+        throw new HttpError(400, 'invalid_credentials', 'Invalid login credentials');
+      }
       if (!user.email_confirmed_at) throw new HttpError(400, 'email_not_confirmed', 'Email not confirmed');
       if (user.banned_until && user.banned_until > new Date()) {
         throw new HttpError(400, 'user_banned', 'User is banned');
@@ -216,35 +288,85 @@ export function authRoutes(ctx: GatewayContext) {
       );
       return issueSession(client, signedIn.rows[0], 'password');
     });
+    refund();
+    return session;
+  }
+
+  const isBanned = (user: UserRow) => user.banned_until !== null && user.banned_until > new Date();
+
+  /**
+   * The session a recently rotated token was rotated into, when that session's token is still live;
+   * follows further rotations within the interval.
+   */
+  async function reusedAnswer(client: pg.PoolClient, tokenHash: string): Promise<SessionJson | null> {
+    let hash = tokenHash;
+    for (let hop = 0; hop < 5; hop++) {
+      const entry = rotatedInto.get(hash);
+      if (!entry) return null;
+      hash = sha256(entry.session.refresh_token);
+      const next = await client.query<{ revoked: boolean; recent: boolean }>(
+        `select revoked, updated_at > now() - make_interval(secs => $2) as recent
+           from auth.refresh_tokens where token_hash = $1`,
+        [hash, refreshReuseSeconds],
+      );
+      const row = next.rows[0];
+      if (!row) return null;
+      if (!row.revoked) return entry.session;
+      if (!row.recent) return null;
+    }
+    return null;
+  }
+
+  function rememberRotation(tokenHash: string, session: SessionJson) {
+    const now = Date.now();
+    for (const [key, entry] of rotatedInto) {
+      if (entry.at < now - refreshReuseSeconds * 1000) rotatedInto.delete(key);
+    }
+    rotatedInto.set(tokenHash, { session, at: now });
   }
 
   async function refreshGrant(body: Record<string, unknown>) {
     const refreshToken = str(body.refresh_token);
     if (!refreshToken) throw new HttpError(400, 'validation_failed', 'refresh_token required');
+    const tokenHash = sha256(refreshToken);
+    const alreadyUsed = () =>
+      new HttpError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     const outcome = await db.tx(async (client) => {
-      const found = await client.query<{ id: string; session_id: string; user_id: string; revoked: boolean }>(
-        'select id, session_id, user_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
-        [sha256(refreshToken)],
+      const found = await client.query<{
+        id: string;
+        session_id: string;
+        user_id: string;
+        revoked: boolean;
+        recent: boolean;
+      }>(
+        `select id, session_id, user_id, revoked, updated_at > now() - make_interval(secs => $2) as recent
+           from auth.refresh_tokens where token_hash = $1 for update`,
+        [tokenHash, refreshReuseSeconds],
       );
       const row = found.rows[0];
-      if (!row)
+      const user = row && (await userById(client, row.user_id));
+      if (!row || !user)
         throw new HttpError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (isBanned(user)) throw new HttpError(400, 'user_banned', 'User is banned');
       if (row.revoked) {
-        // A rotated token coming back means it leaked: end the whole session, as GoTrue does.
+        if (row.recent) {
+          const again = await reusedAnswer(client, tokenHash);
+          if (again) return { session: again };
+          throw alreadyUsed();
+        }
+        // A rotated token coming back later means it leaked: end the whole session, as GoTrue does.
         await client.query('delete from auth.sessions where id = $1', [row.session_id]);
         return { reused: true as const };
       }
       await client.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [
         row.id,
       ]);
-      const user = await userById(client, row.user_id);
-      if (!user)
-        throw new HttpError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      return { session: await issueSession(client, user, 'token_refresh', row.session_id) };
+      const session = await issueSession(client, user, 'token_refresh', row.session_id);
+      // remembered before the commit, so a refresh waiting on this row's lock finds it
+      rememberRotation(tokenHash, session);
+      return { session };
     });
-    if ('reused' in outcome) {
-      throw new HttpError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-    }
+    if ('reused' in outcome) throw alreadyUsed();
     return outcome.session;
   }
 
@@ -279,7 +401,7 @@ export function authRoutes(ctx: GatewayContext) {
         await client.query('delete from auth.flow_state where id = $1', [flow.id]);
         return { expired: true as const };
       }
-      if (pkceChallengeOf(verifier, flow.code_challenge_method) !== flow.code_challenge) {
+      if (flow.code_challenge_method !== 's256' || s256(verifier) !== flow.code_challenge) {
         throw new HttpError(
           403,
           'bad_code_verifier',
@@ -302,7 +424,7 @@ export function authRoutes(ctx: GatewayContext) {
     const body = await jsonBody(c);
     switch (grant) {
       case 'password':
-        return c.json(await passwordGrant(body));
+        return c.json(await passwordGrant(c, body));
       case 'refresh_token':
         return c.json(await refreshGrant(body));
       case 'pkce':
@@ -331,7 +453,7 @@ export function authRoutes(ctx: GatewayContext) {
       throw new HttpError(422, 'validation_failed', 'Changing the e-mail or phone is not supported here');
     }
     const updated = await db.tx(async (client) => {
-      const { user } = await caller(c, client);
+      const { claims, user } = await caller(c, client);
       if (typeof password === 'string') {
         const reasons = passwordWeaknesses(password);
         if (reasons.length) {
@@ -358,6 +480,11 @@ export function authRoutes(ctx: GatewayContext) {
           [user.id, password],
         );
         await client.query('delete from auth.flow_state where user_id = $1', [user.id]);
+        // a new password ends every other session of the user, as a stolen one must stop working
+        await client.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+          user.id,
+          str(claims.session_id),
+        ]);
       }
       if (data) {
         await client.query(
@@ -396,10 +523,18 @@ export function authRoutes(ctx: GatewayContext) {
     const challenge = str(body.code_challenge);
     const method = str(body.code_challenge_method)?.toLowerCase() ?? 's256';
     if (!challenge) throw new HttpError(400, 'validation_failed', 'PKCE flow requires code_challenge');
-    if (method !== 's256' && method !== 'plain') {
+    // a plain challenge is the verifier itself: whoever chose it could exchange the mailed code
+    if (method !== 's256')
       throw new HttpError(400, 'validation_failed', 'code challenge method not supported');
+    if (
+      !admit([
+        [recoverByAddress, email],
+        [recoverByClient, clientAddress(c)],
+      ])
+    ) {
+      throw new HttpError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
     }
-    const redirect = allowedRedirect(c.req.query('redirect_to'), ctx.siteUrl);
+    const redirect = allowedRedirect(c.req.query('redirect_to'), redirectOrigins, ctx.siteUrl);
     await db.tx(async (client) => {
       const found = await client.query<{ id: string; email: string }>(
         'select id, email from auth.users where lower(email) = $1 and deleted_at is null',

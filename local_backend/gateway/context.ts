@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import type { Tokens } from './jwt.ts';
+import type { RateLimits } from './rate_limit.ts';
 
 export interface GatewayConfig {
   /** Where clients reach the gateway, e.g. http://127.0.0.1:54321. */
@@ -17,6 +18,10 @@ export interface GatewayConfig {
   corsOrigins: string[];
   /** Where a recovery link points when the requested redirect is not allowed. */
   siteUrl: string;
+  /** Web origins a recovery link may lead to, besides the app's deep link. */
+  redirectOrigins: string[];
+  /** Sign-in and recovery limits other than the defaults. */
+  rateLimits?: Partial<RateLimits>;
   log: (line: string) => void;
 }
 

@@ -71,6 +71,25 @@ describe('storage uploads', () => {
     expect(error).toMatchObject({ statusCode: '403' });
   });
 
+  it("keeps a bucket's own lower limit", async () => {
+    const small = 'int_small_files';
+    await adminSql(
+      `insert into storage.buckets (id, name, file_size_limit) values ($1, $1, 1024) on conflict do nothing`,
+      [small],
+    );
+    await adminSql(`
+      drop policy if exists "int small: anyone signed in" on storage.objects;
+      drop policy if exists "int small: anyone signed in reads" on storage.objects;
+      create policy "int small: anyone signed in" on storage.objects for insert to authenticated
+        with check (bucket_id = '${small}');
+      create policy "int small: anyone signed in reads" on storage.objects for select to authenticated
+        using (bucket_id = '${small}')`);
+    const files = alice.client.storage.from(small);
+    const over = await files.upload(`${alice.tenantId}/over.bin`, new Uint8Array(1025));
+    expect(over.error).toMatchObject({ statusCode: '413' });
+    expect((await files.upload(`${alice.tenantId}/fits.bin`, new Uint8Array(1024))).error).toBeNull();
+  });
+
   it('refuses more than 20 MB and an unknown bucket', async () => {
     const big = new Uint8Array(20 * 1024 * 1024 + 1);
     const tooBig = await alice.client.storage.from(bucket).upload(`${alice.tenantId}/big.bin`, big);
@@ -135,6 +154,15 @@ describe('signed URLs', () => {
     expect(JSON.parse(expired.text)).toMatchObject({ error: 'InvalidJWT', message: 'jwt expired' });
   });
 
+  it('signs at most 100 paths in one call', async () => {
+    const files = alice.client.storage.from(bucket);
+    const paths = (n: number) => Array.from({ length: n }, (_, i) => `${alice.tenantId}/n-${i}.jpg`);
+    expect((await files.createSignedUrls(paths(100), 60)).data).toHaveLength(100);
+    const tooMany = await files.createSignedUrls(paths(101), 60);
+    expect(tooMany.data).toBeNull();
+    expect(tooMany.error).toMatchObject({ statusCode: '400' });
+  });
+
   it('answers a malformed request with an error, not a crash', async () => {
     const env = backendEnv();
     const token = (await alice.client.auth.getSession()).data.session!.access_token;
@@ -145,5 +173,36 @@ describe('signed URLs', () => {
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ statusCode: '400', message: expect.any(String) });
+  });
+});
+
+describe('downloads', () => {
+  it.each([
+    ['an HTML page', 'text/html', 'attachment'],
+    ['an HTML page in other letters', 'Text/HTML; charset=utf-8', 'attachment'],
+    ['an SVG image', 'image/svg+xml', 'attachment'],
+    ['an XML document', 'application/xml', 'attachment'],
+    ['a script', 'text/javascript', 'attachment'],
+    ['an unnamed type', 'application/octet-stream', 'attachment'],
+    ['a photo', 'image/jpeg', 'inline'],
+    ['a PDF', 'application/pdf', 'inline'],
+    ['plain text', 'text/plain', 'inline'],
+  ])('serve %s never sniffed, and %s', async (_case, contentType, disposition) => {
+    const path = `${alice.tenantId}/served-${Date.now()}-${Math.random()}`;
+    const files = alice.client.storage.from(bucket);
+    expect((await files.upload(path, bytes('<script>alert(1)</script>'), { contentType })).error).toBeNull();
+    const { data } = await files.createSignedUrl(path, 60);
+    for (const url of [
+      data!.signedUrl,
+      `${backendEnv().url}/storage/v1/object/authenticated/${bucket}/${path}`,
+    ]) {
+      const token = (await alice.client.auth.getSession()).data.session!.access_token;
+      const res = await fetch(url, {
+        headers: { apikey: backendEnv().anonKey, authorization: `Bearer ${token}` },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-disposition')).toBe(disposition);
+    }
   });
 });

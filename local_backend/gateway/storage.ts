@@ -11,6 +11,25 @@ import { bearer } from './jwt.ts';
 /** The hosted project's upload limit; a bucket may set a lower one. */
 export const maxUploadBytes = 20 * 1024 * 1024;
 
+/** At most this many paths are signed in one call, as on the hosted service. */
+export const maxSignedPaths = 100;
+
+/**
+ * Types a browser shows without running anything. Every other type (HTML, SVG, XML, scripts ...) is
+ * served as an attachment, so an uploaded page never runs on the API's origin.
+ */
+const inlineTypes = [
+  /^image\/(png|jpeg|gif|webp|avif|heic|heif|bmp)$/,
+  /^(audio|video)\/[\w.+-]+$/,
+  /^application\/pdf$/,
+  /^text\/(plain|csv)$/,
+];
+
+function dispositionOf(mimetype: string): 'inline' | 'attachment' {
+  const base = mimetype.split(';')[0].trim().toLowerCase();
+  return inlineTypes.some((t) => t.test(base)) ? 'inline' : 'attachment';
+}
+
 const notVisible = 'Either the object does not exist or you do not have access to it';
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -236,8 +255,11 @@ export function storageRoutes(ctx: GatewayContext) {
     } catch {
       throw new StorageFailure(404, 'not_found', 'Object not found');
     }
+    const mimetype = metadata?.mimetype ?? 'application/octet-stream';
     return c.body(new Uint8Array(bytes), 200, {
-      'content-type': metadata?.mimetype ?? 'application/octet-stream',
+      'content-type': mimetype,
+      'x-content-type-options': 'nosniff',
+      'content-disposition': dispositionOf(mimetype),
       'cache-control': metadata?.cacheControl ?? 'no-cache',
       ...(metadata?.eTag ? { etag: metadata.eTag } : {}),
       ...(metadata?.lastModified ? { 'last-modified': new Date(metadata.lastModified).toUTCString() } : {}),
@@ -268,6 +290,13 @@ export function storageRoutes(ctx: GatewayContext) {
     const paths = body.paths;
     if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')) {
       throw new StorageFailure(400, 'Invalid Input', 'body/paths must be an array of strings');
+    }
+    if (paths.length > maxSignedPaths) {
+      throw new StorageFailure(
+        400,
+        'Invalid Input',
+        `body/paths must NOT have more than ${maxSignedPaths} items`,
+      );
     }
     await bucketOf(bucket);
     const visible = await db.asCaller(claims, (client) =>

@@ -69,6 +69,8 @@ export async function startInstance(options: {
   port: number;
   storageDir: string;
   corsOrigins: string[];
+  /** Web origins a recovery link may lead to; the CORS origins unless given. */
+  redirectOrigins?: string[];
   pidFile?: PidFile;
   restPool?: number;
   log: (line: string) => void;
@@ -97,6 +99,7 @@ export async function startInstance(options: {
         storageDir: options.storageDir,
         corsOrigins: options.corsOrigins,
         siteUrl: options.corsOrigins[0] ?? publicUrl,
+        redirectOrigins: options.redirectOrigins ?? options.corsOrigins,
         log,
       },
       options.port,

@@ -110,7 +110,10 @@ export interface Mail {
 /** The mails the backend "sent", newest first; only those to `to` when given. */
 export async function outbox(to?: string): Promise<Mail[]> {
   const query = to ? `?to=${encodeURIComponent(to)}` : '';
-  return (await fetch(`${backend.url}/__local/outbox${query}`)).json() as Promise<Mail[]>;
+  const res = await fetch(`${backend.url}/__local/outbox${query}`, {
+    headers: { apikey: backend.serviceRoleKey },
+  });
+  return res.json() as Promise<Mail[]>;
 }
 
 export interface FreshTenantUser {

@@ -264,6 +264,45 @@ describe('loadUserContextWithFlag', () => {
     expect(state).toMatchObject(expected);
   });
 
+  it('sends membership, employees, tenant and location together, and reads their answers in order', async () => {
+    const held = (answer: { data?: unknown; error?: unknown }) => {
+      let release = () => {};
+      const script = () =>
+        new Promise<typeof answer>((resolve) => {
+          release = () => resolve(answer);
+        });
+      return { script, release: () => release() };
+    };
+    const membership = held({ data: { role: 'manager' } });
+    const tenant = held({ error: new Error('tenants down') });
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+    let db: FakeSupabase | undefined;
+    const load = runLoad(
+      {
+        location_memberships: membership.script,
+        employees: { error: new Error('employees down') },
+        tenants: tenant.script,
+      },
+      undefined,
+      undefined,
+      (fake) => {
+        db = fake;
+      },
+    );
+    await tick();
+    expect(db!.tables()).toEqual(['profiles', 'location_memberships', 'employees', 'tenants', 'locations']);
+    // the tenant fails first and the membership answers last: the log keeps the query order
+    tenant.release();
+    await tick();
+    membership.release();
+    const { state } = await load;
+    expect(logged().filter((l) => l.includes('fetch failed'))).toEqual([
+      'employees fetch failed: Error: employees down',
+      'tenants fetch failed: Error: tenants down',
+    ]);
+    expect(state).toMatchObject({ status: AuthStatus.authenticated, role: 'manager', tenantName: null });
+  });
+
   it('a reload whose location query failed keeps the last loaded location name', async () => {
     const before = new AuthState({
       status: AuthStatus.authenticated,

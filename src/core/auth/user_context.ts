@@ -38,10 +38,28 @@ function asBool(value: unknown, field: string): boolean {
 
 const isBlank = (text: string | null): boolean => text === null || text.trim() === '';
 
-async function maybeRow(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Row | null> {
+type Answer = { data: unknown; error: unknown };
+
+async function maybeRow(query: PromiseLike<Answer>): Promise<Row | null> {
   const { data, error } = await query;
   if (error) throw error;
   return (data as Row | null) ?? null;
+}
+
+/**
+ * Sends a query now and keeps its outcome (answer or thrown error) for whoever awaits it later, so
+ * queries that do not depend on each other travel together while their answers are still read in order.
+ */
+function sent(query: PromiseLike<Answer>): PromiseLike<Answer> {
+  const outcome = Promise.resolve(query).then(
+    (answer) => ({ answer }),
+    (error: unknown) => ({ error }),
+  );
+  return {
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that replays the settled query
+    then: (resolve, reject) =>
+      outcome.then((o) => ('answer' in o ? o.answer : Promise.reject(o.error))).then(resolve, reject),
+  };
 }
 
 /** True exactly when the user's app metadata says must_change_password: true. */
@@ -57,7 +75,9 @@ export async function loadUserContextWithFlag(user: User, scope: UserContextScop
 
 /**
  * Fills the user context from the backend: profile, membership role, employee rows, tenant, home
- * location, then the mobile-access check that admits or refuses the user. Each query is awaited in turn.
+ * location, then the mobile-access check that admits or refuses the user. The profile comes first (the
+ * rest needs its tenant and location); membership, employees, tenant and location go out together; the
+ * access check needs the role they give. Their answers are read, logged and handled in that order.
  */
 export async function loadUserContext(user: User, scope: UserContextScope): Promise<void> {
   const db = scope.client;
@@ -80,17 +100,45 @@ export async function loadUserContext(user: User, scope: UserContextScope): Prom
       return;
     }
 
+    const membershipQuery =
+      locationId === null
+        ? null
+        : sent(
+            db
+              .from('location_memberships')
+              .select('role')
+              .eq('user_id', user.id)
+              .eq('location_id', locationId)
+              .maybeSingle(),
+          );
+    const employeesQuery = sent(
+      db
+        .from('employees')
+        .select('id, full_name, role, employment_kind, allow_mobile_clockin, created_at')
+        .eq('profile_id', user.id)
+        .eq('tenant_id', tenantId)
+        .is('deleted_at', null)
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true }),
+    );
+    const tenantQuery = sent(
+      db.from('tenants').select('production_addon_enabled, name').eq('id', tenantId).maybeSingle(),
+    );
+    const locationQuery =
+      locationId === null
+        ? null
+        : sent(
+            db
+              .from('locations')
+              .select('location_kind, name, appcc_mobile_enabled')
+              .eq('id', locationId)
+              .maybeSingle(),
+          );
+
     let role: string | null = null;
-    if (locationId !== null) {
+    if (membershipQuery !== null) {
       try {
-        const membership = await maybeRow(
-          db
-            .from('location_memberships')
-            .select('role')
-            .eq('user_id', user.id)
-            .eq('location_id', locationId)
-            .maybeSingle(),
-        );
+        const membership = await maybeRow(membershipQuery);
         role = asText(membership?.role, 'location_memberships.role');
       } catch (error) {
         log(`location_memberships fetch failed: ${errorText(error)}`);
@@ -101,14 +149,7 @@ export async function loadUserContext(user: User, scope: UserContextScope): Prom
     const loanEmployeeIds: string[] = [];
     let allowMobileClockInPermanent = false;
     try {
-      const { data, error } = await db
-        .from('employees')
-        .select('id, full_name, role, employment_kind, allow_mobile_clockin, created_at')
-        .eq('profile_id', user.id)
-        .eq('tenant_id', tenantId)
-        .is('deleted_at', null)
-        .order('created_at', { ascending: true })
-        .order('id', { ascending: true });
+      const { data, error } = await employeesQuery;
       if (error) throw error;
       for (const row of (data ?? []) as Row[]) {
         if (row.id === null || row.id === undefined) continue;
@@ -132,9 +173,7 @@ export async function loadUserContext(user: User, scope: UserContextScope): Prom
     let productionAddonEnabled = false;
     let tenantName: string | null = null;
     try {
-      const tenant = await maybeRow(
-        db.from('tenants').select('production_addon_enabled, name').eq('id', tenantId).maybeSingle(),
-      );
+      const tenant = await maybeRow(tenantQuery);
       productionAddonEnabled = asBool(tenant?.production_addon_enabled, 'tenants.production_addon_enabled');
       tenantName = asText(tenant?.name, 'tenants.name');
     } catch (error) {
@@ -146,15 +185,9 @@ export async function loadUserContext(user: User, scope: UserContextScope): Prom
     let locationKind: string | null = null;
     let locationName: string | null = null;
     let appccMobileEnabled = false;
-    if (locationId !== null) {
+    if (locationQuery !== null) {
       try {
-        const location = await maybeRow(
-          db
-            .from('locations')
-            .select('location_kind, name, appcc_mobile_enabled')
-            .eq('id', locationId)
-            .maybeSingle(),
-        );
+        const location = await maybeRow(locationQuery);
         locationKind = asText(location?.location_kind, 'locations.location_kind');
         locationName = asText(location?.name, 'locations.name');
         appccMobileEnabled = asBool(location?.appcc_mobile_enabled, 'locations.appcc_mobile_enabled');
