@@ -25,6 +25,7 @@ import { TarveTextStyles } from '../../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../../core/theme/theme_provider';
 import { badgeText } from '../../../../shared/widgets/count_badge';
 import { isManagementRole } from '../../../../shared/widgets/is_management_role';
+import { LoadErrorState } from '../../../../shared/widgets/load_error_state';
 import { useMessagePresenter } from '../../../../shared/widgets/safe_toast';
 import { TopbarAvatarDropdown } from '../../../../shared/widgets/topbar_avatar_dropdown';
 import { unreadAdvisorCountProvider } from '../../../asesor/presentation/asesor_providers';
@@ -410,11 +411,23 @@ export interface HomeHeaderProps {
   auth: AuthState;
   unreadCount: number;
   now: Date;
+  /** Set when today's shifts could not be read: the hero shows the error state with this retry. */
+  onRetry?: () => void;
 }
 
 /** The gradient header of the home tab with the greeting and today's shift. */
-export function HomeHeader({ shift, auth, unreadCount, now }: HomeHeaderProps) {
+export function HomeHeader({ shift, auth, unreadCount, now, onRetry }: HomeHeaderProps) {
   const working = shift != null && shift.type === 'turno';
+  let hero: ReactNode;
+  if (onRetry) {
+    // today's shifts could not be read: saying "Sin turno hoy" would tell the user not to come in
+    hero = (
+      <div className="home-hero-error" data-testid="hero-error">
+        <LoadErrorState message="No se pudo cargar tu turno de hoy" onRetry={onRetry} />
+      </div>
+    );
+  } else if (working) hero = <HeroBody shift={shift} auth={auth} now={now} />;
+  else hero = <RestingHero shift={shift} />;
   return (
     <HeaderWaveClipper
       style={{
@@ -424,7 +437,7 @@ export function HomeHeader({ shift, auth, unreadCount, now }: HomeHeaderProps) {
     >
       <HeaderTopBar firstName={auth.firstName} unreadCount={unreadCount} onGradient />
       <div style={{ height: 20 }} />
-      {working ? <HeroBody shift={shift} auth={auth} now={now} /> : <RestingHero shift={shift} />}
+      {hero}
     </HeaderWaveClipper>
   );
 }

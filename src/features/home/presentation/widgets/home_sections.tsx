@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, chevronForward, createOutline, refreshOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, chevronForward, createOutline } from 'ionicons/icons';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { useHasPermission } from '../../../../core/auth/permissions';
@@ -13,6 +13,7 @@ import type { WallPost } from '../../../../shared/models/wall_post';
 import { EnrichedWallPost } from '../../../muro/data/muro_models';
 import { WallPostCard } from '../../../muro/presentation/widgets/wall_post_card';
 import type { HomeStats, WeekDay } from '../../data/home_models';
+import { effectiveAppccEnabledProvider } from '../home_providers';
 import { contractsPillTitle, type QuickLinkData, quickLinksFor, tasksPillTitle } from './quick_links_logic';
 import { placeholderWeek, weekCellWidth, weekDayLook, weekLetters } from './week_strip_logic';
 
@@ -53,11 +54,12 @@ export function QuickLinksRow() {
   const kind = useProvider(effectiveLocationKindProvider);
   const canOrder = useHasPermission('operaciones.nuevo_pedido.view');
   const canCount = useHasPermission('operaciones.inventario.view');
+  const checklists = useProvider(effectiveAppccEnabledProvider);
   const links = quickLinksFor({
     canOrder,
     canCount,
-    appccMobileEnabled: auth.appccMobileEnabled,
-    homeLocationId: auth.locationId,
+    checklistsEnabled:
+      checklists.status === 'data' ? checklists.value : (checklists.valueOrPrevious ?? false),
     productionAddonEnabled: auth.productionAddonEnabled,
     effectiveLocationKind: kind,
     role: auth.role,
@@ -299,22 +301,5 @@ export function LatestPosts({ posts }: { posts: readonly WallPost[] }) {
         </div>
       ))}
     </div>
-  );
-}
-
-export function RetryBanner({ onRetry }: { onRetry: () => void }) {
-  const theme = useTarveThemeContext();
-  return (
-    <button
-      type="button"
-      className="home-retry-banner"
-      onClick={onRetry}
-      style={{ background: theme.mutedBg, color: theme.mutedFg }}
-    >
-      <IonIcon icon={refreshOutline} style={{ fontSize: 14 }} />
-      <span style={{ ...TarveTextStyles.caption, fontSize: 12, marginLeft: 6 }}>
-        Error al cargar · Pulsa para reintentar
-      </span>
-    </button>
   );
 }
