@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   arrowDown,
   arrowUp,
@@ -9,13 +9,17 @@ import {
   trashOutline,
   warning,
 } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { useStore } from 'jotai';
+import { type ReactNode, useEffect, useState } from 'react';
+import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
-import { type AsyncValue, useProvider } from '../../../core/providers';
+import { type AsyncValue, invalidate, type ProviderOf, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import type { TarveThemeContext } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
+import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { TarvelScreenHeader } from '../../../shared/widgets/tarvel_screen_header';
+import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
 import { Period, type PvsSeriesPoint, type PvsSummary, type WeeklyHours } from '../data/local_models';
 import {
   barFraction,
@@ -66,12 +70,16 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function LoadError() {
-  const theme = useTarveThemeContext();
+/** A section whose read failed: "No se pudo cargar" with a retry, never zeros or "Sin datos" in its place. */
+function LoadError({ providers }: { providers: ProviderOf<unknown>[] }) {
+  const store = useStore();
+  const retry = () => {
+    for (const provider of providers) void invalidate(provider, store).catch(() => {});
+  };
   return (
-    <p className="local-small" style={{ color: theme.mutedFg, textAlign: 'center', margin: '12px 0' }}>
-      No se pudo cargar
-    </p>
+    <div className="local-load-error">
+      <LoadErrorState onRetry={retry} />
+    </div>
   );
 }
 
@@ -266,7 +274,7 @@ function PvsCard({ period, onChange }: { period: Period; onChange: (period: Peri
       {summary.status === 'loading' ? (
         <PvsRowsSkeleton />
       ) : summary.status === 'error' ? (
-        <LoadError />
+        <LoadError providers={[pvsSeriesProvider(period), pvsSummaryProvider(period)]} />
       ) : (
         <PvsRows summary={summary.value} />
       )}
@@ -367,7 +375,26 @@ function WasteComparison({ difference }: { difference: number }) {
 
 function HoursKpiCard({ hours }: { hours: AsyncValue<WeeklyHours> }) {
   const theme = useTarveThemeContext();
-  const { worked, planned } = hours.status === 'data' ? hours.value : { worked: 0, planned: 0 };
+  if (hours.status !== 'data') {
+    // "Sin turnos planificados" only once the week's shifts were read
+    return (
+      <KpiCard
+        name="hours"
+        icon={timeOutline}
+        accent={salesBlue}
+        value="—"
+        label="Horas trabajadas"
+        footer={
+          hours.status === 'error' ? (
+            <span className="local-small" style={{ color: theme.mutedFg, marginTop: 4 }}>
+              No se pudo cargar
+            </span>
+          ) : undefined
+        }
+      />
+    );
+  }
+  const { worked, planned } = hours.value;
   if (planned > 0) {
     const fraction = worked / planned;
     const color = hoursColor(fraction);
@@ -420,7 +447,7 @@ function KpiGrid() {
   const kpis = useProvider(localKpisProvider);
   const hours = useProvider(weeklyHoursProvider);
   if (kpis.status === 'loading') return <KpiGridSkeleton />;
-  if (kpis.status === 'error') return <LoadError />;
+  if (kpis.status === 'error') return <LoadError providers={[localKpisProvider, weeklyHoursProvider]} />;
   const k = kpis.value;
   return (
     <div className="local-grid">
@@ -499,7 +526,7 @@ function AttentionSection() {
       />
     );
   }
-  if (pending.status === 'error') return <LoadError />;
+  if (pending.status === 'error') return <LoadError providers={[localPendingProvider]} />;
   const { pendingRequests, ordersToReceive } = pending.value;
   return (
     <div data-testid="attention">
@@ -527,14 +554,51 @@ function AttentionSection() {
   );
 }
 
+/** The roles the dashboard is for; the shell offers them the tab. */
+const dashboardRoles: ReadonlySet<string> = new Set([
+  'admin',
+  'owner',
+  'director',
+  'manager',
+  'ops',
+  'compras',
+]);
+
 /** The "Local" tab: how the effective location is doing and what waits for the manager. */
 export function LocalScreen() {
   const theme = useTarveThemeContext();
+  const role = useProvider(authProvider).role;
+  const allowed = role != null && dashboardRoles.has(role);
+
+  useEffect(() => {
+    if (!allowed) appRouter.go('/home');
+  }, [allowed]);
+
+  if (!allowed) {
+    return (
+      <IonPage style={{ background: theme.bg }}>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner aria-label="Cargando" style={{ color: theme.primaryCol }} />
+        </div>
+      </IonPage>
+    );
+  }
+  return <Dashboard />;
+}
+
+function Dashboard() {
+  const theme = useTarveThemeContext();
   const [period, setPeriod] = useState<Period>(Period.week);
+  // the same unread count as the home header's bell
+  const unread = useProvider(unreadNotificationCountProvider);
   return (
     <IonPage style={{ background: theme.bg }}>
       <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
-        <TarvelScreenHeader title="Local" subtitle="Vista general" unreadCount={0} />
+        <TarvelScreenHeader
+          title="Local"
+          subtitle="Vista general"
+          unreadCount={unread.status === 'data' ? unread.value : 0}
+        />
         <div style={{ color: theme.fg, paddingBottom: 24 }}>
           <Section title="Compras vs ventas">
             <PvsCard period={period} onChange={setPeriod} />
