@@ -28,16 +28,17 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
-import { type AsyncValue, useProvider } from '../../../core/providers';
+import { type AsyncValue, invalidate, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { dateKey, formatEs, startOfDay } from '../../../shared/utils/dates';
 import { capitalize } from '../../../shared/utils/text';
+import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import type { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
-import { bookingMinutes } from '../data/reservas_repository';
+import { bookingMinutes, type TableRefusal, TableRefusedError } from '../data/reservas_repository';
 import {
   candidateTables,
   generateTimeSlots,
@@ -55,6 +56,13 @@ import {
 import './reservas_screen.css';
 
 const slots = generateTimeSlots();
+
+/** What the user reads when the backend refused the booking because of its table or zone. */
+const refusalTexts: Readonly<Record<TableRefusal, string>> = {
+  taken: 'Esa mesa se acaba de reservar. Elige otra.',
+  retired: 'Esa mesa ya no está disponible. Elige otra.',
+  zone: 'Esa zona ya no está disponible. Elige otra.',
+};
 const maxPax = 20;
 const busyRed = '#DC2626';
 const tableBlue = '#5B9FCC';
@@ -110,9 +118,11 @@ function PaxSelector({ pax, onChange }: { pax: number; onChange: (pax: number) =
         aria-label="Menos personas"
         disabled={pax <= 1}
         onClick={() => onChange(pax - 1)}
-        style={{ background: theme.mutedBg, color: theme.fg }}
+        style={{ color: theme.fg }}
       >
-        <IonIcon icon={remove} />
+        <span className="reservas-pax__disc" style={{ background: theme.mutedBg }}>
+          <IonIcon icon={remove} aria-hidden="true" />
+        </span>
       </button>
       <span
         data-testid="pax"
@@ -123,9 +133,11 @@ function PaxSelector({ pax, onChange }: { pax: number; onChange: (pax: number) =
         aria-label="Más personas"
         disabled={pax >= maxPax}
         onClick={() => onChange(pax + 1)}
-        style={{ background: theme.mutedBg, color: theme.fg }}
+        style={{ color: theme.fg }}
       >
-        <IonIcon icon={add} />
+        <span className="reservas-pax__disc" style={{ background: theme.mutedBg }}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </span>
       </button>
     </div>
   );
@@ -254,11 +266,20 @@ function AvailabilitySection(props: {
   selected: DiningTable | null;
   onSelect: (table: DiningTable) => void;
   slot: string;
+  onRetry: () => void;
 }) {
   const theme = useTarveThemeContext();
   if (props.tables.status === 'loading' || props.reservations.status === 'loading') return <ThinProgress />;
-  const tables = props.tables.value ?? [];
-  const reservations = props.reservations.value ?? [];
+  // without the tables or the day's bookings nothing can be called free
+  if (props.tables.status === 'error' || props.reservations.status === 'error') {
+    return (
+      <div className="reservas-load-error">
+        <LoadErrorState message="No se pudo comprobar qué mesas están libres" onRetry={props.onRetry} />
+      </div>
+    );
+  }
+  const tables = props.tables.value;
+  const reservations = props.reservations.value;
   if (tables.length === 0) {
     return (
       <HintBox
@@ -403,7 +424,12 @@ export function ReservasScreen() {
 
   const tables = useProvider(tablesProvider);
   const zones = useProvider(zonesProvider);
-  const reservations = useProvider(reservationsForDateProvider(startOfDay(date)));
+  const dayProvider = reservationsForDateProvider(startOfDay(date));
+  const reservations = useProvider(dayProvider);
+
+  const reloadAvailability = () => {
+    for (const provider of [tablesProvider, dayProvider]) void invalidate(provider, store).catch(() => {});
+  };
 
   const pickDate = () => {
     void haptics().selectionClick();
@@ -423,22 +449,38 @@ export function ReservasScreen() {
     busy.current = true;
     setSubmitting(true);
     try {
-      const code = await store.get(reservasRepositoryProvider).createReservation({
-        tenantId,
-        locationId,
-        customerName,
-        phone: customerPhone,
-        pax,
-        date,
-        time: `${slot}:00`,
-        tableId: selectedTable?.id ?? null,
-        tableCode: selectedTable?.tableCode ?? null,
-        zonePref,
-        notes: notes.trim(),
-        allergies: allergies.trim(),
-        highChair,
-        wheelchair,
-      });
+      let code: string | null;
+      try {
+        code = await store.get(reservasRepositoryProvider).createReservation({
+          tenantId,
+          locationId,
+          customerName,
+          phone: customerPhone,
+          pax,
+          date,
+          time: `${slot}:00`,
+          tableId: selectedTable?.id ?? null,
+          tableCode: selectedTable?.tableCode ?? null,
+          zonePref,
+          notes: notes.trim(),
+          allergies: allergies.trim(),
+          highChair,
+          wheelchair,
+        });
+      } catch (error) {
+        if (!(error instanceof TableRefusedError)) throw error;
+        if (!mounted.current) return;
+        // the day as the backend knows it now: the table shows busy (or is gone) and the rest of the form stays
+        safeToast(refusalTexts[error.reason], true);
+        if (error.reason === 'zone') {
+          setZonePref(null);
+          void invalidate(zonesProvider, store).catch(() => {});
+        } else {
+          setSelectedTable(null);
+          reloadAvailability();
+        }
+        return;
+      }
       if (!mounted.current) return;
       if (code == null) {
         safeToast('No se pudo crear la reserva', true);
@@ -512,6 +554,7 @@ export function ReservasScreen() {
             selected={selectedTable}
             onSelect={setSelectedTable}
             slot={slot}
+            onRetry={reloadAvailability}
           />
 
           <SectionTitle text="3. Detalles opcionales" />
