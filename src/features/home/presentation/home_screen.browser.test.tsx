@@ -246,4 +246,14 @@ describe('HomeScreen', () => {
     await refreshing;
     expect(done).toBe(true);
   });
+
+  it('gives the header buttons and the section links a 44 px hit area', async () => {
+    const screen = await show();
+    await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+    const names = ['Asesor', 'Notificaciones', 'Ver código QR', 'Ver todo Esta semana', 'Ver todo Novedades'];
+    for (const name of names) {
+      const hit = screen.getByRole('button', { name }).element().getBoundingClientRect();
+      expect(Math.min(hit.width, hit.height), name).toBeGreaterThanOrEqual(44);
+    }
+  });
 });

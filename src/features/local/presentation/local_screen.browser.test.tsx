@@ -239,4 +239,14 @@ describe('LocalScreen', () => {
     await vi.waitFor(() => expect(moves).toEqual(['go /home']));
     expect(screen.getByText('REQUIERE TU ATENCIÓN').query()).toBeNull();
   });
+
+  it('gives the period chips a 44 px hit area without growing the toggle', async () => {
+    const screen = await mount();
+    for (const name of ['Semana', 'Mes']) {
+      const hit = screen.getByRole('tab', { name }).element().getBoundingClientRect();
+      expect(hit.height).toBeGreaterThanOrEqual(44);
+      expect(hit.width).toBeGreaterThanOrEqual(44);
+    }
+    expect(document.querySelector('.local-toggle')!.getBoundingClientRect().height).toBeLessThan(36);
+  });
 });

@@ -96,13 +96,17 @@ function PeriodToggle({ period, onChange }: { period: Period; onChange: (period:
           void haptics().selectionClick();
           onChange(value);
         }}
-        style={{
-          background: selected ? theme.cardBg : 'transparent',
-          color: selected ? theme.fg : theme.mutedFg,
-          boxShadow: selected ? '0 1px 3px rgba(15, 23, 42, 0.12)' : 'none',
-        }}
       >
-        {label}
+        <span
+          className="local-toggle__chip"
+          style={{
+            background: selected ? theme.cardBg : 'transparent',
+            color: selected ? theme.fg : theme.mutedFg,
+            boxShadow: selected ? '0 1px 3px rgba(15, 23, 42, 0.12)' : 'none',
+          }}
+        >
+          {label}
+        </span>
       </button>
     );
   };
