@@ -154,7 +154,7 @@ describe('LocalScreen', () => {
     await expect
       .element(screen.getByTestId('kpi-waste'))
       .toHaveTextContent('120 €Mermas esta semana4,50 € vs anterior');
-    await expect.element(screen.getByLabelText('Baja')).toBeInTheDocument();
+    await expect.element(screen.getByLabelText('Baja', { exact: true })).toBeInTheDocument();
     await expect
       .element(screen.getByTestId('kpi-hours'))
       .toHaveTextContent('45 hHoras trabajadasde 40 h planificadas');

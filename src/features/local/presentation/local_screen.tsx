@@ -293,11 +293,12 @@ function PvsCard({ period, onChange }: { period: Period; onChange: (period: Peri
   );
 }
 
-function ProgressBar({ fraction, color }: { fraction: number; color: string }) {
+function ProgressBar({ fraction, color, label }: { fraction: number; color: string; label: string }) {
   return (
     <div
       className="local-progress"
       role="progressbar"
+      aria-label={label}
       aria-valuenow={Math.round(barFraction(fraction) * 100)}
     >
       <span style={{ width: `${barFraction(fraction) * 100}%`, background: color }} />
@@ -324,7 +325,7 @@ function KpiCard(props: {
     >
       <div className="local-kpi__top">
         <span className="local-kpi__icon" style={{ background: tint(props.accent, 13), color: props.accent }}>
-          <IonIcon icon={props.icon} style={{ fontSize: 18 }} />
+          <IonIcon aria-hidden="true" icon={props.icon} style={{ fontSize: 18 }} />
         </span>
         {props.badgeText && props.badgeColor ? (
           <span
@@ -411,7 +412,7 @@ function HoursKpiCard({ hours }: { hours: AsyncValue<WeeklyHours> }) {
         label="Horas trabajadas"
         footer={
           <>
-            <ProgressBar fraction={fraction} color={color} />
+            <ProgressBar fraction={fraction} color={color} label="Horas trabajadas" />
             <span className="local-small" style={{ color: theme.mutedFg, marginTop: 4 }}>
               {`de ${h(planned)} planificadas`}
             </span>
@@ -463,7 +464,7 @@ function KpiGrid() {
         badgeColor={green}
         value={k.appccPercent == null ? '—' : `${Math.round(k.appccPercent)}%`}
         label="APPCC completado"
-        footer={<ProgressBar fraction={(k.appccPercent ?? 0) / 100} color={green} />}
+        footer={<ProgressBar fraction={(k.appccPercent ?? 0) / 100} color={green} label="APPCC completado" />}
       />
       <KpiCard
         name="incidents"
@@ -507,13 +508,13 @@ function AttentionRow(props: {
       style={{ background: theme.cardBg, border: `0.5px solid ${theme.borderCol}`, color: theme.fg }}
     >
       <span className="local-kpi__icon" style={{ background: tint(props.color, 13), color: props.color }}>
-        <IonIcon icon={props.icon} style={{ fontSize: 18 }} />
+        <IonIcon aria-hidden="true" icon={props.icon} style={{ fontSize: 18 }} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 700, fontSize: 14 }}>{props.title}</span>
         <span style={{ fontSize: 12, color: theme.mutedFg }}>{props.subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} style={{ color: theme.mutedFg }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: theme.mutedFg }} />
     </button>
   );
 }

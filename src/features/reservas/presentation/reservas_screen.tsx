@@ -153,24 +153,29 @@ function DateTimePaxSection(props: {
 }) {
   const theme = useTarveThemeContext();
   const fieldStyle = useFieldStyle();
+  const dateText = capitalize(formatEs(props.date, 'EEEE d MMMM y'));
   return (
     <div>
       <button
         type="button"
         className="reservas-field"
-        aria-label="Fecha"
+        aria-label={`Fecha: ${dateText}`}
         onClick={props.onPickDate}
         style={{ ...fieldStyle, cursor: 'pointer', textAlign: 'left' }}
       >
-        <IonIcon icon={calendarOutline} style={{ color: theme.primaryCol, fontSize: 18 }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={calendarOutline}
+          style={{ color: theme.primaryCol, fontSize: 18 }}
+        />
         <span data-testid="reservation-date" style={{ flex: 1 }}>
-          {capitalize(formatEs(props.date, 'EEEE d MMMM y'))}
+          {dateText}
         </span>
-        <IonIcon icon={chevronExpandOutline} style={{ color: theme.mutedFg }} />
+        <IonIcon aria-hidden="true" icon={chevronExpandOutline} style={{ color: theme.mutedFg }} />
       </button>
       <div className="reservas-row">
         <div className="reservas-field" style={{ ...fieldStyle, flex: 3 }}>
-          <IonIcon icon={timeOutline} style={{ color: theme.primaryCol, fontSize: 18 }} />
+          <IonIcon aria-hidden="true" icon={timeOutline} style={{ color: theme.primaryCol, fontSize: 18 }} />
           <select aria-label="Hora" value={props.slot} onChange={(e) => props.onSlot(e.target.value)}>
             {slots.map((s) => (
               <option key={s} value={s}>
@@ -200,7 +205,7 @@ function HintBox({ icon, text, color }: { icon: string; text: string; color: str
         border: `0.5px solid color-mix(in srgb, ${color} 30%, transparent)`,
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 18, flex: 'none' }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 18, flex: 'none' }} />
       <span style={{ fontSize: 13, lineHeight: 1.35 }}>{text}</span>
     </div>
   );
@@ -213,7 +218,6 @@ function TableCard(props: { table: DiningTable; free: boolean; selected: boolean
     <button
       type="button"
       className="reservas-table-card"
-      aria-label={`Mesa ${table.tableCode}`}
       aria-pressed={selected}
       aria-disabled={!free}
       onClick={free ? props.onTap : undefined}
@@ -237,7 +241,7 @@ function TableCard(props: { table: DiningTable; free: boolean; selected: boolean
           color: selected ? theme.primaryCol : tableBlue,
         }}
       >
-        <IonIcon icon={restaurantOutline} style={{ fontSize: 20 }} />
+        <IonIcon aria-hidden="true" icon={restaurantOutline} style={{ fontSize: 20 }} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 14, fontWeight: 600 }}>{`Mesa ${table.tableCode}`}</span>
@@ -363,7 +367,7 @@ function ToggleTile(props: {
       className="reservas-toggle"
       style={{ background: theme.surfaceBg, border: `0.5px solid ${theme.borderCol}`, color: theme.fg }}
     >
-      <IonIcon icon={props.icon} style={{ color: theme.primaryCol, fontSize: 20 }} />
+      <IonIcon aria-hidden="true" icon={props.icon} style={{ color: theme.primaryCol, fontSize: 20 }} />
       <IonToggle
         checked={props.value}
         onIonChange={(e) => props.onChange(e.detail.checked)}
@@ -388,7 +392,9 @@ function TextField(props: { id: string; icon?: string; children: ReactNode }) {
   const fieldStyle = useFieldStyle();
   return (
     <div className="reservas-field" style={fieldStyle}>
-      {props.icon ? <IonIcon icon={props.icon} style={{ color: theme.mutedFg, fontSize: 18 }} /> : null}
+      {props.icon ? (
+        <IonIcon aria-hidden="true" icon={props.icon} style={{ color: theme.mutedFg, fontSize: 18 }} />
+      ) : null}
       {props.children}
     </div>
   );
@@ -612,7 +618,7 @@ export function ReservasScreen() {
             {submitting ? (
               <IonSpinner name="crescent" color="light" slot="start" style={{ width: 18, height: 18 }} />
             ) : (
-              <IonIcon icon={checkmarkCircleOutline} slot="start" />
+              <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} slot="start" />
             )}
             Confirmar reserva
           </IonButton>

@@ -29,7 +29,7 @@ export function QuickLink({ link }: { link: QuickLinkData }) {
       }}
       style={{ background: theme.surfaceBg, border: `1px solid ${theme.borderCol}` }}
     >
-      <IonIcon icon={link.icon} style={{ fontSize: 22, color: theme.primaryCol }} />
+      <IonIcon aria-hidden="true" icon={link.icon} style={{ fontSize: 22, color: theme.primaryCol }} />
       <span
         style={{
           ...TarveTextStyles.caption,
@@ -92,7 +92,7 @@ export function PendingPill({ icon, background, foreground, title, subtitle, onT
       style={{ background: theme.surfaceBg, border: `1px solid ${theme.borderCol}` }}
     >
       <span className="home-pending-pill__icon" style={{ background }}>
-        <IonIcon icon={icon} style={{ fontSize: 18, color: foreground }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 18, color: foreground }} />
       </span>
       <span style={{ flex: 1, minWidth: 0, marginLeft: 12, textAlign: 'left' }}>
         <span style={{ ...TarveTextStyles.bodyBold, display: 'block', color: theme.fg }}>{title}</span>
@@ -100,7 +100,7 @@ export function PendingPill({ icon, background, foreground, title, subtitle, onT
           {subtitle}
         </span>
       </span>
-      <IonIcon icon={chevronForward} style={{ fontSize: 18, color: theme.mutedFg }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18, color: theme.mutedFg }} />
     </button>
   );
 }
@@ -155,7 +155,7 @@ export function SectionHeader({
         style={{ color: theme.primaryCol }}
       >
         <span style={{ fontSize: 13, fontWeight: 500 }}>{action}</span>
-        <IonIcon icon={chevronForward} style={{ fontSize: 18 }} />
+        <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18 }} />
       </button>
     </div>
   );
