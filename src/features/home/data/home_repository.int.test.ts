@@ -97,4 +97,16 @@ describe('HomeRepository against the backend', () => {
     expect(stats.contractsToSign).toBe(1);
     expect(stats.tasksPending).toBeGreaterThan(0);
   });
+
+  it("reads a location's mobile checklist setting, and nothing of another tenant's", async () => {
+    const repo = new HomeRepository(await signedInClient('encargado@demo.test'));
+    expect(await repo.getLocationAppccEnabled(demoTenant, '20000000-0000-4000-8000-000000000001')).toBe(true);
+    expect(await repo.getLocationAppccEnabled(demoTenant, '20000000-0000-4000-8000-000000000002')).toBe(
+      false,
+    );
+    const otherTenant = '10000000-0000-4000-8000-000000000002';
+    expect(await repo.getLocationAppccEnabled(otherTenant, '20000000-0000-4000-8000-000000000004')).toBe(
+      false,
+    );
+  });
 });

@@ -159,4 +159,27 @@ describe('home providers', () => {
     await flush();
     expect(store.get(effectiveAppccEnabledProvider).value).toBe(false);
   });
+
+  it('starts the four reads together: none waits for another', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    for (const method of ['getTodayShifts', 'getWeekStrip', 'getHomeStats', 'getLatestPosts'] as const) {
+      const answer = home[method].bind(home) as (...args: never[]) => Promise<unknown>;
+      (home as unknown as Record<string, unknown>)[method] = async (...args: never[]) => {
+        const value = answer(...args);
+        await held;
+        return value;
+      };
+    }
+    await signIn({ tenantId: 't1', employeeId: 'e1', locationId: 'l1' });
+    watchAll();
+    await flush();
+    expect(home.calls.sort()).toEqual(['posts t1', 'stats e1 t1', 'today e1 t1', 'week e1 t1']);
+    expect(store.get(todayShiftsProvider).status).toBe('loading');
+    release();
+    await flush();
+    expect(store.get(todayShiftsProvider).status).toBe('data');
+  });
 });
