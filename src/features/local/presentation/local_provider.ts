@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { sessionIdentityProvider } from '../../../core/location/session_identity';
-import { asyncProvider, family, type Getter, select } from '../../../core/providers';
+import { sessionScopeProvider } from '../../../core/location/session_scope';
+import { asyncProvider, family, type Getter } from '../../../core/providers';
 import { errorText } from '../../../core/supabase/error_text';
 import { fetchAllRows } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
@@ -90,21 +90,9 @@ export function pivotSeries(rows: readonly Row[]): PvsSeriesPoint[] {
     });
 }
 
-// The tenant and the effective location: a token refresh replaces the auth state but not these, and the
-// dashboard keeps its figures.
-const scopeProvider = select(
-  sessionIdentityProvider,
-  (identity) =>
-    identity?.tenantId && identity.locationId
-      ? { tenantId: identity.tenantId, locationId: identity.locationId }
-      : null,
-  (a, b) =>
-    a === b || (a !== null && b !== null && a.tenantId === b.tenantId && a.locationId === b.locationId),
-);
-
-/** The tenant and the effective location, or null when either is missing. */
+/** The tenant and the effective location, or null when either is missing; a token refresh keeps them. */
 function scope(get: Getter): { tenantId: string; locationId: string } | null {
-  return get(scopeProvider);
+  return get(sessionScopeProvider);
 }
 
 /** Logs a failed read and passes it on: the dashboard shows its error state, never zeros in its place. */

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { roleToBlueprint } from '../../../core/navigation/nav_model';
 import { useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
@@ -13,21 +14,11 @@ import { Section } from './widgets/local_pieces';
 import { PvsCard } from './widgets/pvs_card';
 import './local_screen.css';
 
-/** The roles the dashboard is for; the shell offers them the tab. */
-const dashboardRoles: ReadonlySet<string> = new Set([
-  'admin',
-  'owner',
-  'director',
-  'manager',
-  'ops',
-  'compras',
-]);
-
 /** The "Local" tab: how the effective location is doing and what waits for the manager. */
 export function LocalScreen() {
   const theme = useTarveThemeContext();
-  const role = useProvider(authProvider).role;
-  const allowed = role != null && dashboardRoles.has(role);
+  // the roles the shell offers the tab to: a manager's or a director's bar
+  const allowed = roleToBlueprint(useProvider(authProvider).role) !== 'staff';
 
   useEffect(() => {
     if (!allowed) appRouter.go('/home');

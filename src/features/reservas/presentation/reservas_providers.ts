@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
-import { sessionIdentityProvider } from '../../../core/location/session_identity';
-import { asyncProvider, family, type Getter, select } from '../../../core/providers';
+import { sessionScopeProvider } from '../../../core/location/session_scope';
+import { asyncProvider, family, type Getter } from '../../../core/providers';
 import { dateKey } from '../../../shared/utils/dates';
 import type { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
 import { ReservasRepository } from '../data/reservas_repository';
@@ -10,18 +10,8 @@ import { ReservasRepository } from '../data/reservas_repository';
 export const reservasRepositoryProvider = atom<ReservasRepository>(new ReservasRepository());
 reservasRepositoryProvider.debugLabel = 'reservasRepositoryProvider';
 
-// The tenant and the effective location: a token refresh keeps them, and the form keeps its tables.
-const scopeProvider = select(
-  sessionIdentityProvider,
-  (identity) =>
-    identity?.tenantId && identity.locationId
-      ? { tenantId: identity.tenantId, locationId: identity.locationId }
-      : null,
-  (a, b) =>
-    a === b || (a !== null && b !== null && a.tenantId === b.tenantId && a.locationId === b.locationId),
-);
-
-const scope = (get: Getter) => get(scopeProvider) ?? { tenantId: null, locationId: null };
+// A token refresh keeps the tenant and the location, so the form keeps its tables and day.
+const scope = (get: Getter) => get(sessionScopeProvider) ?? { tenantId: null, locationId: null };
 
 /** The zones of the effective location, in their order. */
 export const zonesProvider = asyncProvider<DiningZone[]>(

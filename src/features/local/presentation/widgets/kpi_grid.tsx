@@ -104,59 +104,34 @@ function WasteComparison({ difference }: { difference: number }) {
 
 function HoursKpiCard({ hours }: { hours: AsyncValue<WeeklyHours> }) {
   const theme = useTarveThemeContext();
-  if (hours.status !== 'data') {
-    // "Sin turnos planificados" only once the week's shifts were read
-    return (
-      <KpiCard
-        name="hours"
-        icon={timeOutline}
-        accent={salesBlue}
-        value="—"
-        label="Horas trabajadas"
-        footer={
-          hours.status === 'error' ? (
-            <span className="local-small" style={{ color: theme.mutedFg, marginTop: 4 }}>
-              No se pudo cargar
-            </span>
-          ) : undefined
-        }
-      />
-    );
-  }
-  const { worked, planned } = hours.value;
-  if (planned > 0) {
+  const note = (text: string) => (
+    <span className="local-small" style={{ color: theme.mutedFg, marginTop: 4 }}>
+      {text}
+    </span>
+  );
+  let value = '—';
+  let footer: ReactNode;
+  // "Sin turnos planificados" only once the week's shifts were read
+  if (hours.status === 'error') footer = note('No se pudo cargar');
+  else if (hours.status === 'data' && hours.value.planned > 0) {
+    const { worked, planned } = hours.value;
     const fraction = worked / planned;
-    const color = hoursColor(fraction);
-    return (
-      <KpiCard
-        name="hours"
-        icon={timeOutline}
-        accent={salesBlue}
-        value={h(worked)}
-        label="Horas trabajadas"
-        footer={
-          <>
-            <ProgressBar fraction={fraction} color={color} label="Horas trabajadas" />
-            <span className="local-small" style={{ color: theme.mutedFg, marginTop: 4 }}>
-              {`de ${h(planned)} planificadas`}
-            </span>
-          </>
-        }
-      />
+    value = h(worked);
+    footer = (
+      <>
+        <ProgressBar fraction={fraction} color={hoursColor(fraction)} label="Horas trabajadas" />
+        {note(`de ${h(planned)} planificadas`)}
+      </>
     );
-  }
+  } else if (hours.status === 'data') footer = note('Sin turnos planificados');
   return (
     <KpiCard
       name="hours"
       icon={timeOutline}
       accent={salesBlue}
-      value="—"
+      value={value}
       label="Horas trabajadas"
-      footer={
-        <span className="local-small" style={{ color: theme.mutedFg, marginTop: 4 }}>
-          Sin turnos planificados
-        </span>
-      }
+      footer={footer}
     />
   );
 }
