@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { shown, signIn, sql } from './support';
+import { expectAccessible, shown, signIn, sql } from './support';
 
 // Lucía's (empleado@demo.test) shift of today at Casa Lola Centro, 09:00–17:00 with mobile clocking.
 const luciaToday = 'd0000000-0000-4000-8000-000000000001';
@@ -16,10 +16,12 @@ async function setClock(clockIn: string | null) {
   );
 }
 
+// Her open tasks due today or earlier, by the restaurants' day.
 async function openTasks(): Promise<number> {
   const [row] = await sql<{ n: string }>(
     `select count(*) as n from public.task_assignees_new a join public.tasks_new t on t.id = a.task_id
-      where a.employee_id = $1 and t.deleted_at is null and t.status not in ('done', 'completed')`,
+      where a.employee_id = $1 and t.deleted_at is null and t.status not in ('done', 'completed')
+        and (t.due_at at time zone 'Europe/Madrid')::date <= public.clock_local_date()`,
     [lucia],
   );
   return Number(row!.n);
@@ -65,6 +67,7 @@ test('an employee opens on her day: greeting, the shift to clock, her pending it
   await expect(screen.getByTestId('week-day')).toHaveCount(7);
   await expect(screen.locator('[data-testid="week-day"][data-kind="today"]')).toContainText('09:00');
   await expect(screen.getByText('Cambio de uniforme')).toBeVisible();
+  await expectAccessible(page, 'home');
 
   await screen.getByRole('button', { name: 'Fichar entrada' }).click();
   await expect(page).toHaveURL(/\/fichar$/);

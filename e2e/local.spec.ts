@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { shown, signIn, sql } from './support';
+import { expectAccessible, shown, signIn, sql } from './support';
 
 const tenant = '10000000-0000-4000-8000-000000000001';
 const centro = '20000000-0000-4000-8000-000000000001';
@@ -45,6 +45,7 @@ test('a manager reads how the location is doing and opens the pending requests',
   await expect(screen.getByTestId('kpi-incidents')).toContainText('1 urgentes');
   await expect(screen.getByTestId('kpi-incidents')).toContainText('2Incidencias abiertas');
   await expect(screen.getByTestId('kpi-hours')).toContainText('Horas trabajadas');
+  await expectAccessible(page, 'local dashboard');
 
   await screen.getByRole('tab', { name: 'Mes' }).click();
   await expect(rows).toContainText(`Ventas${euro(month.sales)}`);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 const centro = '20000000-0000-4000-8000-000000000001';
 const guest = 'Nerina Vastel';
@@ -21,6 +21,7 @@ test('an employee books a free terrace table for lunch and it is taken afterward
   await expect(screen.getByRole('button', { name: 'Mesa T1' })).toContainText('Terraza · 4 pax');
   await expect(screen.getByRole('button', { name: 'Mesa T1' })).toContainText('Disponible');
   await expect(screen.getByRole('button', { name: 'Mesa S9' })).toHaveCount(0);
+  await expectAccessible(page, 'reservations');
 
   await screen.getByRole('button', { name: 'Mesa T1' }).click();
   await screen.getByPlaceholder('Ej. Nerina Vastel').fill(guest);

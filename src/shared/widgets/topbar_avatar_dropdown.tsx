@@ -80,7 +80,8 @@ export function TopbarAvatarDropdown({ onGradient }: TopbarAvatarDropdownProps) 
   return (
     <button
       type="button"
-      aria-label="Menú de la cuenta"
+      // the initials shown are part of the name
+      aria-label={`Menú de la cuenta ${auth.initials}`.trim()}
       data-testid="avatar-menu"
       onClick={(event) =>
         present({

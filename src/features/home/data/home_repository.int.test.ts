@@ -16,10 +16,10 @@ let fresh: FreshTenantUser;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fresh = await freshTenantUser();
-  const task = async (status: string, archived: boolean) => {
+  const task = async (status: string, archived: boolean, due = 'now()') => {
     const [row] = await adminSql<{ id: string }>(
-      `insert into public.tasks_new (tenant_id, location_id, title, status, deleted_at)
-       values ($1, $2, 'Tarea', $3, case when $4 then now() end) returning id`,
+      `insert into public.tasks_new (tenant_id, location_id, title, status, deleted_at, due_at)
+       values ($1, $2, 'Tarea', $3, case when $4 then now() end, ${due}) returning id`,
       [fresh.tenantId, fresh.locationId, status, archived],
     );
     await adminSql(
@@ -28,7 +28,10 @@ beforeAll(async () => {
     );
   };
   await task('open', false);
-  await task('open', false);
+  await task('open', false, "now() - interval '3 days'");
+  // not for today: due later, or without a due date
+  await task('open', false, "now() + interval '3 days'");
+  await task('open', false, 'null');
   await task('completed', false);
   await task('open', true);
   for (const status of ['draft', 'viewed', 'signed', 'cancelled']) {
@@ -38,20 +41,22 @@ beforeAll(async () => {
     );
   }
   const today = dateKey(new Date());
-  for (const [start, clockIn] of [
-    ['07:00', "now() - interval '3 hours'"],
-    ['12:00', 'null'],
-  ]) {
+  for (const [start, clockIn, published] of [
+    ['07:00', "now() - interval '3 hours'", true],
+    ['12:00', 'null', true],
+    // a draft the manager has not published yet
+    ['05:00', 'null', false],
+  ] as const) {
     await adminSql(
       `insert into public.schedule_shifts (tenant_id, location_id, employee_id, shift_date, start_time, type, is_published, clock_in_at)
-       values ($1, $2, $3, $4, $5, 'turno', true, ${clockIn})`,
-      [fresh.tenantId, fresh.locationId, fresh.employeeId, today, start],
+       values ($1, $2, $3, $4, $5, 'turno', $6, ${clockIn})`,
+      [fresh.tenantId, fresh.locationId, fresh.employeeId, today, start, published],
     );
   }
 });
 
 describe('HomeRepository against the backend', () => {
-  it('counts the open tasks and the contracts waiting for the employee', async () => {
+  it('counts the open tasks due by today and the contracts waiting for the employee', async () => {
     const repo = new HomeRepository(fresh.client);
     expect(await repo.getHomeStats(fresh.employeeId, fresh.tenantId)).toMatchObject({
       tasksPending: 2,
@@ -68,7 +73,7 @@ describe('HomeRepository against the backend', () => {
     expect(data).toEqual([]);
   });
 
-  it("reads today's shifts ranked, with the location's name, and this week's seven days", async () => {
+  it("reads today's published shifts ranked, with the location's name, and this week's seven days", async () => {
     const repo = new HomeRepository(fresh.client);
     const shifts = await repo.getTodayShifts([fresh.employeeId], fresh.tenantId);
     expect(shifts.map((s) => [s.startTime, s.clockInAt != null])).toEqual([
@@ -91,5 +96,17 @@ describe('HomeRepository against the backend', () => {
     const stats = await repo.getHomeStats(lucia, demoTenant);
     expect(stats.contractsToSign).toBe(1);
     expect(stats.tasksPending).toBeGreaterThan(0);
+  });
+
+  it("reads a location's mobile checklist setting, and nothing of another tenant's", async () => {
+    const repo = new HomeRepository(await signedInClient('encargado@demo.test'));
+    expect(await repo.getLocationAppccEnabled(demoTenant, '20000000-0000-4000-8000-000000000001')).toBe(true);
+    expect(await repo.getLocationAppccEnabled(demoTenant, '20000000-0000-4000-8000-000000000002')).toBe(
+      false,
+    );
+    const otherTenant = '10000000-0000-4000-8000-000000000002';
+    expect(await repo.getLocationAppccEnabled(otherTenant, '20000000-0000-4000-8000-000000000004')).toBe(
+      false,
+    );
   });
 });

@@ -169,21 +169,26 @@ describe('getTodayShifts', () => {
     expect(filterValue(shiftQuery!, 'eq', 'shift_date')).toBe('2025-06-11');
     expect(filterValue(shiftQuery!, 'in', 'employee_id')).toEqual(['e1', 'e2']);
     expect(filterValue(shiftQuery!, 'eq', 'tenant_id')).toBe('t1');
+    // a draft is the managers' plan, never a shift to clock in to
+    expect(filterValue(shiftQuery!, 'eq', 'is_published')).toBe(true);
     expect(filterValue(locationQuery!, 'in', 'id')).toEqual(['l1', 'l2']);
     expect(filterValue(locationQuery!, 'eq', 'tenant_id')).toBe('t1');
   });
 
-  it('keeps the shifts without names when the lookup fails, and gives nothing on a bad date', async () => {
+  it('keeps the shifts without names when the lookup fails, and fails on a bad date or a failed read', async () => {
     const withoutNames = backend({
       schedule_shifts: { data: [{ shift_date: '2025-06-11', location_id: 'l1' }] },
       locations: { error: { message: 'down' } },
     });
     expect((await withoutNames.repo.getTodayShifts(['e1'], 't1')).map((s) => s.locationName)).toEqual([null]);
-
-    const badDate = backend({ schedule_shifts: { data: [{ shift_date: 'mañana' }] } });
-    expect(await badDate.repo.getTodayShifts(['e1'], 't1')).toEqual([]);
     expect(logged()).toContainEqual(expect.stringMatching(/^_resolveLocationNames failed: /));
-    expect(logged()).toContainEqual(expect.stringMatching(/^getTodayShifts failed: /));
+
+    // an empty day would read as "no shift today"
+    const badDate = backend({ schedule_shifts: { data: [{ shift_date: 'mañana' }] } });
+    await expect(badDate.repo.getTodayShifts(['e1'], 't1')).rejects.toThrow(/shift_date/);
+    const down = backend({ schedule_shifts: { error: { message: 'down' } } });
+    await expect(down.repo.getTodayShifts(['e1'], 't1')).rejects.toMatchObject({ message: 'down' });
+    expect(logged().filter((l: string) => /^getTodayShifts failed: /.test(l))).toHaveLength(2);
   });
 });
 
@@ -214,6 +219,7 @@ describe('getWeekStrip', () => {
       null,
     ]);
     expect(days.map((d) => d.isDayOff)).toEqual([false, true, false, true, false, false, false]);
+    expect(filterValue(queries[0]!, 'eq', 'is_published')).toBe(true);
     expect(filterValue(queries[0]!, 'gte', 'shift_date')).toBe('2025-06-09');
     expect(filterValue(queries[0]!, 'lte', 'shift_date')).toBe('2025-06-15');
   });
@@ -233,30 +239,36 @@ describe('getWeekStrip', () => {
     ]);
   });
 
-  it.each([
-    ['no employee records', [] as string[], { data: [] }, 0],
-    ['a failing read', ['e1'], { error: { message: 'down' } }, 1],
-  ])('gives seven plain days for %s', async (_case, ids, answer, requests) => {
-    const { repo, queries } = backend({ schedule_shifts: answer });
-    const days = await repo.getWeekStrip(ids, 't1');
+  it('gives seven plain days without employee records, and fails when the read fails', async () => {
+    const none = backend({});
+    const days = await none.repo.getWeekStrip([], 't1');
     expect(days).toHaveLength(7);
     expect(days.every((d) => d.shift === null && !d.isDayOff)).toBe(true);
-    expect(queries).toHaveLength(requests);
+    expect(none.queries).toHaveLength(0);
+
+    // seven plain days would read as a week without shifts
+    const down = backend({ schedule_shifts: { error: { message: 'down' } } });
+    await expect(down.repo.getWeekStrip(['e1'], 't1')).rejects.toMatchObject({ message: 'down' });
+    expect(logged()).toContainEqual(expect.stringMatching(/^getWeekStrip failed: /));
   });
 });
 
 describe('getHomeStats', () => {
-  it('counts open, live tasks and the contracts waiting for signature', async () => {
+  it('counts open, live tasks due today or earlier and the contracts waiting for signature', async () => {
+    const due = '2025-06-11T18:00:00';
     const { repo, queries } = backend({
       task_assignees_new: {
         data: [
-          { tasks_new: { id: '1', status: 'open', deleted_at: null } },
-          { tasks_new: { id: '2', status: null, deleted_at: null } },
-          { tasks_new: { id: '3', status: 'done', deleted_at: null } },
-          { tasks_new: { id: '4', status: 'completed', deleted_at: null } },
-          { tasks_new: { id: '5', status: 'open', deleted_at: '2025-06-01T00:00:00Z' } },
-          { tasks_new: [{ id: '6', status: 'open' }] },
+          { tasks_new: { id: '1', status: 'open', deleted_at: null, due_at: due } },
+          { tasks_new: { id: '2', status: null, deleted_at: null, due_at: '2025-06-02T09:00:00' } },
+          { tasks_new: { id: '3', status: 'done', deleted_at: null, due_at: due } },
+          { tasks_new: { id: '4', status: 'completed', deleted_at: null, due_at: due } },
+          { tasks_new: { id: '5', status: 'open', deleted_at: '2025-06-01T00:00:00Z', due_at: due } },
+          { tasks_new: [{ id: '6', status: 'open', due_at: due }] },
           { tasks_new: null },
+          // tomorrow's task and one without a due date are not "para hoy"
+          { tasks_new: { id: '8', status: 'open', deleted_at: null, due_at: '2025-06-12T00:30:00' } },
+          { tasks_new: { id: '9', status: 'open', deleted_at: null, due_at: null } },
         ],
       },
       employee_contracts: {
@@ -272,18 +284,22 @@ describe('getHomeStats', () => {
     expect(filterValue(contracts, 'eq', 'employee_id')).toBe('e1');
   });
 
-  it('counts a failing query as none and asks nothing without a primary record', async () => {
-    const { repo } = backend({
-      task_assignees_new: { error: { message: 'down' } },
-      employee_contracts: { data: [{ id: 'c1', status: 'draft' }] },
-    });
-    expect(await repo.getHomeStats('e1', 't1')).toMatchObject({ tasksPending: 0, contractsToSign: 1 });
-    expect(logged()).toContainEqual(expect.stringMatching(/^tasks count failed: /));
+  it.each([
+    ['tasks', 'task_assignees_new', 'employee_contracts'],
+    ['contracts', 'employee_contracts', 'task_assignees_new'],
+  ])(
+    'fails when the %s count fails, and asks nothing without a primary record',
+    async (name, failing, other) => {
+      // a failed count shown as no pending items would hide the work
+      const { repo } = backend({ [failing]: { error: { message: 'down' } }, [other]: { data: [] } });
+      await expect(repo.getHomeStats('e1', 't1')).rejects.toMatchObject({ message: 'down' });
+      expect(logged()).toContainEqual(expect.stringMatching(new RegExp(`^${name} count failed: `)));
 
-    const none = backend({});
-    expect(await none.repo.getHomeStats(null, 't1')).toMatchObject({ tasksPending: 0, contractsToSign: 0 });
-    expect(none.queries).toHaveLength(0);
-  });
+      const none = backend({});
+      expect(await none.repo.getHomeStats(null, 't1')).toMatchObject({ tasksPending: 0, contractsToSign: 0 });
+      expect(none.queries).toHaveLength(0);
+    },
+  );
 });
 
 describe('getLatestPosts', () => {
@@ -373,9 +389,9 @@ describe('getLatestPosts', () => {
     );
   });
 
-  it('gives an empty feed when the read fails', async () => {
+  it('fails when the read fails, rather than saying there is no news', async () => {
     const { repo } = backend({ wall_posts: { error: { message: 'down' } } });
-    expect(await repo.getLatestPosts('t1')).toEqual([]);
+    await expect(repo.getLatestPosts('t1')).rejects.toMatchObject({ message: 'down' });
     expect(logged()).toContainEqual(expect.stringMatching(/^getLatestPosts failed: /));
   });
 });

@@ -1,9 +1,19 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { shortErrorText as errorText } from '../../../core/supabase/repository';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import {
+  type ClientSource,
+  shortErrorText as errorText,
+  SupabaseRepository,
+} from '../../../core/supabase/repository';
 import { WallPollOption, WallPost, WallPostType } from '../../../shared/models/wall_post';
-import { addDays, mondayOf, parseDateOnly, parseDateTime, startOfDay } from '../../../shared/utils/dates';
+import {
+  addDays,
+  calendarDaysBetween,
+  mondayOf,
+  parseDateOnly,
+  parseDateTime,
+  startOfDay,
+} from '../../../shared/utils/dates';
 import { FicharRepository, fetchLocationNames } from '../../fichar/data/fichar_repository';
+import { readTaskTime } from '../../tareas/data/tareas_models';
 import { TurnosRepository } from '../../turnos/data/turnos_repository';
 import { HomeShift, HomeStats, type WallStorageLocation, WeekDay } from './home_models';
 
@@ -36,23 +46,21 @@ const stamp = (value: unknown): Date | null => (typeof value === 'string' ? pars
 const bool = (value: unknown): boolean => value === true;
 const count = (value: unknown): number => (typeof value === 'number' ? Math.trunc(value) : 0);
 
-/** What the home tab reads for the signed-in user. Holds no state; reads never fail. */
-export class HomeRepository {
+/**
+ * What the home tab reads for the signed-in user. Holds no state. A failed read is logged and thrown, so the
+ * screen shows its error state instead of an empty day, week, count or feed.
+ */
+export class HomeRepository extends SupabaseRepository {
   /** A path in the wall bucket: a lower-case UUID folder, a slash and a name. */
   static readonly storagePathRe = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\/.+/;
   /** A public or signed storage object URL: bucket, then the path up to any query. */
   static readonly legacyObjectRe = /\/object\/(?:public|sign)\/([^/]+)\/(.+?)(?:\?.*)?$/;
 
-  readonly #client: SupabaseClient | undefined;
   readonly #now: () => Date;
 
-  constructor(client?: SupabaseClient, now: () => Date = () => new Date()) {
-    this.#client = client;
+  constructor(client?: ClientSource, now: () => Date = () => new Date()) {
+    super(client);
     this.#now = now;
-  }
-
-  private get db(): SupabaseClient {
-    return this.#client ?? SupabaseClientManager.client;
   }
 
   static parsePostType(value: string | null | undefined): WallPostType {
@@ -94,7 +102,10 @@ export class HomeRepository {
     });
   }
 
-  /** Today's shifts and absences of the user's records: running first, then not started, then finished. */
+  /**
+   * Today's published shifts and absences of the user's records: running first, then not started, then
+   * finished. Drafts are the managers' working plan and are never offered for clocking.
+   */
   async getTodayShifts(employeeIds: readonly string[], tenantId: string): Promise<HomeShift[]> {
     if (employeeIds.length === 0) return [];
     try {
@@ -103,6 +114,7 @@ export class HomeRepository {
         .select(todayColumns)
         .eq('tenant_id', tenantId)
         .in('employee_id', [...employeeIds])
+        .eq('is_published', true)
         .eq('shift_date', TurnosRepository.iso(this.#now()))
         .order('start_time', { ascending: true });
       if (error) throw error;
@@ -114,15 +126,27 @@ export class HomeRepository {
       return rows.map((r) => HomeRepository.rowToShift(r, names)).filter((s): s is HomeShift => s !== null);
     } catch (error) {
       console.log(`getTodayShifts failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
+  }
+
+  /** Whether the location answers its checklists on the phone; false when it is not the tenant's. */
+  async getLocationAppccEnabled(tenantId: string, locationId: string): Promise<boolean> {
+    const { data, error } = await this.db
+      .from('locations')
+      .select('appcc_mobile_enabled')
+      .eq('tenant_id', tenantId)
+      .eq('id', locationId)
+      .maybeSingle();
+    if (error) throw error;
+    return (data as Row | null)?.appcc_mobile_enabled === true;
   }
 
   resolveLocationNames(tenantId: string, locationIds: readonly string[]): Promise<Map<string, string>> {
     return fetchLocationNames(this.db, tenantId, locationIds);
   }
 
-  /** Monday to Sunday of the current week, each with its earliest shift. */
+  /** Monday to Sunday of the current week, each with its earliest published shift. */
   async getWeekStrip(employeeIds: readonly string[], tenantId: string): Promise<WeekDay[]> {
     // Calendar-day steps, so every day stays at local midnight across a daylight-saving change.
     const monday = mondayOf(startOfDay(this.#now()));
@@ -134,6 +158,7 @@ export class HomeRepository {
         .select(weekColumns)
         .eq('tenant_id', tenantId)
         .in('employee_id', [...employeeIds])
+        .eq('is_published', true)
         .gte('shift_date', TurnosRepository.iso(monday))
         .lte('shift_date', TurnosRepository.iso(addDays(monday, 6)))
         .order('shift_date', { ascending: true })
@@ -153,25 +178,25 @@ export class HomeRepository {
       });
     } catch (error) {
       console.log(`getWeekStrip failed: ${errorText(error)}`);
-      return plain;
+      throw error;
     }
   }
 
-  /** Open tasks and contracts to sign of the primary employee record. */
+  /** Open tasks due today or earlier and contracts to sign of the primary employee record. */
   async getHomeStats(employeeId: string | null, tenantId: string): Promise<HomeStats> {
     if (!employeeId) return HomeStats.empty;
     const tasks = async (): Promise<Row[]> => {
       try {
         const { data, error } = await this.db
           .from('task_assignees_new')
-          .select('tasks_new!inner(id, status, deleted_at)')
+          .select('tasks_new!inner(id, status, deleted_at, due_at)')
           .eq('tenant_id', tenantId)
           .eq('employee_id', employeeId);
         if (error) throw error;
         return (data ?? []) as Row[];
       } catch (error) {
         console.log(`tasks count failed: ${errorText(error)}`);
-        return [];
+        throw error;
       }
     };
     const contracts = async (): Promise<Row[]> => {
@@ -186,16 +211,20 @@ export class HomeRepository {
         return (data ?? []) as Row[];
       } catch (error) {
         console.log(`contracts count failed: ${errorText(error)}`);
-        return [];
+        throw error;
       }
     };
     const [taskRows, contractRows] = await Promise.all([tasks(), contracts()]);
+    const now = this.#now();
     const open = taskRows.filter((row) => {
       const task = row.tasks_new;
       if (task == null || typeof task !== 'object' || Array.isArray(task)) return false;
-      const { status, deleted_at: deletedAt } = task as Row;
+      const { status, deleted_at: deletedAt, due_at: dueAt } = task as Row;
       if (deletedAt != null && deletedAt !== '') return false;
-      return status == null || !closedTaskStatuses.has(String(status));
+      if (status != null && closedTaskStatuses.has(String(status))) return false;
+      // "para hoy": due today or overdue; a task without a due date is not for today
+      const due = readTaskTime(dueAt);
+      return due != null && calendarDaysBetween(now, due) <= 0;
     });
     return new HomeStats(open.length, contractRows.length);
   }
@@ -215,7 +244,7 @@ export class HomeRepository {
       posts = ((data ?? []) as unknown as Row[]).map((row) => this.#rowToPost(row));
     } catch (error) {
       console.log(`getLatestPosts failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
     try {
       return await this.#signAttachments(posts);

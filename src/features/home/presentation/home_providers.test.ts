@@ -20,6 +20,7 @@ vi.mock('../../../core/supabase/supabase_client_manager', () => ({
 const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { currentLocationIdProvider } = await import('../../../core/location/location_providers');
 const {
+  effectiveAppccEnabledProvider,
   homeRepositoryProvider,
   homeStatsProvider,
   latestPostsProvider,
@@ -49,6 +50,13 @@ class RecordingHome {
   async getLatestPosts(tenant: string) {
     this.calls.push(`posts ${tenant}`);
     return [];
+  }
+  appccAt = new Map<string, boolean>();
+  async getLocationAppccEnabled(tenant: string, location: string) {
+    this.calls.push(`appcc ${location} ${tenant}`);
+    const on = this.appccAt.get(location);
+    if (on === undefined) throw new Error('down');
+    return on;
   }
 }
 
@@ -110,5 +118,68 @@ describe('home providers', () => {
     await readNotifier(currentLocationIdProvider, store).setLocation('l2');
     await flush();
     expect(home.calls).toEqual(['posts t1']);
+  });
+
+  it('keeps every section when the auth state is replaced for the same user (a token refresh, the clocking flag)', async () => {
+    const fields = { tenantId: 't1', employeeId: 'e1', locationId: 'l1', firstName: 'Lucía' };
+    await signIn(fields);
+    watchAll();
+    await flush();
+    home.calls = [];
+    await signIn(fields);
+    await signIn({ ...fields, allowMobileClockInPermanent: true });
+    await flush();
+    expect(home.calls).toEqual([]);
+    expect(store.get(homeStatsProvider).status).toBe('data');
+  });
+
+  it("follows the effective location's checklist setting for the APPCC link", async () => {
+    const membership = (id: string) => ({
+      role: 'staff',
+      locations: { id, name: id, tenant_id: 't1', location_kind: 'restaurant', deleted_at: null },
+    });
+    (backend.client as FakeSupabase).answer('location_memberships', {
+      data: [membership('l1'), membership('l2'), membership('l3')],
+    });
+    await signIn({ tenantId: 't1', employeeId: 'e1', locationId: 'l1', appccMobileEnabled: true });
+    listen(effectiveAppccEnabledProvider, () => {}, store);
+    await flush();
+    // the home location's setting comes with the user context
+    expect(store.get(effectiveAppccEnabledProvider).value).toBe(true);
+    expect(home.calls).toEqual([]);
+
+    home.appccAt.set('l2', false);
+    await readNotifier(currentLocationIdProvider, store).setLocation('l2');
+    await flush();
+    expect(home.calls).toEqual(['appcc l2 t1']);
+    expect(store.get(effectiveAppccEnabledProvider).value).toBe(false);
+
+    // a failed read hides the link
+    await readNotifier(currentLocationIdProvider, store).setLocation('l3');
+    await flush();
+    expect(store.get(effectiveAppccEnabledProvider).value).toBe(false);
+  });
+
+  it('starts the four reads together: none waits for another', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    for (const method of ['getTodayShifts', 'getWeekStrip', 'getHomeStats', 'getLatestPosts'] as const) {
+      const answer = home[method].bind(home) as (...args: never[]) => Promise<unknown>;
+      (home as unknown as Record<string, unknown>)[method] = async (...args: never[]) => {
+        const value = answer(...args);
+        await held;
+        return value;
+      };
+    }
+    await signIn({ tenantId: 't1', employeeId: 'e1', locationId: 'l1' });
+    watchAll();
+    await flush();
+    expect(home.calls.sort()).toEqual(['posts t1', 'stats e1 t1', 'today e1 t1', 'week e1 t1']);
+    expect(store.get(todayShiftsProvider).status).toBe('loading');
+    release();
+    await flush();
+    expect(store.get(todayShiftsProvider).status).toBe('data');
   });
 });

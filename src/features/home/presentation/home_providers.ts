@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
-import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
-import { asyncProvider } from '../../../core/providers';
+import { sessionIdentityProvider } from '../../../core/location/session_identity';
+import { asyncProvider, select } from '../../../core/providers';
+import { shortErrorText } from '../../../core/supabase/repository';
 import type { WallPost } from '../../../shared/models/wall_post';
 import { type HomeShift, HomeStats, type WeekDay } from '../data/home_models';
 import { HomeRepository } from '../data/home_repository';
@@ -11,46 +12,90 @@ import { HomeRepository } from '../data/home_repository';
 export const homeRepositoryProvider = atom(new HomeRepository());
 homeRepositoryProvider.debugLabel = 'homeRepositoryProvider';
 
+// The home reads follow who is signed in, not each new auth state: a token refresh keeps what home shows.
+// Shifts and counts follow the employee records only; the posts also reload after a location switch.
+const sameIds = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+const shiftsKey = select(
+  sessionIdentityProvider,
+  (identity) => (identity?.tenantId ? { tenantId: identity.tenantId, ids: identity.allEmployeeIds } : null),
+  (a, b) => a === b || (a !== null && b !== null && a.tenantId === b.tenantId && sameIds(a.ids, b.ids)),
+);
+const statsKey = select(
+  sessionIdentityProvider,
+  (identity) =>
+    identity?.tenantId ? { tenantId: identity.tenantId, employeeId: identity.employeeId } : null,
+  (a, b) =>
+    a === b || (a !== null && b !== null && a.tenantId === b.tenantId && a.employeeId === b.employeeId),
+);
+
 export const todayShiftsProvider = asyncProvider<HomeShift[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const key = get(shiftsKey);
     const repository = get(homeRepositoryProvider);
-    if (!auth.tenantId) return [];
-    return repository.getTodayShifts(auth.allEmployeeIds, auth.tenantId);
+    if (!key) return [];
+    return repository.getTodayShifts(key.ids, key.tenantId);
   },
   { autoDispose: true, name: 'todayShiftsProvider' },
 );
 
 export const weekStripProvider = asyncProvider<WeekDay[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const key = get(shiftsKey);
     const repository = get(homeRepositoryProvider);
-    if (!auth.tenantId) return [];
-    return repository.getWeekStrip(auth.allEmployeeIds, auth.tenantId);
+    if (!key) return [];
+    return repository.getWeekStrip(key.ids, key.tenantId);
   },
   { autoDispose: true, name: 'weekStripProvider' },
 );
 
 export const homeStatsProvider = asyncProvider<HomeStats>(
   async (get) => {
-    const auth = get(authProvider);
+    const key = get(statsKey);
     const repository = get(homeRepositoryProvider);
-    if (!auth.tenantId) return HomeStats.empty;
-    return repository.getHomeStats(auth.employeeId, auth.tenantId);
+    if (!key) return HomeStats.empty;
+    return repository.getHomeStats(key.employeeId, key.tenantId);
   },
   { autoDispose: true, name: 'homeStatsProvider' },
 );
 
-/** Tenant-wide; it watches the effective location only to load again after a switch. */
+/** Tenant-wide; it follows the effective location (part of the identity) only to load again after a switch. */
 export const latestPostsProvider = asyncProvider<WallPost[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const identity = get(sessionIdentityProvider);
     const repository = get(homeRepositoryProvider);
-    if (!auth.tenantId) return [];
-    get(effectiveLocationIdProvider);
-    return repository.getLatestPosts(auth.tenantId);
+    if (!identity?.tenantId) return [];
+    return repository.getLatestPosts(identity.tenantId);
   },
   { autoDispose: true, name: 'latestPostsProvider' },
 );
 
 registerLocationBound('latestPostsProvider', latestPostsProvider);
+
+const homeLocationChecklists = select(
+  authProvider,
+  (auth) => ({ locationId: auth.locationId, enabled: auth.appccMobileEnabled }),
+  (a, b) => a.locationId === b.locationId && a.enabled === b.enabled,
+);
+
+/**
+ * Whether the effective location answers its checklists on the phone, which decides the "APPCC" link: the
+ * HACCP screen works on that location, and the backend refuses saves where the setting is off. The home
+ * location's setting comes with the user context; another location's is read. A failed read hides the link.
+ */
+export const effectiveAppccEnabledProvider = asyncProvider<boolean>(
+  async (get) => {
+    const identity = get(sessionIdentityProvider);
+    const home = get(homeLocationChecklists);
+    const repository = get(homeRepositoryProvider);
+    if (!identity?.tenantId || identity.locationId == null) return false;
+    if (identity.locationId === home.locationId) return home.enabled;
+    try {
+      return await repository.getLocationAppccEnabled(identity.tenantId, identity.locationId);
+    } catch (error) {
+      console.log(`location appcc setting failed: ${shortErrorText(error)}`);
+      return false;
+    }
+  },
+  { autoDispose: true, name: 'effectiveAppccEnabledProvider' },
+);

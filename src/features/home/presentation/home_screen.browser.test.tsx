@@ -35,16 +35,19 @@ function gate() {
 
 /** The home reads as the screen uses them; each answer can be changed or held back by the test. */
 class FakeHome {
-  shifts: HomeShift[] = [];
+  shifts: HomeShift[] | Error = [];
+  week: WeekDay[] | Error = [];
   stats: HomeStats | Error = new HomeStats(0, 0);
-  posts: WallPost[] = [];
+  posts: WallPost[] | Error = [];
   statsGate: Promise<void> | null = null;
   statsCalls = 0;
   async getTodayShifts() {
+    if (this.shifts instanceof Error) throw this.shifts;
     return this.shifts;
   }
   async getWeekStrip() {
-    return [] as WeekDay[];
+    if (this.week instanceof Error) throw this.week;
+    return this.week;
   }
   async getHomeStats() {
     this.statsCalls++;
@@ -53,6 +56,7 @@ class FakeHome {
     return this.stats;
   }
   async getLatestPosts() {
+    if (this.posts instanceof Error) throw this.posts;
     return this.posts;
   }
 }
@@ -168,13 +172,40 @@ describe('HomeScreen', () => {
     expect(gone).toEqual(['/turnos']);
   });
 
+  it('shows error states, not "Sin turno hoy", an empty week or "Sin novedades", when the reads fail', async () => {
+    home.shifts = new Error('down');
+    home.week = new Error('down');
+    home.posts = new Error('down');
+    const screen = await show();
+    await expect
+      .element(screen.getByTestId('hero-error'))
+      .toHaveTextContent('No se pudo cargar tu turno de hoy');
+    expect(screen.getByText('Error al cargar').elements()).toHaveLength(2);
+    await expect.element(screen.getByText('Sin turno hoy')).not.toBeInTheDocument();
+    await expect.element(screen.getByText('Sin novedades por ahora')).not.toBeInTheDocument();
+    await expect.element(screen.getByTestId('week-strip')).not.toBeInTheDocument();
+
+    home.shifts = [];
+    await screen.getByTestId('hero-error').getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+  });
+
+  it('keeps the counts on screen when a refresh fails and says they could not be refreshed', async () => {
+    home.stats = new HomeStats(2, 0);
+    const screen = await show();
+    await expect.element(screen.getByText('Tienes 2 tareas para hoy')).toBeVisible();
+    home.stats = new Error('down');
+    await refreshHome(store);
+    await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+    await expect.element(screen.getByText('Tienes 2 tareas para hoy')).toBeVisible();
+  });
+
   it('offers a retry when the counts fail, and the retry shows the pills that lead to tasks and documents', async () => {
     home.stats = new Error('down');
     const screen = await show();
-    const banner = screen.getByText('Error al cargar · Pulsa para reintentar');
-    await expect.element(banner).toBeVisible();
+    await expect.element(screen.getByText('Error al cargar')).toBeVisible();
     home.stats = new HomeStats(1, 3);
-    await banner.click();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
     await expect.element(screen.getByText('Tienes 1 tarea para hoy')).toBeVisible();
     await screen.getByText('3 contratos por firmar').click();
     await screen.getByText('Tienes 1 tarea para hoy').click();
@@ -214,5 +245,15 @@ describe('HomeScreen', () => {
     held.open();
     await refreshing;
     expect(done).toBe(true);
+  });
+
+  it('gives the header buttons and the section links a 44 px hit area', async () => {
+    const screen = await show();
+    await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+    const names = ['Asesor', 'Notificaciones', 'Ver código QR', 'Ver todo Esta semana', 'Ver todo Novedades'];
+    for (const name of names) {
+      const hit = screen.getByRole('button', { name }).element().getBoundingClientRect();
+      expect(Math.min(hit.width, hit.height), name).toBeGreaterThanOrEqual(44);
+    }
   });
 });

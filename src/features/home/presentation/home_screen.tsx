@@ -19,6 +19,7 @@ import {
 } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
 import {
   homeStatsProvider,
@@ -32,7 +33,6 @@ import {
   LatestPosts,
   PendingPills,
   QuickLinksRow,
-  RetryBanner,
   SectionHeader,
   WeekStripCard,
 } from './widgets/home_sections';
@@ -48,14 +48,19 @@ export async function refreshHome(store: Store = appStore): Promise<void> {
   await Promise.allSettled(loads);
 }
 
-type Section<T> = { status: 'loading' } | { status: 'error' } | { status: 'data'; value: T };
+type Section<T> =
+  { status: 'loading' } | { status: 'error' } | { status: 'data'; value: T; refreshFailed: boolean };
 
-// A reload (pull-to-refresh, a new auth state) keeps the last loaded value on screen instead of placeholders.
+// A reload (pull-to-refresh, a location switch) keeps the last loaded value on screen instead of placeholders,
+// and a failed reload keeps it too, saying it could not be refreshed.
 function sectionOf<T>(v: AsyncValue<T>): Section<T> {
-  if (v.status === 'data') return { status: 'data', value: v.value };
-  if (v.status === 'loading' && v.hasValue) return { status: 'data', value: v.valueOrPrevious as T };
+  if (v.status === 'data') return { status: 'data', value: v.value, refreshFailed: false };
+  if (v.hasValue)
+    return { status: 'data', value: v.valueOrPrevious as T, refreshFailed: v.status === 'error' };
   return { status: v.status };
 }
+
+const sectionError = 'Error al cargar';
 
 function Skel({ height, radius, style }: { height: number; radius: number; style?: CSSProperties }) {
   return <div className="home-skel" style={{ height, borderRadius: radius, ...style }} />;
@@ -131,11 +136,24 @@ export function HomeScreen() {
   const retry = (provider: Parameters<typeof invalidate>[0]) => () =>
     void invalidate(provider, store).catch(() => {});
 
+  const stale = (section: Section<unknown>, provider: Parameters<typeof invalidate>[0]) =>
+    section.status === 'data' && section.refreshFailed ? (
+      <RefreshFailedNotice onRetry={retry(provider)} />
+    ) : null;
+
   let header: React.ReactNode;
   if (today.status === 'loading') {
     header = <HomeHeaderSkeleton firstName={auth.firstName} unreadCount={unreadCount} />;
   } else {
-    header = <HomeHeader shift={shifts ? active : null} auth={auth} unreadCount={unreadCount} now={now} />;
+    header = (
+      <HomeHeader
+        shift={shifts ? active : null}
+        auth={auth}
+        unreadCount={unreadCount}
+        now={now}
+        onRetry={today.status === 'error' ? retry(todayShiftsProvider) : undefined}
+      />
+    );
   }
 
   const extraShifts = shifts ? extras(shifts) : [];
@@ -151,15 +169,27 @@ export function HomeScreen() {
       </div>
     );
   } else if (stats.status === 'error') {
-    pending = <RetryBanner onRetry={retry(homeStatsProvider)} />;
+    pending = <LoadErrorState message={sectionError} onRetry={retry(homeStatsProvider)} />;
   } else {
-    pending = <PendingPills stats={stats.value} />;
+    pending = (
+      <>
+        {stale(stats, homeStatsProvider)}
+        <PendingPills stats={stats.value} />
+      </>
+    );
   }
 
   let weekBody: React.ReactNode;
   if (week.status === 'loading') weekBody = <Skel height={92} radius={16} />;
-  else if (week.status === 'error') weekBody = <RetryBanner onRetry={retry(weekStripProvider)} />;
-  else weekBody = <WeekStripCard days={week.value} />;
+  else if (week.status === 'error')
+    weekBody = <LoadErrorState message={sectionError} onRetry={retry(weekStripProvider)} />;
+  else
+    weekBody = (
+      <>
+        {stale(week, weekStripProvider)}
+        <WeekStripCard days={week.value} />
+      </>
+    );
 
   let postsBody: React.ReactNode;
   if (posts.status === 'loading') {
@@ -170,9 +200,14 @@ export function HomeScreen() {
       </div>
     );
   } else if (posts.status === 'error') {
-    postsBody = <RetryBanner onRetry={retry(latestPostsProvider)} />;
+    postsBody = <LoadErrorState message={sectionError} onRetry={retry(latestPostsProvider)} />;
   } else {
-    postsBody = <LatestPosts posts={posts.value} />;
+    postsBody = (
+      <>
+        {stale(posts, latestPostsProvider)}
+        <LatestPosts posts={posts.value} />
+      </>
+    );
   }
 
   return (
@@ -183,6 +218,9 @@ export function HomeScreen() {
         </IonRefresher>
         <div className="home-list">
           {header}
+          {today.status === 'data' && today.refreshFailed ? (
+            <div className="home-inset">{stale(today, todayShiftsProvider)}</div>
+          ) : null}
           <div style={{ height: 8 }} />
           <QuickLinksRow />
           <div style={{ height: 16 }} />

@@ -90,6 +90,9 @@ async function watch<T>(provider: ProviderOf<AsyncValue<T>>): Promise<T> {
   return value.value;
 }
 
+/** The provider's end state, failed or not. */
+const settle = <T>(provider: ProviderOf<AsyncValue<T>>) => watchOn<T>(store, provider, 8);
+
 beforeEach(async () => {
   db = new ScriptedBackend();
   store = await freshStore(db);
@@ -116,9 +119,11 @@ describe('without a tenant or a location', () => {
 });
 
 describe('pivotSeries', () => {
-  it('makes one point a day, oldest first; a later row replaces, unknown series and dayless rows change nothing', () => {
+  it('makes one point a day, oldest first; a later row replaces, unknown series, dayless and malformed rows change nothing', () => {
     expect(
       pivotSeries([
+        { day: '2025-03-07', series: 'Compras', value: 'x' },
+        { day: 'mañana', series: 'Ventas', value: 9 },
         { day: '2025-03-07', series: 'Ventas', value: 100 },
         { day: '2025-03-05', series: 'Compras', value: 40 },
         { day: '2025-03-07', series: 'Ventas', value: 120 },
@@ -176,14 +181,14 @@ describe('purchases against sales', () => {
     expect(db.query('v_purchases_vs_sales_monthly')).toContain(`eq "month_start" "${dateKey(first)}"`);
   });
 
-  it('turns a failed read into empty figures with its log line', async () => {
+  it('fails on a failed read, with its log line, instead of showing zero sales', async () => {
     db.answer('v_purchases_vs_sales_monthly', { error: { message: 'boom' } });
-    db.answer('v_purchases_vs_sales_daily_series_current_month', {
-      data: [{ day: '2025-03-01', value: 'x' }],
-    });
+    db.answer('v_purchases_vs_sales_daily_series', { error: { message: 'down' } });
     signIn();
-    expect(await watch(pvsSummaryProvider(Period.month))).toEqual(PvsSummary.empty);
-    expect(await watch(pvsSeriesProvider(Period.month))).toEqual([]);
+    expect((await settle(pvsSummaryProvider(Period.month))).status).toBe('error');
+    expect((await settle(pvsSeriesProvider(Period.week))).status).toBe('error');
+    // the week totals come from the failed series
+    expect((await settle(pvsSummaryProvider(Period.week))).status).toBe('error');
     expect(log).toHaveBeenCalledWith('pvsSummaryProvider month failed: {"message":"boom"}');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^pvsSeriesProvider failed: /));
   });
@@ -208,7 +213,14 @@ describe('weekly hours', () => {
       0,
       450,
     ],
-    ['a night shift 22:00-06:00', shift({ start_time: '22:00', end_time: '06:00' }), 0, 0],
+    ['a night shift 22:00-06:00', shift({ start_time: '22:00', end_time: '06:00' }), 0, 480],
+    [
+      'a night shift 19:00-01:00 with a 15-minute break',
+      shift({ start_time: '19:00', end_time: '01:00:00', break_minutes_planned: 15 }),
+      0,
+      345,
+    ],
+    ['a shift that ends when it starts', shift({ start_time: '09:00', end_time: '09:00' }), 0, 0],
     [
       'a break longer than the shift',
       shift({ start_time: '09:00', end_time: '10:00', break_minutes_planned: 90 }),
@@ -261,18 +273,32 @@ describe('weekly hours', () => {
       'eq "is_published" true',
       `gte "shift_date" "${dateKey(monday)}"`,
       `lte "shift_date" "${dateKey(addDays(monday, 6))}"`,
+      'order "id"',
+      'range 0 999',
     ]);
   });
 
-  it('loses the whole week over one malformed break', async () => {
+  it('skips only the row of a malformed break, and fails on a failed read', async () => {
     db.answer('schedule_shifts', {
       data: [
         shift({ start_time: '09:00', end_time: '17:00', break_minutes_planned: 30 }),
-        shift({ start_time: '09:00', end_time: '17:00', break_minutes_planned: '30' }),
+        shift({
+          start_time: '09:00',
+          end_time: '17:00',
+          break_minutes_planned: '30',
+          clock_in_at: '2025-03-10T09:00:00+01:00',
+          clock_out_at: '2025-03-10T17:00:00+01:00',
+        }),
       ],
     });
     signIn();
-    expect(await watch(weeklyHoursProvider)).toEqual(WeeklyHours.empty);
+    expect(await watch(weeklyHoursProvider)).toEqual(new WeeklyHours(0, 7.5));
+
+    db.answer('schedule_shifts', { error: { message: 'down' } });
+    store = await freshStore(db);
+    signIn();
+    // zero hours would read as a week without shifts
+    expect((await settle(weeklyHoursProvider)).status).toBe('error');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^weeklyHoursProvider failed: /));
   });
 
@@ -325,12 +351,16 @@ describe('health figures', () => {
     expect((await watch(localKpisProvider)).appccPercent).toBeNull();
   });
 
-  it('keeps the figures that loaded when one read fails', async () => {
-    db.answer('v_incident_kpis', { error: { message: 'PGRST116' } });
-    db.answer('v_waste_kpis', { data: { mermas_esta_semana: 10, vs_semana_anterior: 2 } });
+  it.each([
+    ['food_safety_checklists', 'appcc fetch failed: {"message":"down"}'],
+    ['v_incident_kpis', 'incident kpis failed: {"message":"down"}'],
+    ['v_waste_kpis', 'waste kpis failed: {"message":"down"}'],
+  ])('fails when %s cannot be read, rather than showing zeros', async (table, line) => {
+    db.answer(table, { error: { message: 'down' } });
+    db.answer('v_waste_kpis', table === 'v_waste_kpis' ? { error: { message: 'down' } } : { data: null });
     signIn();
-    expect(await watch(localKpisProvider)).toEqual(new LocalKpis(null, 0, 0, 0, 0, 10, 2));
-    expect(log).toHaveBeenCalledWith('incident kpis failed: {"message":"PGRST116"}');
+    expect((await settle(localKpisProvider)).status).toBe('error');
+    expect(log).toHaveBeenCalledWith(line);
   });
 });
 
@@ -350,11 +380,24 @@ describe('what waits for the manager', () => {
     expect(db.query('v_time_off_requests_feed')).toContain('eq "location_id" "L"');
   });
 
-  it('a failed order count is 0', async () => {
+  it('fails when the order count fails, rather than showing nothing to receive', async () => {
     db.answer('v_time_off_requests_feed', { count: 4 });
     db.answer('purchase_orders', { error: { message: 'down' } });
     signIn();
-    expect(await watch(localPendingProvider)).toEqual(new LocalPending(4, 0));
+    expect((await settle(localPendingProvider)).status).toBe('error');
     expect(log).toHaveBeenCalledWith('orders to receive count failed: {"message":"down"}');
+  });
+});
+
+describe('a token refresh', () => {
+  it('keeps the figures: the same tenant and location ask nothing again', async () => {
+    signIn();
+    await watch(localPendingProvider);
+    await watch(weeklyHoursProvider);
+    const asked = db.queries.length;
+    signIn({ allowMobileClockInPermanent: true });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(db.queries.length).toBe(asked);
+    expect(store.get(localPendingProvider).status).toBe('data');
   });
 });

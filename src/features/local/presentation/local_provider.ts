@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { authProvider } from '../../../core/auth/auth_notifier';
-import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
+import { sessionScopeProvider } from '../../../core/location/session_scope';
 import { asyncProvider, family, type Getter } from '../../../core/providers';
 import { errorText } from '../../../core/supabase/error_text';
+import { fetchAllRows } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { addDays, dateKey, mondayOf, parseDateTime, startOfDay } from '../../../shared/utils/dates';
 import { SolicitudesRepository } from '../../solicitudes/data/solicitudes_repository';
@@ -48,12 +48,27 @@ export function parseTs(value: unknown): Date | null {
   return parseDateTime(value);
 }
 
-/** The rows of a daily series view as one point per day, oldest first; a later row replaces an earlier one. */
+/** Runs `read` for one row; a malformed value skips that row only (logged), never the whole figure. */
+function eachRow(rows: readonly Row[], read: (row: Row) => void): void {
+  for (const row of rows) {
+    try {
+      read(row);
+    } catch (error) {
+      console.log(`dashboard row skipped: ${errorText(error)}`);
+    }
+  }
+}
+
+/**
+ * The rows of a daily series view as one point per day, oldest first; a later row replaces an earlier one. A
+ * row whose day or value is malformed is skipped.
+ */
 export function pivotSeries(rows: readonly Row[]): PvsSeriesPoint[] {
   const byDay = new Map<string, Map<string, number>>();
-  for (const row of rows) {
-    if (row.day == null) continue;
+  eachRow(rows, (row) => {
+    if (row.day == null) return;
     const day = String(row.day);
+    if (!parseDateTime(day)) throw new TypeError(`day: not a date: ${day}`);
     const series = row.series == null ? '' : String(row.series);
     const value = real(row.value, 'value');
     let pair = byDay.get(day);
@@ -65,27 +80,25 @@ export function pivotSeries(rows: readonly Row[]): PvsSeriesPoint[] {
       byDay.set(day, pair);
     }
     pair.set(series, value);
-  }
+  });
   return [...byDay.keys()]
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
     .map((day) => {
-      const date = parseDateTime(day);
-      if (!date) throw new TypeError(`day: not a date: ${day}`);
       const pair = byDay.get(day) as Map<string, number>;
+      const date = parseDateTime(day) as Date;
       return new PvsSeriesPoint(startOfDay(date), pair.get('Ventas') ?? 0, pair.get('Compras') ?? 0);
     });
 }
 
-/** The tenant and the effective location, or null when either is missing. */
+/** The tenant and the effective location, or null when either is missing; a token refresh keeps them. */
 function scope(get: Getter): { tenantId: string; locationId: string } | null {
-  const tenantId = get(authProvider).tenantId;
-  const locationId = get(effectiveLocationIdProvider);
-  if (!tenantId || !locationId) return null;
-  return { tenantId, locationId };
+  return get(sessionScopeProvider);
 }
 
-function logFailure(prefix: string, error: unknown): void {
+/** Logs a failed read and passes it on: the dashboard shows its error state, never zeros in its place. */
+function logFailure(prefix: string, error: unknown): never {
   console.log(`${prefix}${errorText(error)}`);
+  throw error;
 }
 
 async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Row[]> {
@@ -129,7 +142,6 @@ export const pvsSeriesProvider = family((period: Period) =>
         return pivotSeries(found);
       } catch (error) {
         logFailure('pvsSeriesProvider failed: ', error);
-        return [];
       }
     },
     { autoDispose: true, name: `pvsSeriesProvider(${period})` },
@@ -170,7 +182,6 @@ export const pvsSummaryProvider = family((period: Period) =>
         );
       } catch (error) {
         logFailure('pvsSummaryProvider month failed: ', error);
-        return PvsSummary.empty;
       }
     },
     { autoDispose: true, name: `pvsSummaryProvider(${period})` },
@@ -179,19 +190,24 @@ export const pvsSummaryProvider = family((period: Period) =>
 
 const wholeMinutes = (from: Date, to: Date) => Math.floor((to.getTime() - from.getTime()) / 60_000);
 
-/** Worked and planned hours of a week's published work shifts. */
+/**
+ * Worked and planned hours of a week's published work shifts. A shift that ends at or before its start time
+ * runs past midnight (19:00-01:00 plans six hours). A row with a malformed value is skipped.
+ */
 export function weekHours(shifts: readonly Row[]): WeeklyHours {
   let planned = 0;
   let worked = 0;
-  for (const shift of shifts) {
+  eachRow(shifts, (shift) => {
+    const pause = shift.break_minutes_planned;
+    if (pause != null && !(typeof pause === 'number' && Number.isInteger(pause))) {
+      throw new TypeError(`break_minutes_planned: not a whole number: ${JSON.stringify(pause)}`);
+    }
+    let rowPlanned = 0;
     const start = parseTimeToMin(shift.start_time as string | null);
     const end = parseTimeToMin(shift.end_time as string | null);
-    if (start != null && end != null && end > start) {
-      const pause = shift.break_minutes_planned;
-      if (pause != null && !(typeof pause === 'number' && Number.isInteger(pause))) {
-        throw new TypeError(`break_minutes_planned: not a whole number: ${JSON.stringify(pause)}`);
-      }
-      planned += Math.min(1440, Math.max(0, end - start - ((pause as number | null) ?? 0)));
+    if (start != null && end != null && end !== start) {
+      const length = end > start ? end - start : end + 1440 - start;
+      rowPlanned = Math.min(1440, Math.max(0, length - ((pause as number | null) ?? 0)));
     }
     const clockIn = parseTs(shift.clock_in_at);
     const clockOut = parseTs(shift.clock_out_at);
@@ -202,7 +218,8 @@ export function weekHours(shifts: readonly Row[]): WeeklyHours {
       if (breakStart && breakEnd && breakEnd > breakStart) minutes -= wholeMinutes(breakStart, breakEnd);
       if (minutes > 0) worked += minutes;
     }
-  }
+    planned += rowPlanned;
+  });
   return new WeeklyHours(worked / 60, planned / 60);
 }
 
@@ -213,23 +230,24 @@ export const weeklyHoursProvider = asyncProvider<WeeklyHours>(
     if (!where) return WeeklyHours.empty;
     try {
       const monday = mondayOf(new Date());
-      const shifts = await rows(
+      const shifts = await fetchAllRows<Row>((from, to) =>
         db()
           .from('schedule_shifts')
           .select(
-            'start_time, end_time, break_minutes_planned, clock_in_at, clock_out_at, break_start_at, break_end_at',
+            'id, start_time, end_time, break_minutes_planned, clock_in_at, clock_out_at, break_start_at, break_end_at',
           )
           .eq('tenant_id', where.tenantId)
           .eq('location_id', where.locationId)
           .eq('type', 'turno')
           .eq('is_published', true)
           .gte('shift_date', iso(monday))
-          .lte('shift_date', iso(addDays(monday, 6))),
+          .lte('shift_date', iso(addDays(monday, 6)))
+          .order('id')
+          .range(from, to),
       );
       return weekHours(shifts);
     } catch (error) {
       logFailure('weeklyHoursProvider failed: ', error);
-      return WeeklyHours.empty;
     }
   },
   { autoDispose: true, name: 'weeklyHoursProvider' },
@@ -263,16 +281,17 @@ export const localKpisProvider = asyncProvider<LocalKpis>(
         );
         const ids = checklists.filter((c) => c.id != null).map((c) => String(c.id));
         if (ids.length === 0) return { answered: 0, total: 0 };
-        const lines = await rows(
+        const lines = await fetchAllRows<Row>((from, to) =>
           db()
             .from('food_safety_checklist_lines')
-            .select('value_bool, value_number, value_text')
-            .in('checklist_id', ids),
+            .select('id, value_bool, value_number, value_text')
+            .in('checklist_id', ids)
+            .order('id')
+            .range(from, to),
         );
         return { answered: lines.filter(answered).length, total: lines.length };
       } catch (error) {
         logFailure('appcc fetch failed: ', error);
-        return { answered: 0, total: 0 };
       }
     };
 
@@ -288,7 +307,6 @@ export const localKpisProvider = asyncProvider<LocalKpis>(
         );
       } catch (error) {
         logFailure('incident kpis failed: ', error);
-        return null;
       }
     };
 
@@ -304,7 +322,6 @@ export const localKpisProvider = asyncProvider<LocalKpis>(
         );
       } catch (error) {
         logFailure('waste kpis failed: ', error);
-        return null;
       }
     };
 
@@ -346,7 +363,6 @@ export const localPendingProvider = asyncProvider<LocalPending>(
         return found ?? 0;
       } catch (error) {
         logFailure('orders to receive count failed: ', error);
-        return 0;
       }
     };
 

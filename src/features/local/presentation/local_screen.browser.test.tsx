@@ -13,7 +13,7 @@ vi.mock(
 
 const { LocalScreen } = await import('./local_screen');
 
-type Answer = { data?: unknown; count?: number };
+type Answer = { data?: unknown; count?: number; error?: unknown };
 
 /** Answers each table or view from a script; anything else reads as nothing. */
 class DashboardBackend {
@@ -31,7 +31,7 @@ class DashboardBackend {
         get(_t, prop) {
           if (prop === 'then') {
             return (resolve: (v: unknown) => void) =>
-              resolve({ data: answer.data ?? null, error: null, count: answer.count ?? 0 });
+              resolve({ data: answer.data ?? null, error: answer.error ?? null, count: answer.count ?? 0 });
           }
           return () => builder;
         },
@@ -154,7 +154,7 @@ describe('LocalScreen', () => {
     await expect
       .element(screen.getByTestId('kpi-waste'))
       .toHaveTextContent('120 €Mermas esta semana4,50 € vs anterior');
-    await expect.element(screen.getByLabelText('Baja')).toBeInTheDocument();
+    await expect.element(screen.getByLabelText('Baja', { exact: true })).toBeInTheDocument();
     await expect
       .element(screen.getByTestId('kpi-hours'))
       .toHaveTextContent('45 hHoras trabajadasde 40 h planificadas');
@@ -194,5 +194,59 @@ describe('LocalScreen', () => {
     const screen = await mount();
     await expect.element(screen.getByRole('button', { name: '1 solicitud de ausencia' })).toBeVisible();
     expect(document.querySelectorAll('.local-attention')).toHaveLength(1);
+  });
+
+  it('shows its error state for failed reads, never zero sales, no shifts or nothing waiting', async () => {
+    const down = { error: { message: 'down' } };
+    backend
+      .answer('v_purchases_vs_sales_daily_series', down)
+      .answer('schedule_shifts', down)
+      .answer('purchase_orders', down);
+    const screen = await mount();
+    await expect.element(screen.getByTestId('kpi-hours')).toHaveTextContent('No se pudo cargar');
+    // the summary and the attention rows with a retry; the hours card says so in its place
+    expect(screen.getByRole('button', { name: 'Reintentar' }).elements()).toHaveLength(2);
+    for (const wrong of ['Sin datos de ventas', 'Sin turnos planificados']) {
+      await expect.element(screen.getByText(wrong)).not.toBeInTheDocument();
+    }
+    await expect.element(screen.getByTestId('attention')).not.toBeInTheDocument();
+
+    backend.answer('v_purchases_vs_sales_daily_series', { data: [] });
+    await screen.getByRole('button', { name: 'Reintentar' }).first().click();
+    await expect.element(screen.getByText('Sin datos de ventas')).toBeVisible();
+  });
+
+  it('shows the same unread count on its bell as home does', async () => {
+    backend.answer('notifications', { count: 12 });
+    const screen = await mount();
+    await expect.element(screen.getByRole('button', { name: 'Notificaciones' })).toHaveTextContent('9+');
+  });
+
+  it('draws the empty progress track in the dark theme as a dark track', async () => {
+    document.documentElement.classList.add('dark');
+    try {
+      const screen = await mount();
+      const track = screen.getByTestId('kpi-appcc').getByRole('progressbar').element();
+      expect(getComputedStyle(track).backgroundColor).toBe('rgb(26, 42, 58)');
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
+  });
+
+  it.each(['staff', 'staff_plus', 'rrhh', 'superadmin'])('sends role %s home', async (role) => {
+    await signInUser(store, { tenantId: 't', locationId: 'l', role });
+    const screen = await renderInApp(store, <LocalScreen />);
+    await vi.waitFor(() => expect(moves).toEqual(['go /home']));
+    expect(screen.getByText('REQUIERE TU ATENCIÓN').query()).toBeNull();
+  });
+
+  it('gives the period chips a 44 px hit area without growing the toggle', async () => {
+    const screen = await mount();
+    for (const name of ['Semana', 'Mes']) {
+      const hit = screen.getByRole('tab', { name }).element().getBoundingClientRect();
+      expect(hit.height).toBeGreaterThanOrEqual(44);
+      expect(hit.width).toBeGreaterThanOrEqual(44);
+    }
+    expect(document.querySelector('.local-toggle')!.getBoundingClientRect().height).toBeLessThan(36);
   });
 });

@@ -49,7 +49,7 @@ function ManagerCard({ tool }: { tool: ManagerTool }) {
       style={{ background: theme.cardBg, border: `0.5px solid ${theme.borderCol}`, color: theme.fg }}
     >
       <span className="manager-card__tile" style={{ background: theme.iconBg }}>
-        <IonIcon icon={tool.icon} style={{ fontSize: 30, color: theme.primaryCol }} />
+        <IonIcon aria-hidden="true" icon={tool.icon} style={{ fontSize: 30, color: theme.primaryCol }} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ ...TarveTextStyles.h3, fontSize: 16, fontWeight: 600, display: 'block' }}>
@@ -57,7 +57,7 @@ function ManagerCard({ tool }: { tool: ManagerTool }) {
         </span>
         <span style={{ fontSize: 13, color: theme.mutedFg }}>{tool.subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} style={{ color: theme.mutedFg }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: theme.mutedFg }} />
     </button>
   );
 }

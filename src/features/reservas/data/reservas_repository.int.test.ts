@@ -104,9 +104,9 @@ describe('booking data against the backend', () => {
     const repo = new ReservasRepository(await signedInClient('empleado@demo.test'));
     const date = await today();
     // S2 holds 13:00-14:30
-    expect(
-      await repo.createReservation(booking(date, { tableId: s2, tableCode: 'S2', time: '14:00:00' })),
-    ).toBeNull();
+    await expect(
+      repo.createReservation(booking(date, { tableId: s2, tableCode: 'S2', time: '14:00:00' })),
+    ).rejects.toMatchObject({ reason: 'taken' });
     expect(log).toHaveBeenCalledWith(expect.stringContaining('TABLE_ALREADY_BOOKED'));
     expect(
       await repo.createReservation(booking(date, { tableId: s2, tableCode: 'S2', time: '14:30:00' })),
@@ -119,6 +119,36 @@ describe('booking data against the backend', () => {
     log.mockRestore();
   });
 
+  it('neither offers nor books a retired table, a table of a retired zone or a retired zone', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const sala = 'da000000-0000-4000-8000-000000000001';
+    const terraza = 'da000000-0000-4000-8000-000000000002';
+    const t1 = 'db000000-0000-4000-8000-000000000003';
+    const repo = new ReservasRepository(await signedInClient('empleado@demo.test'));
+    const date = await today();
+    try {
+      await adminSql(`update public.dining_tables set active = false where id = $1`, [s1]);
+      await adminSql(`update public.dining_zones set active = false where id = $1`, [terraza]);
+      expect((await repo.getTables(centro, tenant)).map((t) => t.tableCode)).toEqual(['B1', 'S2']);
+      expect(await repo.getZones(centro, tenant)).toEqual([new DiningZone('Sala')]);
+      for (const table of [s1, t1]) {
+        await expect(
+          repo.createReservation(booking(date, { tableId: table, time: '18:00:00' })),
+        ).rejects.toMatchObject({ reason: 'retired' });
+      }
+      await expect(repo.createReservation(booking(date, { zonePref: 'Terraza' }))).rejects.toMatchObject({
+        reason: 'zone',
+      });
+      expect(
+        await repo.createReservation(booking(date, { tableId: s2, zonePref: 'Sala', time: '18:00:00' })),
+      ).not.toBeNull();
+    } finally {
+      await adminSql(`update public.dining_tables set active = true where id = $1`, [s1]);
+      await adminSql(`update public.dining_zones set active = true where id = any($1)`, [[sala, terraza]]);
+      log.mockRestore();
+    }
+  });
+
   it('keeps bookings, zones and tables to the location members of the tenant', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const otra = new ReservasRepository(await signedInClient('otra@demo.test'));
@@ -126,11 +156,11 @@ describe('booking data against the backend', () => {
     expect(await otra.createReservation(booking(await today()))).toBeNull();
     // a table of another location cannot be booked here
     const own = new ReservasRepository(await signedInClient('otra@demo.test'));
-    expect(
-      await own.createReservation(
+    await expect(
+      own.createReservation(
         booking(await today(), { tenantId: otraTenant, locationId: cafeteria, tableId: s1, tableCode: 'S1' }),
       ),
-    ).toBeNull();
+    ).rejects.toMatchObject({ reason: 'retired' });
     const nuevo = new ReservasRepository(await signedInClient('nuevo@demo.test'));
     expect(await nuevo.getZones(centro, tenant)).toEqual([]);
     const [{ n }] = await adminSql<{ n: string }>(

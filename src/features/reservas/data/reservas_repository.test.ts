@@ -1,16 +1,20 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DayReservation, DiningTable } from './reservas_models';
-import { generateCode, ReservasRepository, reservationRow } from './reservas_repository';
+import { generateCode, ReservasRepository, reservationRow, TableRefusedError } from './reservas_repository';
 
-/** Records the builder calls of each query and answers with the scripted result. */
+type Answer = { data?: unknown; error?: unknown };
+
+/** Records the builder calls of each query and answers with the scripted result (one for all, or per table). */
 class RecordingClient {
   readonly calls: string[][] = [];
-  constructor(private readonly answer: { data?: unknown; error?: unknown }) {}
+  constructor(private readonly answer: Answer | Record<string, Answer>) {}
   from(table: string) {
     const calls = [`from ${table}`];
     this.calls.push(calls);
-    const answer = this.answer;
+    const scripted = this.answer as Record<string, Answer>;
+    const answer: Answer =
+      'data' in this.answer || 'error' in this.answer ? (this.answer as Answer) : (scripted[table] ?? {});
     const builder = new Proxy(
       {},
       {
@@ -62,6 +66,27 @@ describe('reading the booking data', () => {
     expect(day).toEqual([new DayReservation(null, '00:00', 90)]);
   });
 
+  it('offers only the tables and zones still in use: retired ones and the tables of retired zones are left out', async () => {
+    const fake = new RecordingClient({
+      dining_tables: {
+        data: [
+          { id: 1, table_code: 'B1', zone_id: null, capacity: 2 },
+          { id: 2, table_code: 'S1', zone: 'Sala', zone_id: 'z1', capacity: 2 },
+          { id: 3, table_code: 'R1', zone: 'Reservado', zone_id: 'z9', capacity: 6 },
+        ],
+      },
+      dining_zones: { data: [{ id: 'z1', name: 'Sala' }] },
+    });
+    const repo = new ReservasRepository(fake.client);
+    expect((await repo.getTables('L', 'T')).map((t) => t.tableCode)).toEqual(['B1', 'S1']);
+    expect(await repo.getZones('L', 'T')).toHaveLength(1);
+    const tableQuery = fake.calls.find((c) => c[0] === 'from dining_tables')!;
+    const zoneQueries = fake.calls.filter((c) => c[0] === 'from dining_zones');
+    expect(tableQuery).toContain('eq "active" true');
+    expect(tableQuery).toContain('is "deleted_at" null');
+    for (const query of zoneQueries) expect(query).toContain('eq "active" true');
+  });
+
   it.each([
     ['a capacity given as text', 'getTables', { id: 1, capacity: '4' }],
     ['a fractional minimum capacity', 'getTables', { id: 1, capacity: 4, min_capacity: 1.5 }],
@@ -69,23 +94,30 @@ describe('reading the booking data', () => {
     ['a party size given as text', 'getReservationsForDate', { time: '13:00:00', pax: '2' }],
     ['a numeric status', 'getReservationsForDate', { time: '13:00:00', status: 1 }],
     ['a numeric zone name', 'getZones', { id: 1, name: 5 }],
-  ] as const)('loses the whole read over %s', async (_case, method, badRow) => {
+  ] as const)('fails the whole read over %s', async (_case, method, badRow) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const repo = new ReservasRepository(new RecordingClient({ data: [{ id: 2 }, badRow] }).client);
     const result =
       method === 'getReservationsForDate'
-        ? await repo.getReservationsForDate(new Date(2025, 2, 7), 'L', 'T')
-        : await repo[method]('L', 'T');
-    expect(result).toEqual([]);
+        ? repo.getReservationsForDate(new Date(2025, 2, 7), 'L', 'T')
+        : repo[method]('L', 'T');
+    await expect(result).rejects.toThrow(TypeError);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${method} failed: `)));
   });
 
-  it('turns a backend error into an empty list', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const repo = new ReservasRepository(new RecordingClient({ error: { message: 'boom' } }).client);
-    expect(await repo.getZones('L', 'T')).toEqual([]);
-    expect(log).toHaveBeenCalledWith('getZones failed: {"message":"boom"}');
-  });
+  it.each(['getZones', 'getTables', 'getReservationsForDate'] as const)(
+    '%s fails on a backend error: an empty day would show every table free',
+    async (method) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const repo = new ReservasRepository(new RecordingClient({ error: { message: 'boom' } }).client);
+      const result =
+        method === 'getReservationsForDate'
+          ? repo.getReservationsForDate(new Date(2025, 2, 7), 'L', 'T')
+          : repo[method]('L', 'T');
+      await expect(result).rejects.toMatchObject({ message: 'boom' });
+      expect(log).toHaveBeenCalledWith(`${method} failed: {"message":"boom"}`);
+    },
+  );
 });
 
 describe('a booking start', () => {
@@ -182,5 +214,17 @@ describe('the inserted row', () => {
     const fake = new RecordingClient({ error: { message: 'duplicate key' } });
     expect(await new ReservasRepository(fake.client).createReservation(base)).toBeNull();
     expect(fake.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['TABLE_ALREADY_BOOKED', 'taken'],
+    ['TABLE_NOT_AVAILABLE', 'retired'],
+    ['ZONE_NOT_AVAILABLE', 'zone'],
+  ])('tells a refusal over the table or zone (%s) from other failures', async (key, reason) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const fake = new RecordingClient({ error: { code: 'P0001', message: key } });
+    const booking = new ReservasRepository(fake.client).createReservation(base);
+    await expect(booking).rejects.toBeInstanceOf(TableRefusedError);
+    await expect(booking).rejects.toMatchObject({ reason });
   });
 });

@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { dateKey } from '../../../shared/utils/dates';
 import { DayReservation, DiningTable, DiningZone } from './reservas_models';
 
@@ -69,18 +67,66 @@ export function reservationRow(args: CreateReservationArgs, code: string): Row {
   return row;
 }
 
+/**
+ * Why the backend refused a booking: its table was booked meanwhile by someone else, the table was retired,
+ * or the preferred zone was.
+ */
+export type TableRefusal = 'taken' | 'retired' | 'zone';
+
+const refusalKeys: Readonly<Record<TableRefusal, string>> = {
+  taken: 'TABLE_ALREADY_BOOKED',
+  retired: 'TABLE_NOT_AVAILABLE',
+  zone: 'ZONE_NOT_AVAILABLE',
+};
+
+/** The backend refused the booking because of its table or zone; the screen reloads and says why. */
+export class TableRefusedError extends Error {
+  constructor(readonly reason: TableRefusal) {
+    super(refusalKeys[reason]);
+    this.name = 'TableRefusedError';
+  }
+}
+
+function tableRefusal(error: unknown): TableRefusal | null {
+  const message = errorText(error);
+  for (const [reason, key] of Object.entries(refusalKeys)) {
+    if (message.includes(key)) return reason as TableRefusal;
+  }
+  return null;
+}
+
 /** Zones, tables and bookings of a location; every call asks the backend anew. */
-export class ReservasRepository {
-  readonly #client: SupabaseClient | undefined;
+export class ReservasRepository extends SupabaseRepository {
   readonly #random: () => number;
 
-  constructor(client?: SupabaseClient, random: () => number = Math.random) {
-    this.#client = client;
+  constructor(client?: ClientSource, random: () => number = Math.random) {
+    super(client);
     this.#random = random;
   }
 
-  private get db(): SupabaseClient {
-    return this.#client ?? SupabaseClientManager.client;
+  /** Rows of a read; a failure is logged and passed on, since an empty list would read as "all free". */
+  private async rows(
+    name: string,
+    query: () => PromiseLike<{ data: unknown; error: unknown }>,
+  ): Promise<Row[]> {
+    try {
+      const { data, error } = await query();
+      if (error) throw error;
+      return (data ?? []) as Row[];
+    } catch (error) {
+      console.log(`${name} failed: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The rows as records; one of an unexpected type fails the whole read, logged like a failed query. */
+  private records<T>(name: string, rows: Row[], fromMap: (row: Row) => T): T[] {
+    try {
+      return rows.map(fromMap);
+    } catch (error) {
+      console.log(`${name} failed: ${errorText(error)}`);
+      throw error;
+    }
   }
 
   private async read<T>(
@@ -88,44 +134,46 @@ export class ReservasRepository {
     query: () => PromiseLike<{ data: unknown; error: unknown }>,
     fromMap: (row: Row) => T,
   ): Promise<T[]> {
-    try {
-      const { data, error } = await query();
-      if (error) throw error;
-      return ((data ?? []) as Row[]).map(fromMap);
-    } catch (error) {
-      console.log(`${name} failed: ${errorText(error)}`);
-      return [];
-    }
+    return this.records(name, await this.rows(name, query), fromMap);
   }
 
+  private liveZones(locationId: string, tenantId: string, columns: string) {
+    return this.db
+      .from('dining_zones')
+      .select(columns)
+      .eq('tenant_id', tenantId)
+      .eq('location_id', locationId)
+      .eq('active', true)
+      .is('deleted_at', null);
+  }
+
+  /** The zones still in use (retired ones left out), in their order. */
   getZones(locationId: string, tenantId: string): Promise<DiningZone[]> {
     return this.read(
       'getZones',
-      () =>
-        this.db
-          .from('dining_zones')
-          .select(zoneColumns)
-          .eq('tenant_id', tenantId)
-          .eq('location_id', locationId)
-          .is('deleted_at', null)
-          .order('sort_order', { ascending: true }),
+      () => this.liveZones(locationId, tenantId, zoneColumns).order('sort_order', { ascending: true }),
       DiningZone.fromMap,
     );
   }
 
-  getTables(locationId: string, tenantId: string): Promise<DiningTable[]> {
-    return this.read(
-      'getTables',
-      () =>
+  /** The tables still in use, by code: retired tables and the tables of retired zones are left out. */
+  async getTables(locationId: string, tenantId: string): Promise<DiningTable[]> {
+    const [tables, zones] = await Promise.all([
+      this.rows('getTables', () =>
         this.db
           .from('dining_tables')
           .select(tableColumns)
           .eq('tenant_id', tenantId)
           .eq('location_id', locationId)
+          .eq('active', true)
           .is('deleted_at', null)
           .order('table_code', { ascending: true }),
-      DiningTable.fromMap,
-    );
+      ),
+      this.rows('getTables', () => this.liveZones(locationId, tenantId, 'id')),
+    ]);
+    const live = new Set(zones.map((z) => String(z.id)));
+    const offered = tables.filter((t) => t.zone_id == null || live.has(String(t.zone_id)));
+    return this.records('getTables', offered, DiningTable.fromMap);
   }
 
   /** The live bookings of the day (cancelled and deleted ones left out). */
@@ -149,7 +197,10 @@ export class ReservasRepository {
     return generateCode(date, time, this.#random);
   }
 
-  /** Books a party; the new booking's code, or null when the backend refused or could not be reached. */
+  /**
+   * Books a party; the new booking's code, or null when the backend refused or could not be reached. A refusal
+   * because of the table (booked meanwhile, or retired) throws `TableRefusedError`.
+   */
   async createReservation(args: CreateReservationArgs): Promise<string | null> {
     try {
       const code = this.generateCode(args.date, args.time);
@@ -158,6 +209,8 @@ export class ReservasRepository {
       return code;
     } catch (error) {
       console.log(`createReservation failed: ${errorText(error)}`);
+      const refusal = tableRefusal(error);
+      if (refusal) throw new TableRefusedError(refusal);
       return null;
     }
   }

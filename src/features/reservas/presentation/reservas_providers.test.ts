@@ -65,4 +65,16 @@ describe('booking providers', () => {
     await watch(morning);
     expect(repo.getReservationsForDate).toHaveBeenCalledWith(new Date(2025, 2, 7), 'L', 'T');
   });
+
+  it('keep the tables and the day through a token refresh: the same tenant and location ask nothing again', async () => {
+    signIn();
+    const day = reservationsForDateProvider(new Date(2025, 2, 7));
+    await watch(tablesProvider);
+    await watch(day);
+    signIn({ allowMobileClockInPermanent: true });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(repo.getTables).toHaveBeenCalledTimes(1);
+    expect(repo.getReservationsForDate).toHaveBeenCalledTimes(1);
+    expect(store.get(tablesProvider).status).toBe('data');
+  });
 });

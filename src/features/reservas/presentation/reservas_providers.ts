@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../core/auth/auth_notifier';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
-import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
-import { asyncProvider, family } from '../../../core/providers';
+import { sessionScopeProvider } from '../../../core/location/session_scope';
+import { asyncProvider, family, type Getter } from '../../../core/providers';
 import { dateKey } from '../../../shared/utils/dates';
 import type { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
 import { ReservasRepository } from '../data/reservas_repository';
@@ -11,11 +10,13 @@ import { ReservasRepository } from '../data/reservas_repository';
 export const reservasRepositoryProvider = atom<ReservasRepository>(new ReservasRepository());
 reservasRepositoryProvider.debugLabel = 'reservasRepositoryProvider';
 
+// A token refresh keeps the tenant and the location, so the form keeps its tables and day.
+const scope = (get: Getter) => get(sessionScopeProvider) ?? { tenantId: null, locationId: null };
+
 /** The zones of the effective location, in their order. */
 export const zonesProvider = asyncProvider<DiningZone[]>(
   async (get) => {
-    const tenantId = get(authProvider).tenantId;
-    const locationId = get(effectiveLocationIdProvider);
+    const { tenantId, locationId } = scope(get);
     const repository = get(reservasRepositoryProvider);
     if (!tenantId || !locationId) return [];
     return repository.getZones(locationId, tenantId);
@@ -26,8 +27,7 @@ export const zonesProvider = asyncProvider<DiningZone[]>(
 /** The tables of the effective location, by code. */
 export const tablesProvider = asyncProvider<DiningTable[]>(
   async (get) => {
-    const tenantId = get(authProvider).tenantId;
-    const locationId = get(effectiveLocationIdProvider);
+    const { tenantId, locationId } = scope(get);
     const repository = get(reservasRepositoryProvider);
     if (!tenantId || !locationId) return [];
     return repository.getTables(locationId, tenantId);
@@ -40,8 +40,7 @@ export const reservationsForDateProvider = family(
   (day: Date) =>
     asyncProvider<DayReservation[]>(
       async (get) => {
-        const tenantId = get(authProvider).tenantId;
-        const locationId = get(effectiveLocationIdProvider);
+        const { tenantId, locationId } = scope(get);
         const repository = get(reservasRepositoryProvider);
         if (!tenantId || !locationId) return [];
         return repository.getReservationsForDate(day, locationId, tenantId);

@@ -6,7 +6,11 @@ import { installFakeBackend, renderInApp, signInUser } from '../../../shared/tes
 import { formatEs } from '../../../shared/utils/dates';
 import { capitalize } from '../../../shared/utils/text';
 import { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
-import type { CreateReservationArgs, ReservasRepository } from '../data/reservas_repository';
+import {
+  type CreateReservationArgs,
+  type ReservasRepository,
+  TableRefusedError,
+} from '../data/reservas_repository';
 
 vi.mock(
   '../../../core/supabase/supabase_client_manager',
@@ -25,9 +29,9 @@ class FakeBookings {
     new DiningTable('c', 'C1', 'Sala', 4),
     new DiningTable('d', 'D1', 'Terraza', 6),
   ];
-  day: DayReservation[] = [];
+  day: DayReservation[] | Error = [];
   created: CreateReservationArgs[] = [];
-  answer: string | null = 'RES-20250307-1300-abcd';
+  answer: string | null | Error = 'RES-20250307-1300-abcd';
   gate: Promise<void> | null = null;
   dayAsked: string[] = [];
   async getZones() {
@@ -38,11 +42,13 @@ class FakeBookings {
   }
   async getReservationsForDate(date: Date) {
     this.dayAsked.push(formatEs(date, 'yyyy-MM-dd'));
+    if (this.day instanceof Error) throw this.day;
     return this.day;
   }
   async createReservation(args: CreateReservationArgs) {
     this.created.push(args);
     if (this.gate) await this.gate;
+    if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }
 }
@@ -252,5 +258,40 @@ describe('ReservasScreen', () => {
     await expect.element(screen.getByText('Sesión incompleta')).toBeVisible();
     expect(bookings.created).toEqual([]);
     await expect.element(screen.getByText('No hay mesas configuradas para este local')).toBeVisible();
+  });
+
+  it("shows the error state when the day's bookings cannot be read, never every table free", async () => {
+    bookings.day = new Error('down');
+    const screen = await mount();
+    await expect.element(screen.getByText('No se pudo comprobar qué mesas están libres')).toBeVisible();
+    await expect.element(screen.getByText('Disponible', { exact: true })).not.toBeInTheDocument();
+    bookings.day = [new DayReservation('a', '13:00:00', 90)];
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Mesa A1' })).toHaveTextContent('Ocupada');
+  });
+
+  it('reloads the day and says the table was just taken when the backend refuses an overlapping booking', async () => {
+    bookings.answer = new TableRefusedError('taken');
+    const screen = await mount();
+    await fillCustomer(screen);
+    await screen.getByRole('button', { name: 'Mesa C1' }).click();
+    bookings.day = [new DayReservation('c', '12:45:00', 90)];
+    await screen.getByRole('button', { name: 'Confirmar reserva' }).click();
+    await expect.element(screen.getByText('Esa mesa se acaba de reservar. Elige otra.')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Mesa C1' })).toHaveTextContent('Ocupada');
+    expect(bookings.dayAsked).toHaveLength(2);
+    expect(document.querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
+    await expect.element(screen.getByPlaceholder('Ej. Nerina Vastel')).toHaveValue('Nerina');
+  });
+
+  it('gives the party buttons a 44 px hit area around their 32 px discs', async () => {
+    const screen = await mount();
+    for (const name of ['Menos personas', 'Más personas']) {
+      const button = screen.getByRole('button', { name }).element();
+      const hit = button.getBoundingClientRect();
+      const disc = (button.firstElementChild as Element).getBoundingClientRect();
+      expect([hit.width, hit.height]).toEqual([44, 44]);
+      expect([disc.width, disc.height]).toEqual([32, 32]);
+    }
   });
 });

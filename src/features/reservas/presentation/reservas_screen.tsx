@@ -1,51 +1,25 @@
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonProgressBar,
-  IonSpinner,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonDatetime, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import {
   accessibilityOutline,
-  add,
-  alertCircleOutline,
-  calendarOutline,
   callOutline,
   checkmarkCircleOutline,
-  chevronExpandOutline,
   happyOutline,
   personOutline,
-  remove,
-  restaurantOutline,
-  timeOutline,
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
-import { type AsyncValue, useProvider } from '../../../core/providers';
+import { invalidate, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
-import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
-import { dateKey, formatEs, startOfDay } from '../../../shared/utils/dates';
-import { capitalize } from '../../../shared/utils/text';
+import { dateKey, startOfDay } from '../../../shared/utils/dates';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
-import type { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
-import { bookingMinutes } from '../data/reservas_repository';
-import {
-  candidateTables,
-  generateTimeSlots,
-  minutesFor,
-  phoneText,
-  pickerBounds,
-  tableAvailable,
-} from './reservas_booking';
+import type { DiningTable } from '../data/reservas_models';
+import { bookingMinutes, TableRefusedError } from '../data/reservas_repository';
+import { minutesFor, phoneText, pickerBounds } from './reservas_booking';
 import {
   reservasRepositoryProvider,
   reservationsForDateProvider,
@@ -53,325 +27,11 @@ import {
   zonesProvider,
 } from './reservas_providers';
 import './reservas_screen.css';
-
-const slots = generateTimeSlots();
-const maxPax = 20;
-const busyRed = '#DC2626';
-const tableBlue = '#5B9FCC';
-
-function SectionTitle({ text }: { text: string }) {
-  const theme = useTarveThemeContext();
-  return (
-    <h3
-      className="reservas-section-title"
-      style={{ ...TarveTextStyles.h3, fontSize: 14, fontWeight: 700, color: theme.primaryCol }}
-    >
-      {text}
-    </h3>
-  );
-}
-
-function Label({ text, htmlFor }: { text: string; htmlFor?: string }) {
-  const theme = useTarveThemeContext();
-  return (
-    <label
-      className="reservas-label"
-      htmlFor={htmlFor}
-      style={{ ...TarveTextStyles.label, fontSize: 10, color: theme.mutedFg, letterSpacing: 0.6 }}
-    >
-      {text}
-    </label>
-  );
-}
-
-function ThinProgress() {
-  const theme = useTarveThemeContext();
-  return (
-    <IonProgressBar
-      type="indeterminate"
-      aria-label="Cargando"
-      style={{ height: 2, '--progress-background': theme.primaryCol } as React.CSSProperties}
-    />
-  );
-}
-
-function useFieldStyle(): React.CSSProperties {
-  const theme = useTarveThemeContext();
-  return { background: theme.surfaceBg, border: `0.5px solid ${theme.borderCol}`, color: theme.fg };
-}
-
-function PaxSelector({ pax, onChange }: { pax: number; onChange: (pax: number) => void }) {
-  const theme = useTarveThemeContext();
-  const fieldStyle = useFieldStyle();
-  return (
-    <div className="reservas-field reservas-pax" style={{ ...fieldStyle, flex: 2 }}>
-      <button
-        type="button"
-        aria-label="Menos personas"
-        disabled={pax <= 1}
-        onClick={() => onChange(pax - 1)}
-        style={{ background: theme.mutedBg, color: theme.fg }}
-      >
-        <IonIcon icon={remove} />
-      </button>
-      <span
-        data-testid="pax"
-        style={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}
-      >{`${pax} pax`}</span>
-      <button
-        type="button"
-        aria-label="Más personas"
-        disabled={pax >= maxPax}
-        onClick={() => onChange(pax + 1)}
-        style={{ background: theme.mutedBg, color: theme.fg }}
-      >
-        <IonIcon icon={add} />
-      </button>
-    </div>
-  );
-}
-
-function DateTimePaxSection(props: {
-  date: Date;
-  slot: string;
-  pax: number;
-  onPickDate: () => void;
-  onSlot: (slot: string) => void;
-  onPax: (pax: number) => void;
-}) {
-  const theme = useTarveThemeContext();
-  const fieldStyle = useFieldStyle();
-  return (
-    <div>
-      <button
-        type="button"
-        className="reservas-field"
-        aria-label="Fecha"
-        onClick={props.onPickDate}
-        style={{ ...fieldStyle, cursor: 'pointer', textAlign: 'left' }}
-      >
-        <IonIcon icon={calendarOutline} style={{ color: theme.primaryCol, fontSize: 18 }} />
-        <span data-testid="reservation-date" style={{ flex: 1 }}>
-          {capitalize(formatEs(props.date, 'EEEE d MMMM y'))}
-        </span>
-        <IonIcon icon={chevronExpandOutline} style={{ color: theme.mutedFg }} />
-      </button>
-      <div className="reservas-row">
-        <div className="reservas-field" style={{ ...fieldStyle, flex: 3 }}>
-          <IonIcon icon={timeOutline} style={{ color: theme.primaryCol, fontSize: 18 }} />
-          <select aria-label="Hora" value={props.slot} onChange={(e) => props.onSlot(e.target.value)}>
-            {slots.map((s) => (
-              <option key={s} value={s}>
-                {s}
-              </option>
-            ))}
-          </select>
-        </div>
-        <PaxSelector pax={props.pax} onChange={props.onPax} />
-      </div>
-    </div>
-  );
-}
-
-function HintBox({ icon, text, color }: { icon: string; text: string; color: string }) {
-  return (
-    <div
-      role="status"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: 12,
-        borderRadius: 12,
-        color,
-        background: `color-mix(in srgb, ${color} 8%, transparent)`,
-        border: `0.5px solid color-mix(in srgb, ${color} 30%, transparent)`,
-      }}
-    >
-      <IonIcon icon={icon} style={{ fontSize: 18, flex: 'none' }} />
-      <span style={{ fontSize: 13, lineHeight: 1.35 }}>{text}</span>
-    </div>
-  );
-}
-
-function TableCard(props: { table: DiningTable; free: boolean; selected: boolean; onTap: () => void }) {
-  const theme = useTarveThemeContext();
-  const { table, free, selected } = props;
-  return (
-    <button
-      type="button"
-      className="reservas-table-card"
-      aria-label={`Mesa ${table.tableCode}`}
-      aria-pressed={selected}
-      aria-disabled={!free}
-      onClick={free ? props.onTap : undefined}
-      style={{
-        background: selected ? `color-mix(in srgb, ${theme.primaryCol} 8%, transparent)` : theme.surfaceBg,
-        border: selected ? `1.2px solid ${theme.primaryCol}` : `0.5px solid ${theme.borderCol}`,
-        cursor: free ? 'pointer' : 'default',
-        color: theme.fg,
-      }}
-    >
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: 10,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: selected ? `color-mix(in srgb, ${theme.primaryCol} 12%, transparent)` : theme.iconBg,
-          color: selected ? theme.primaryCol : tableBlue,
-        }}
-      >
-        <IonIcon icon={restaurantOutline} style={{ fontSize: 20 }} />
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14, fontWeight: 600 }}>{`Mesa ${table.tableCode}`}</span>
-        <span style={{ fontSize: 11, color: theme.mutedFg }}>
-          {`${table.zone ?? 'Sin zona'} · ${table.capacity} pax`}
-        </span>
-      </span>
-      <span
-        className="reservas-badge"
-        style={
-          free ? { color: '#15803D', background: '#DCFCE7' } : { color: '#B91C1C', background: '#FEE2E2' }
-        }
-      >
-        {free ? 'Disponible' : 'Ocupada'}
-      </span>
-    </button>
-  );
-}
-
-function AvailabilitySection(props: {
-  tables: AsyncValue<DiningTable[]>;
-  reservations: AsyncValue<DayReservation[]>;
-  pax: number;
-  start: number;
-  length: number;
-  selected: DiningTable | null;
-  onSelect: (table: DiningTable) => void;
-  slot: string;
-}) {
-  const theme = useTarveThemeContext();
-  if (props.tables.status === 'loading' || props.reservations.status === 'loading') return <ThinProgress />;
-  const tables = props.tables.value ?? [];
-  const reservations = props.reservations.value ?? [];
-  if (tables.length === 0) {
-    return (
-      <HintBox
-        icon={restaurantOutline}
-        text="No hay mesas configuradas para este local"
-        color={theme.mutedFg}
-      />
-    );
-  }
-  const candidates = candidateTables(tables, props.pax);
-  const free = new Set(
-    candidates.filter((t) => tableAvailable(t, reservations, props.start, props.length)).map((t) => t.id),
-  );
-  if (free.size === 0) {
-    return (
-      <HintBox
-        icon={alertCircleOutline}
-        text={`No hay mesas disponibles para ${props.pax} personas a las ${props.slot}`}
-        color={busyRed}
-      />
-    );
-  }
-  return (
-    <div className="reservas-cards">
-      {candidates.map((table) => (
-        <TableCard
-          key={table.id}
-          table={table}
-          free={free.has(table.id)}
-          selected={props.selected?.id === table.id}
-          onTap={() => {
-            void haptics().selectionClick();
-            props.onSelect(table);
-          }}
-        />
-      ))}
-    </div>
-  );
-}
-
-function ZonePreference(props: {
-  zones: AsyncValue<DiningZone[]>;
-  value: string | null;
-  onChange: (zone: string | null) => void;
-}) {
-  const theme = useTarveThemeContext();
-  const fieldStyle = useFieldStyle();
-  if (props.zones.status === 'loading') return <ThinProgress />;
-  if (props.zones.status === 'error') return null;
-  if (props.zones.value.length === 0) {
-    return <span style={{ ...TarveTextStyles.caption, color: theme.mutedFg }}>Sin zonas configuradas</span>;
-  }
-  return (
-    <div className="reservas-field" style={fieldStyle}>
-      <select
-        id="reservas-zone"
-        value={props.value ?? ''}
-        onChange={(e) => props.onChange(e.target.value === '' ? null : e.target.value)}
-      >
-        <option value="">Sin preferencia</option>
-        {props.zones.value.map((zone, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: zone names are taken to be unique, the index guards repeats
-          <option key={`${i}-${zone.name}`} value={zone.name}>
-            {zone.name}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
-}
-
-function ToggleTile(props: {
-  label: string;
-  icon: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  const theme = useTarveThemeContext();
-  return (
-    <div
-      className="reservas-toggle"
-      style={{ background: theme.surfaceBg, border: `0.5px solid ${theme.borderCol}`, color: theme.fg }}
-    >
-      <IonIcon icon={props.icon} style={{ color: theme.primaryCol, fontSize: 20 }} />
-      <IonToggle
-        checked={props.value}
-        onIonChange={(e) => props.onChange(e.detail.checked)}
-        justify="space-between"
-        style={{ flex: 1, '--handle-background-checked': theme.primaryCol } as React.CSSProperties}
-      >
-        <span style={{ ...TarveTextStyles.body, fontWeight: 500 }}>{props.label}</span>
-      </IonToggle>
-    </div>
-  );
-}
-
-/** Grows a text area with its text up to `maxLines`, then scrolls. */
-function growTo(area: HTMLTextAreaElement, maxLines: number) {
-  area.style.height = 'auto';
-  const line = Number.parseFloat(getComputedStyle(area).lineHeight) || 20;
-  area.style.height = `${Math.min(area.scrollHeight, line * maxLines + 24)}px`;
-}
-
-function TextField(props: { id: string; icon?: string; children: ReactNode }) {
-  const theme = useTarveThemeContext();
-  const fieldStyle = useFieldStyle();
-  return (
-    <div className="reservas-field" style={fieldStyle}>
-      {props.icon ? <IonIcon icon={props.icon} style={{ color: theme.mutedFg, fontSize: 18 }} /> : null}
-      {props.children}
-    </div>
-  );
-}
+import { refusalTexts } from './reservas_view';
+import { AvailabilitySection } from './widgets/availability_section';
+import { DateTimePaxSection } from './widgets/date_time_pax_section';
+import { growTo, Label, SectionTitle, TextField, ToggleTile } from './widgets/form_pieces';
+import { ZonePreference } from './widgets/zone_preference';
 
 /** The booking form of the effective location. */
 export function ReservasScreen() {
@@ -403,7 +63,12 @@ export function ReservasScreen() {
 
   const tables = useProvider(tablesProvider);
   const zones = useProvider(zonesProvider);
-  const reservations = useProvider(reservationsForDateProvider(startOfDay(date)));
+  const dayProvider = reservationsForDateProvider(startOfDay(date));
+  const reservations = useProvider(dayProvider);
+
+  const reloadAvailability = () => {
+    for (const provider of [tablesProvider, dayProvider]) void invalidate(provider, store).catch(() => {});
+  };
 
   const pickDate = () => {
     void haptics().selectionClick();
@@ -423,22 +88,38 @@ export function ReservasScreen() {
     busy.current = true;
     setSubmitting(true);
     try {
-      const code = await store.get(reservasRepositoryProvider).createReservation({
-        tenantId,
-        locationId,
-        customerName,
-        phone: customerPhone,
-        pax,
-        date,
-        time: `${slot}:00`,
-        tableId: selectedTable?.id ?? null,
-        tableCode: selectedTable?.tableCode ?? null,
-        zonePref,
-        notes: notes.trim(),
-        allergies: allergies.trim(),
-        highChair,
-        wheelchair,
-      });
+      let code: string | null;
+      try {
+        code = await store.get(reservasRepositoryProvider).createReservation({
+          tenantId,
+          locationId,
+          customerName,
+          phone: customerPhone,
+          pax,
+          date,
+          time: `${slot}:00`,
+          tableId: selectedTable?.id ?? null,
+          tableCode: selectedTable?.tableCode ?? null,
+          zonePref,
+          notes: notes.trim(),
+          allergies: allergies.trim(),
+          highChair,
+          wheelchair,
+        });
+      } catch (error) {
+        if (!(error instanceof TableRefusedError)) throw error;
+        if (!mounted.current) return;
+        // the day as the backend knows it now: the table shows busy (or is gone) and the rest of the form stays
+        safeToast(refusalTexts[error.reason], true);
+        if (error.reason === 'zone') {
+          setZonePref(null);
+          void invalidate(zonesProvider, store).catch(() => {});
+        } else {
+          setSelectedTable(null);
+          reloadAvailability();
+        }
+        return;
+      }
       if (!mounted.current) return;
       if (code == null) {
         safeToast('No se pudo crear la reserva', true);
@@ -512,6 +193,7 @@ export function ReservasScreen() {
             selected={selectedTable}
             onSelect={setSelectedTable}
             slot={slot}
+            onRetry={reloadAvailability}
           />
 
           <SectionTitle text="3. Detalles opcionales" />
@@ -569,7 +251,7 @@ export function ReservasScreen() {
             {submitting ? (
               <IonSpinner name="crescent" color="light" slot="start" style={{ width: 18, height: 18 }} />
             ) : (
-              <IonIcon icon={checkmarkCircleOutline} slot="start" />
+              <IonIcon aria-hidden="true" icon={checkmarkCircleOutline} slot="start" />
             )}
             Confirmar reserva
           </IonButton>

@@ -25,6 +25,7 @@ import { TarveTextStyles } from '../../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../../core/theme/theme_provider';
 import { badgeText } from '../../../../shared/widgets/count_badge';
 import { isManagementRole } from '../../../../shared/widgets/is_management_role';
+import { LoadErrorState } from '../../../../shared/widgets/load_error_state';
 import { useMessagePresenter } from '../../../../shared/widgets/safe_toast';
 import { TopbarAvatarDropdown } from '../../../../shared/widgets/topbar_avatar_dropdown';
 import { unreadAdvisorCountProvider } from '../../../asesor/presentation/asesor_providers';
@@ -89,7 +90,8 @@ function CountIcon({
   return (
     <button
       type="button"
-      aria-label={label}
+      // the badge's count is visible text, so it is part of the name
+      aria-label={text ? `${label} ${text}` : label}
       className="home-icon-button"
       onClick={() => {
         void haptics().lightImpact();
@@ -97,7 +99,7 @@ function CountIcon({
       }}
       style={{ color }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 22 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22 }} />
       {text ? (
         <span className="home-icon-badge" data-testid="count-badge">
           {text}
@@ -175,7 +177,7 @@ export function HeaderTopBar({ firstName, unreadCount, onGradient }: HeaderTopBa
             style={{ color }}
             onClick={() => void handleReviewsQrTap(showMessage)}
           >
-            <IonIcon icon={qrCodeOutline} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={qrCodeOutline} style={{ fontSize: 22 }} />
           </button>
         )}
       </div>
@@ -247,7 +249,7 @@ export function HeroBody({ shift, auth, now }: { shift: HomeShift; auth: AuthSta
   if (onBreak && shift.breakStartAt) {
     badge = (
       <GlassBadge>
-        <IonIcon icon={cafeOutline} style={{ fontSize: 14 }} />
+        <IonIcon aria-hidden="true" icon={cafeOutline} style={{ fontSize: 14 }} />
         <span style={{ fontSize: 13, fontWeight: 700, ...tabular }}>{elapsed(shift.breakStartAt, now)}</span>
         {shift.breakMinutesPlanned != null ? (
           <span style={{ fontSize: 12, color: white(0.7) }}>{`/ ${shift.breakMinutesPlanned}m`}</span>
@@ -257,14 +259,14 @@ export function HeroBody({ shift, auth, now }: { shift: HomeShift; auth: AuthSta
   } else if (running && shift.clockInAt) {
     badge = (
       <GlassBadge>
-        <IonIcon icon={timerOutline} style={{ fontSize: 14 }} />
+        <IonIcon aria-hidden="true" icon={timerOutline} style={{ fontSize: 14 }} />
         <span style={{ fontSize: 13, fontWeight: 600, ...tabular }}>{elapsed(shift.clockInAt, now)}</span>
       </GlassBadge>
     );
   } else if (finished) {
     badge = (
       <GlassBadge>
-        <IonIcon icon={checkmarkCircle} style={{ fontSize: 14 }} />
+        <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ fontSize: 14 }} />
         <span style={{ fontSize: 13, fontWeight: 600, ...tabular }}>
           {formatHoursMinutes(shift.netWorkedDuration)}
         </span>
@@ -299,7 +301,7 @@ export function HeroBody({ shift, auth, now }: { shift: HomeShift; auth: AuthSta
           fontWeight: 600,
         }}
       >
-        <IonIcon icon={checkmarkCircle} style={{ fontSize: 18 }} />
+        <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ fontSize: 18 }} />
         <span>Turno completado</span>
       </div>
     );
@@ -342,7 +344,11 @@ export function HeroBody({ shift, auth, now }: { shift: HomeShift; auth: AuthSta
           data-testid="hero-location"
           style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 14, minWidth: 0 }}
         >
-          <IonIcon icon={locationOutline} style={{ fontSize: 14, flexShrink: 0, color: white(0.7) }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={locationOutline}
+            style={{ fontSize: 14, flexShrink: 0, color: white(0.7) }}
+          />
           <span
             style={{
               fontSize: 12,
@@ -395,7 +401,7 @@ export function RestingHero({ shift }: { shift: HomeShift | null }) {
           flexShrink: 0,
         }}
       >
-        <IonIcon icon={info.icon} style={{ fontSize: 28 }} />
+        <IonIcon aria-hidden="true" icon={info.icon} style={{ fontSize: 28 }} />
       </span>
       <div style={{ marginLeft: 14, minWidth: 0 }}>
         <div style={{ ...TarveTextStyles.h2, fontSize: 22, fontWeight: 700 }}>{info.label}</div>
@@ -410,11 +416,23 @@ export interface HomeHeaderProps {
   auth: AuthState;
   unreadCount: number;
   now: Date;
+  /** Set when today's shifts could not be read: the hero shows the error state with this retry. */
+  onRetry?: () => void;
 }
 
 /** The gradient header of the home tab with the greeting and today's shift. */
-export function HomeHeader({ shift, auth, unreadCount, now }: HomeHeaderProps) {
+export function HomeHeader({ shift, auth, unreadCount, now, onRetry }: HomeHeaderProps) {
   const working = shift != null && shift.type === 'turno';
+  let hero: ReactNode;
+  if (onRetry) {
+    // today's shifts could not be read: saying "Sin turno hoy" would tell the user not to come in
+    hero = (
+      <div className="home-hero-error" data-testid="hero-error">
+        <LoadErrorState message="No se pudo cargar tu turno de hoy" onRetry={onRetry} />
+      </div>
+    );
+  } else if (working) hero = <HeroBody shift={shift} auth={auth} now={now} />;
+  else hero = <RestingHero shift={shift} />;
   return (
     <HeaderWaveClipper
       style={{
@@ -424,7 +442,7 @@ export function HomeHeader({ shift, auth, unreadCount, now }: HomeHeaderProps) {
     >
       <HeaderTopBar firstName={auth.firstName} unreadCount={unreadCount} onGradient />
       <div style={{ height: 20 }} />
-      {working ? <HeroBody shift={shift} auth={auth} now={now} /> : <RestingHero shift={shift} />}
+      {hero}
     </HeaderWaveClipper>
   );
 }
@@ -474,7 +492,7 @@ export function NonWorkingShiftCard({ shift }: { shift: HomeShift }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={info.icon} style={{ fontSize: 48, color: '#5B9FCC' }} />
+        <IonIcon aria-hidden="true" icon={info.icon} style={{ fontSize: 48, color: '#5B9FCC' }} />
       </span>
       <div style={{ ...TarveTextStyles.h3, fontSize: 18, fontWeight: 600, color: theme.fg, marginTop: 14 }}>
         {info.label}

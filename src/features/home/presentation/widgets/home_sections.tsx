@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, chevronForward, createOutline, refreshOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, chevronForward, createOutline } from 'ionicons/icons';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { useHasPermission } from '../../../../core/auth/permissions';
@@ -13,6 +13,7 @@ import type { WallPost } from '../../../../shared/models/wall_post';
 import { EnrichedWallPost } from '../../../muro/data/muro_models';
 import { WallPostCard } from '../../../muro/presentation/widgets/wall_post_card';
 import type { HomeStats, WeekDay } from '../../data/home_models';
+import { effectiveAppccEnabledProvider } from '../home_providers';
 import { contractsPillTitle, type QuickLinkData, quickLinksFor, tasksPillTitle } from './quick_links_logic';
 import { placeholderWeek, weekCellWidth, weekDayLook, weekLetters } from './week_strip_logic';
 
@@ -28,7 +29,7 @@ export function QuickLink({ link }: { link: QuickLinkData }) {
       }}
       style={{ background: theme.surfaceBg, border: `1px solid ${theme.borderCol}` }}
     >
-      <IonIcon icon={link.icon} style={{ fontSize: 22, color: theme.primaryCol }} />
+      <IonIcon aria-hidden="true" icon={link.icon} style={{ fontSize: 22, color: theme.primaryCol }} />
       <span
         style={{
           ...TarveTextStyles.caption,
@@ -53,11 +54,12 @@ export function QuickLinksRow() {
   const kind = useProvider(effectiveLocationKindProvider);
   const canOrder = useHasPermission('operaciones.nuevo_pedido.view');
   const canCount = useHasPermission('operaciones.inventario.view');
+  const checklists = useProvider(effectiveAppccEnabledProvider);
   const links = quickLinksFor({
     canOrder,
     canCount,
-    appccMobileEnabled: auth.appccMobileEnabled,
-    homeLocationId: auth.locationId,
+    checklistsEnabled:
+      checklists.status === 'data' ? checklists.value : (checklists.valueOrPrevious ?? false),
     productionAddonEnabled: auth.productionAddonEnabled,
     effectiveLocationKind: kind,
     role: auth.role,
@@ -90,7 +92,7 @@ export function PendingPill({ icon, background, foreground, title, subtitle, onT
       style={{ background: theme.surfaceBg, border: `1px solid ${theme.borderCol}` }}
     >
       <span className="home-pending-pill__icon" style={{ background }}>
-        <IonIcon icon={icon} style={{ fontSize: 18, color: foreground }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 18, color: foreground }} />
       </span>
       <span style={{ flex: 1, minWidth: 0, marginLeft: 12, textAlign: 'left' }}>
         <span style={{ ...TarveTextStyles.bodyBold, display: 'block', color: theme.fg }}>{title}</span>
@@ -98,7 +100,7 @@ export function PendingPill({ icon, background, foreground, title, subtitle, onT
           {subtitle}
         </span>
       </span>
-      <IonIcon icon={chevronForward} style={{ fontSize: 18, color: theme.mutedFg }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18, color: theme.mutedFg }} />
     </button>
   );
 }
@@ -153,7 +155,7 @@ export function SectionHeader({
         style={{ color: theme.primaryCol }}
       >
         <span style={{ fontSize: 13, fontWeight: 500 }}>{action}</span>
-        <IonIcon icon={chevronForward} style={{ fontSize: 18 }} />
+        <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18 }} />
       </button>
     </div>
   );
@@ -299,22 +301,5 @@ export function LatestPosts({ posts }: { posts: readonly WallPost[] }) {
         </div>
       ))}
     </div>
-  );
-}
-
-export function RetryBanner({ onRetry }: { onRetry: () => void }) {
-  const theme = useTarveThemeContext();
-  return (
-    <button
-      type="button"
-      className="home-retry-banner"
-      onClick={onRetry}
-      style={{ background: theme.mutedBg, color: theme.mutedFg }}
-    >
-      <IonIcon icon={refreshOutline} style={{ fontSize: 14 }} />
-      <span style={{ ...TarveTextStyles.caption, fontSize: 12, marginLeft: 6 }}>
-        Error al cargar · Pulsa para reintentar
-      </span>
-    </button>
   );
 }

@@ -9,13 +9,12 @@ import {
 const base: QuickLinkConditions = {
   canOrder: false,
   canCount: false,
-  appccMobileEnabled: false,
-  homeLocationId: 'l1',
+  checklistsEnabled: false,
   productionAddonEnabled: false,
   effectiveLocationKind: 'restaurant',
   role: 'staff',
 };
-const everything = { canOrder: true, canCount: true, appccMobileEnabled: true, productionAddonEnabled: true };
+const everything = { canOrder: true, canCount: true, checklistsEnabled: true, productionAddonEnabled: true };
 
 describe('quickLinksFor', () => {
   it.each<[string, Partial<QuickLinkConditions>, string[]]>([
@@ -51,8 +50,8 @@ describe('quickLinksFor', () => {
       ],
     ],
     [
-      'checklists on without a home location, production without the order permission',
-      { appccMobileEnabled: true, homeLocationId: null, productionAddonEnabled: true, role: null },
+      'production without the order permission',
+      { productionAddonEnabled: true, role: null },
       ['Mermas', 'Fichas', 'Alérgenos', 'Incidencias', 'Fichajes', 'Documentos'],
     ],
   ])('%s', (_case, changes, labels) => {

@@ -22,8 +22,8 @@ export interface QuickLinkData {
 export interface QuickLinkConditions {
   canOrder: boolean;
   canCount: boolean;
-  appccMobileEnabled: boolean;
-  homeLocationId: string | null;
+  /** The effective location answers its checklists on the phone. */
+  checklistsEnabled: boolean;
   productionAddonEnabled: boolean;
   effectiveLocationKind: string | null;
   role: string | null;
@@ -33,7 +33,7 @@ const link = (label: string, icon: string, route: string): QuickLinkData => ({ l
 
 /** The quick links in order for the role; a staff-plus user gets the checklists early and orders late. */
 export function quickLinksFor(c: QuickLinkConditions): QuickLinkData[] {
-  const checklists = c.appccMobileEnabled && c.homeLocationId != null;
+  const checklists = c.checklistsEnabled;
   const production = c.canOrder && c.productionAddonEnabled && c.effectiveLocationKind === 'restaurant';
   const notManagement = !isManagementRole(c.role);
   const pedidos = c.canOrder ? link('Pedidos', cartOutline, '/pedidos') : null;

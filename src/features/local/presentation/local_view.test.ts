@@ -9,7 +9,7 @@ import {
   ordersTitle,
   ratioPill,
   requestsTitle,
-} from './local_format';
+} from './local_view';
 
 describe('dashboard number texts', () => {
   it.each([
