@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { sessionScopeProvider } from '../../../core/location/session_scope';
+import { sessionScopeProvider } from '../../../core/location/session_identity';
 import { asyncProvider, family, type Getter } from '../../../core/providers';
 import { errorText } from '../../../core/supabase/error_text';
 import { fetchAllRows } from '../../../core/supabase/repository';

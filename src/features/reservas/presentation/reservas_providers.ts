@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
-import { sessionScopeProvider } from '../../../core/location/session_scope';
+import { sessionScopeProvider } from '../../../core/location/session_identity';
 import { asyncProvider, family, type Getter } from '../../../core/providers';
 import { dateKey } from '../../../shared/utils/dates';
 import type { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
