@@ -185,6 +185,18 @@ describe('planning shifts', () => {
   });
 });
 
+describe('failed reads', () => {
+  it('a week or a day that could not be read fails instead of reading as free', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(staffRepo.getWeekShifts(monday, staffUserId, 'not-a-uuid')).rejects.toMatchObject({
+      code: '22P02',
+    });
+    await expect(managerRepo.getShiftsForDay(monday, 'not-a-uuid', demo)).rejects.toMatchObject({
+      code: '22P02',
+    });
+  });
+});
+
 describe('coworkers and staff of a location', () => {
   it("lists today's coworkers at Centro with their positions, the caller left out", async () => {
     const coworkers = await staffRepo.getCoworkers(centro, new Date(), demo);

@@ -56,7 +56,7 @@ export class TurnosRepository extends SupabaseRepository {
     return `${year}-${month}-${day}`;
   }
 
-  /** The user's published shifts from Monday to Sunday of the given week, with location names. */
+  /** The user's published shifts from Monday to Sunday of the given week, with location names; throws on failure. */
   async getWeekShifts(weekStart: Date, profileId: string, tenantId: string): Promise<EmployeeShift[]> {
     try {
       const ids = await this.getEmployeeIdsForProfile(profileId, tenantId);
@@ -81,8 +81,9 @@ export class TurnosRepository extends SupabaseRepository {
         });
       });
     } catch (error) {
+      // A failed read is no free week: the screen shows its error state.
       console.log(`getWeekShifts failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 
@@ -103,7 +104,7 @@ export class TurnosRepository extends SupabaseRepository {
     return names;
   }
 
-  /** Every shift of a location on a day, drafts included, by start time. */
+  /** Every shift of a location on a day, drafts included, by start time; throws on failure. */
   async getShiftsForDay(day: Date, locationId: string, tenantId: string): Promise<EmployeeShift[]> {
     try {
       const { data, error } = await this.db
@@ -117,7 +118,7 @@ export class TurnosRepository extends SupabaseRepository {
       return ((data ?? []) as unknown as Row[]).map((row) => EmployeeShift.fromMap(row));
     } catch (error) {
       console.log(`getShiftsForDay failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, type Store } from '../../../core/providers';
+import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
-import { dateKey } from '../../../shared/utils/dates';
+import { addDays, dateKey } from '../../../shared/utils/dates';
 import { EmployeeShift, LocationEmployee } from '../data/turnos_models';
 import type { CreateShiftInput, TurnosRepository, UpdateShiftInput } from '../data/turnos_repository';
 
@@ -11,7 +11,14 @@ vi.mock(
   () => import('../../../shared/test_support/browser_fixtures'),
 );
 
-const { turnosDayModeProvider, turnosRepositoryProvider } = await import('./turnos_providers');
+const {
+  currentDayProvider,
+  currentMondayProvider,
+  dayShiftsProvider,
+  turnosDayModeProvider,
+  turnosRepositoryProvider,
+  weekShiftsProvider,
+} = await import('./turnos_providers');
 const { TurnosScreen } = await import('./turnos_screen');
 
 const today = () => dateKey(new Date());
@@ -32,11 +39,16 @@ class FakeTurnos {
   /** When set, a create waits for it. */
   gate: Promise<void> | null = null;
 
+  week: EmployeeShift[] = [];
+  failReads = false;
+
   async getWeekShifts() {
-    return [];
+    if (this.failReads) throw new Error('Failed to fetch');
+    return this.week;
   }
   async getShiftsForDay() {
     this.dayLoads++;
+    if (this.failReads) throw new Error('Failed to fetch');
     return this.day;
   }
   async getCoworkers() {
@@ -114,6 +126,49 @@ describe('TurnosScreen', () => {
     item.click();
     await vi.waitFor(() => expect(document.querySelector('ion-select-popover')).toBeNull());
   };
+
+  it.each([
+    ['week', false, () => weekShiftsProvider, '16:00 – 23:00', () => currentMondayProvider, 7],
+    ['day', true, () => dayShiftsProvider, 'Lucía Fernández', () => currentDayProvider, 1],
+  ] as const)(
+    'a failed read of the %s is an error with a retry, never a free day',
+    async (_view, dayMode, provider, shown, shownDate, step) => {
+      await signIn('manager');
+      store.set(turnosDayModeProvider, dayMode);
+      const shift = row({
+        id: 's1',
+        employee_name: 'Lucía Fernández',
+        type: 'turno',
+        notes: null,
+        start_time: '16:00:00',
+        end_time: '23:00:00',
+        is_published: true,
+      });
+      fake.week = [shift];
+      fake.day = [shift];
+      fake.failReads = true;
+      const screen = await show();
+      await expect.element(screen.getByText('No se pudo cargar')).toBeVisible();
+      expect(screen.getByText('Libre', { exact: true }).query()).toBeNull();
+      expect(screen.getByText('Sin turnos este día').query()).toBeNull();
+
+      fake.failReads = false;
+      await screen.getByRole('button', { name: 'Reintentar' }).click();
+      await expect.element(screen.getByText(shown).first()).toBeVisible();
+
+      // a refresh that fails keeps what was shown and says so
+      fake.failReads = true;
+      await invalidate(provider(), store).catch(() => {});
+      await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+      await expect.element(screen.getByText(shown).first()).toBeVisible();
+      expect(screen.getByText('No se pudo cargar').query()).toBeNull();
+
+      // what was loaded for one date is never shown for another
+      store.set(shownDate(), addDays(store.get(shownDate()), step));
+      await expect.element(screen.getByText('No se pudo cargar')).toBeVisible();
+      expect(screen.getByText(shown).query()).toBeNull();
+    },
+  );
 
   it('a non-manager never gets the day view, even with day mode left on', async () => {
     await signIn('staff');
