@@ -170,6 +170,47 @@ describe('TurnosScreen', () => {
     },
   );
 
+  it('the employee picker shows long names whole, in the list and once chosen', async () => {
+    const long = 'María de los Ángeles Fernández-Villaverde · Jefa de sala y eventos';
+    fake.employees = [
+      LocationEmployee.fromMap({
+        id: 'e9',
+        full_name: 'María de los Ángeles Fernández-Villaverde',
+        position: { name: 'Jefa de sala y eventos' },
+      }),
+    ];
+    await signIn('manager');
+    store.set(turnosDayModeProvider, true);
+    const screen = await show();
+    await screen.getByRole('button', { name: '+' }).click();
+    await expect.element(screen.getByText('Nuevo turno')).toBeVisible();
+    const select = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(
+        'ion-modal.shift-form-sheet [data-testid="shift-form-employee"]',
+      );
+      if (!found) throw new Error('no employee select');
+      return found;
+    });
+    select.click();
+    const option = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll('ion-select-popover ion-radio')].find(
+        (r) => r.textContent?.trim() === long,
+      );
+      if (!found?.shadowRoot?.querySelector('[part="label"]')) throw new Error('no option');
+      return found as HTMLElement;
+    });
+    const isCut = (el: Element) => el.scrollWidth > el.clientWidth + 1;
+    await vi.waitFor(() => expect(isCut(option.shadowRoot!.querySelector('[part="label"]')!)).toBe(false));
+    option.click();
+    await vi.waitFor(() => expect(document.querySelector('ion-select-popover')).toBeNull());
+    const text = await vi.waitFor(() => {
+      const found = select.shadowRoot?.querySelector('[part="text"]');
+      if (!found || found.textContent !== long) throw new Error('not chosen');
+      return found;
+    });
+    expect(isCut(text)).toBe(false);
+  });
+
   it('a non-manager never gets the day view, even with day mode left on', async () => {
     await signIn('staff');
     store.set(turnosDayModeProvider, true);
