@@ -53,9 +53,11 @@ function HeaderButton({
       }}
       style={{
         position: 'relative',
-        width: 40,
-        height: 40,
-        borderRadius: 20,
+        // 44 to tap; the negative margin keeps the header's layout of 40 px buttons
+        width: 44,
+        height: 44,
+        margin: -2,
+        borderRadius: 22,
         border: 'none',
         background: 'transparent',
         color: '#FFFFFF',
@@ -66,7 +68,7 @@ function HeaderButton({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 24 }} />
+      <IonIcon icon={icon} style={{ fontSize: 24 }} aria-hidden="true" />
       <CountBadge count={count} />
     </button>
   );

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
 import { addDays, dateKey } from '../../../shared/utils/dates';
 import { EmployeeShift, LocationEmployee } from '../data/turnos_models';
 import type { CreateShiftInput, TurnosRepository, UpdateShiftInput } from '../data/turnos_repository';
@@ -209,6 +210,24 @@ describe('TurnosScreen', () => {
       return found;
     });
     expect(isCut(text)).toBe(false);
+  });
+
+  it('every control of the week and day views has a hit area of at least 44x44', async () => {
+    await signIn('manager');
+    fake.week = [
+      row({ id: 'w1', type: 'turno', start_time: '09:00:00', end_time: '17:00:00', is_published: true }),
+    ];
+    fake.day = [row({ id: 'd1', employee_name: 'Lucía Fernández', type: 'turno', is_published: false })];
+    const screen = await show();
+    await expect.element(screen.getByText('RESUMEN DE LA SEMANA')).toBeVisible();
+    await screen.getByRole('button', { name: 'Siguiente' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Hoy' })).toBeVisible();
+    const week = smallTouchTargets();
+    store.set(turnosDayModeProvider, true);
+    await expect.element(screen.getByText('Lucía Fernández')).toBeVisible();
+    await screen.getByRole('button', { name: 'Siguiente' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Hoy' })).toBeVisible();
+    expect([...week, ...smallTouchTargets()]).toEqual([]);
   });
 
   it('a non-manager never gets the day view, even with day mode left on', async () => {
