@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
 import { EmployeeShift } from '../../turnos/data/turnos_models';
 import {
   type ClockEvent,
@@ -151,6 +152,7 @@ describe('FicharScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'Iniciar descanso' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Fichar salida' })).toBeVisible();
     await expect.element(screen.getByText('Fichaje a distancia habilitado para este turno')).toBeVisible();
+    expect(smallTouchTargets()).toEqual([]);
   });
 
   it('clocks in, takes a break and clocks out through the PIN sheet', async () => {
