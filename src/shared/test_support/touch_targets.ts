@@ -1,7 +1,7 @@
 // Which tappable controls on screen have a hit area under 44x44 px (the platforms' minimum touch target).
 
 const tappable =
-  'button, a[href], [role="button"], ion-button, ion-fab-button, ion-back-button, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-segment-button, ion-item[button]';
+  'button, a[href], [role="button"], [role="tab"], ion-button, ion-fab-button, ion-back-button, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-segment-button, ion-item[button]';
 
 function shown(el: Element): boolean {
   const box = el.getBoundingClientRect();
