@@ -10,7 +10,7 @@ import { useProvider } from '../../core/providers';
 import { appRouter } from '../../core/router/app_router';
 import { fixedColors, TarveTextStyles } from '../../core/theme/tarvel_theme';
 import { unreadAdvisorCountProvider } from '../../features/asesor/presentation/asesor_providers';
-import { CountBadge } from './count_badge';
+import { badgeText, CountBadge } from './count_badge';
 import { isManagementRole } from './is_management_role';
 import { TopbarAvatarDropdown } from './topbar_avatar_dropdown';
 
@@ -43,21 +43,22 @@ function HeaderButton({
   count: number;
   onTap: () => void;
 }) {
+  const shownCount = badgeText(count);
   return (
     <button
       type="button"
-      aria-label={label}
+      // The count on the badge is part of the name, as it is of what is seen.
+      aria-label={shownCount ? `${label} ${shownCount}` : label}
       onClick={() => {
         void haptics().lightImpact();
         onTap();
       }}
       style={{
-        position: 'relative',
         // 44 to tap; the negative margin keeps the header's layout of 40 px buttons
         width: 44,
         height: 44,
         margin: -2,
-        borderRadius: 22,
+        padding: 0,
         border: 'none',
         background: 'transparent',
         color: '#FFFFFF',
@@ -68,8 +69,19 @@ function HeaderButton({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 24 }} aria-hidden="true" />
-      <CountBadge count={count} />
+      <span
+        style={{
+          position: 'relative',
+          width: 40,
+          height: 40,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={icon} style={{ fontSize: 24 }} aria-hidden="true" />
+        <CountBadge count={count} />
+      </span>
     </button>
   );
 }

@@ -25,6 +25,7 @@ function AvatarMenu({ onSelect }: { onSelect: (value: AvatarMenuValue) => void }
       <IonIcon
         slot="start"
         icon={icon}
+        aria-hidden="true"
         style={{ color: color ?? theme.mutedFg, fontSize: 20, marginInlineEnd: 12 }}
       />
       <IonLabel style={{ color: color ?? theme.fg }}>{label}</IonLabel>
@@ -80,7 +81,8 @@ export function TopbarAvatarDropdown({ onGradient }: TopbarAvatarDropdownProps) 
   return (
     <button
       type="button"
-      aria-label="Menú de la cuenta"
+      // The initials on it are part of its name, as they are of what is seen.
+      aria-label={`Menú de la cuenta ${auth.initials}`.trim()}
       data-testid="avatar-menu"
       onClick={(event) =>
         present({

@@ -50,7 +50,7 @@ function Centered({ icon, title, subtitle }: { icon: string; title: string; subt
         color: theme.fg,
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 48, color: theme.mutedFg }} />
+      <IonIcon icon={icon} style={{ fontSize: 48, color: theme.mutedFg }} aria-hidden="true" />
       <p style={{ ...TarveTextStyles.bodyBold, margin: '12px 0 4px' }}>{title}</p>
       {subtitle ? (
         <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, margin: 0 }}>{subtitle}</p>
@@ -113,7 +113,7 @@ export function NotificacionesBody() {
             }}
             style={{ '--color': theme.primaryCol, textTransform: 'none' } as React.CSSProperties}
           >
-            <IonIcon slot="start" icon={checkmarkDone} />
+            <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
             Marcar todas
           </IonButton>
         ) : null}
