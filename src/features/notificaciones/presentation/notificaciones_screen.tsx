@@ -12,7 +12,7 @@ import { checkmarkDone, cloudOfflineOutline, notificationsOutline } from 'ionico
 import { haptics } from '../../../core/platform/haptics';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
-import { pathOf } from '../../../core/router/route_table';
+import { pathOf } from '../../../core/router/paths';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
