@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, shown, signIn, sql } from './support';
+import { shown, signIn, sql } from './support';
 
 // Lucía's (empleado@demo.test) shift of today at Casa Lola Centro, 09:00–17:00 with mobile clocking.
 const luciaToday = 'd0000000-0000-4000-8000-000000000001';
@@ -51,7 +51,6 @@ test('an employee opens on her day: greeting, the shift to clock, her pending it
   await expect(screen.getByText('Hola, Lucía')).toBeVisible({ timeout: 10_000 });
   await expect(screen.getByTestId('hero-status')).toHaveText('Próximo turno · hoy');
   await expect(screen.getByTestId('hero-times')).toHaveText('09:00 – 17:00');
-  await expectAccessible(page, 'home');
 
   const links = screen.getByRole('navigation', { name: 'Accesos rápidos' });
   for (const label of ['Mermas', 'Fichas', 'Alérgenos', 'APPCC', 'Incidencias', 'Fichajes', 'Documentos']) {

@@ -53,7 +53,7 @@ test('a manager adds a shift to the location’s day and publishes it', async ({
   await expect(screen.getByText('Lucía Fernández Ruiz')).toBeVisible();
   await expect(screen.getByTestId('turnos-publish-banner')).toHaveCount(0);
 
-  await screen.getByRole('button', { name: '+' }).click();
+  await screen.getByRole('button', { name: '+', exact: true }).click();
   const sheet = page.locator('ion-modal.shift-form-sheet');
   await expect(sheet.getByText('Nuevo turno')).toBeVisible();
   await sheet.getByTestId('shift-form-employee').click();

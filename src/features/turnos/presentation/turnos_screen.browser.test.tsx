@@ -183,7 +183,7 @@ describe('TurnosScreen', () => {
     await signIn('manager');
     store.set(turnosDayModeProvider, true);
     const screen = await show();
-    await screen.getByRole('button', { name: '+' }).click();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
     await expect.element(screen.getByText('Nuevo turno')).toBeVisible();
     const select = await vi.waitFor(() => {
       const found = document.querySelector<HTMLElement>(
@@ -236,7 +236,7 @@ describe('TurnosScreen', () => {
     const screen = await show();
     await expect.element(screen.getByText('RESUMEN DE LA SEMANA')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Día', exact: true }).query()).toBeNull();
-    expect(screen.getByRole('button', { name: '+' }).query()).toBeNull();
+    expect(screen.getByRole('button', { name: '+', exact: true }).query()).toBeNull();
     expect(document.querySelectorAll('[data-testid="turnos-day-card"]')).toHaveLength(7);
   });
 
@@ -245,7 +245,7 @@ describe('TurnosScreen', () => {
     store.set(turnosDayModeProvider, true);
     const screen = await show();
     await expect.element(screen.getByText('Sin turnos este día')).toBeVisible();
-    await screen.getByRole('button', { name: '+' }).click();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
     await expect.element(screen.getByText('Nuevo turno')).toBeVisible();
 
     await screen.getByRole('button', { name: 'Crear turno' }).click();
@@ -283,7 +283,7 @@ describe('TurnosScreen', () => {
     store.set(turnosDayModeProvider, true);
     fake.failWrites = true;
     const screen = await show();
-    await screen.getByRole('button', { name: '+' }).click();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
     await chooseOption('shift-form-employee', 'Sofía Navarro');
     await screen.getByLabelText('Notas').fill('Refuerzo');
     await screen.getByRole('button', { name: 'Crear turno' }).click();
@@ -308,7 +308,7 @@ describe('TurnosScreen', () => {
     });
     const screen = await show();
     await expect.element(screen.getByText('Sin turnos este día')).toBeVisible();
-    await screen.getByRole('button', { name: '+' }).click();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
     await chooseOption('shift-form-employee', 'Sofía Navarro');
     await screen.getByRole('button', { name: 'Crear turno' }).click();
     await expect.element(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
