@@ -33,6 +33,8 @@ test.describe('notification inbox', () => {
     await expect(inbox.getByTestId('unread-summary')).toHaveText('12 SIN LEER', { timeout: 10_000 });
     await expect(inbox.getByText('Aviso archivado')).toHaveCount(0);
     await expectAccessible(page, 'inbox');
+    const markAll = await inbox.getByRole('button', { name: 'Marcar todas' }).boundingBox();
+    expect(markAll?.height).toBeGreaterThanOrEqual(44);
     // "ESTA SEMANA" depends on the weekday (none on a Monday)
     for (const heading of ['HOY', 'ANTERIORES']) {
       await expect(inbox.getByRole('heading', { name: heading, exact: true })).toBeVisible();

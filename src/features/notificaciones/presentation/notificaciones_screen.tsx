@@ -111,7 +111,16 @@ export function NotificacionesBody() {
               void haptics().lightImpact();
               void notifier.markAllAsRead();
             }}
-            style={{ '--color': theme.primaryCol, textTransform: 'none' } as React.CSSProperties}
+            // 44 to tap in place of the small button's 27; the margins keep the row's height
+            style={
+              {
+                '--color': theme.primaryCol,
+                textTransform: 'none',
+                height: 44,
+                marginTop: -8.5,
+                marginBottom: -8.5,
+              } as React.CSSProperties
+            }
           >
             <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
             Marcar todas
