@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 // Lucía's (empleado@demo.test) shift of today and her employee record, from the clocking demo data.
 const luciaToday = 'd0000000-0000-4000-8000-000000000001';
@@ -37,6 +37,7 @@ test('an employee browses her time records: today open, last week worked', async
   await expect(today.locator('.fichajes-event__label')).toHaveText(['Entrada']);
   await expect(today.locator('.fichajes-day__total')).toHaveCount(0);
   const thisWeek = await screen.getByTestId('week-label').textContent();
+  await expectAccessible(page, 'time records');
 
   // Last week: the same weekday was worked from 08:57 to 17:04 with a half-hour break.
   await screen.getByRole('button', { name: 'Semana anterior' }).click();

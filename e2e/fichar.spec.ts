@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 // Lucía's (empleado@demo.test) shift of today at Casa Lola Centro, from the clocking demo data.
 const luciaToday = 'd0000000-0000-4000-8000-000000000001';
@@ -33,6 +33,7 @@ test('an employee clocks in with her PIN, takes a break and clocks out', async (
   await expect(screen.getByText('TU TURNO DE HOY')).toBeVisible();
   await expect(screen.getByText('Sin fichar')).toBeVisible();
   await expect(screen.getByText('Fichaje a distancia habilitado', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'clocking');
 
   await screen.getByRole('button', { name: 'Fichar entrada' }).click();
   await typePin(page, '0000');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { shown, signIn, sql } from './support';
+import { expectAccessible, shown, signIn, sql } from './support';
 
 const ENCARGADO = '30000000-0000-4000-8000-000000000002';
 
@@ -32,6 +32,9 @@ test.describe('notification inbox', () => {
     // twelve unread; the archived unread one is neither listed nor counted
     await expect(inbox.getByTestId('unread-summary')).toHaveText('12 SIN LEER', { timeout: 10_000 });
     await expect(inbox.getByText('Aviso archivado')).toHaveCount(0);
+    await expectAccessible(page, 'inbox');
+    const markAll = await inbox.getByRole('button', { name: 'Marcar todas' }).boundingBox();
+    expect(markAll?.height).toBeGreaterThanOrEqual(44);
     // "ESTA SEMANA" depends on the weekday (none on a Monday)
     for (const heading of ['HOY', 'ANTERIORES']) {
       await expect(inbox.getByRole('heading', { name: heading, exact: true })).toBeVisible();

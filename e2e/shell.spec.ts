@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backend, openSignIn, shown, submitSignIn } from './support';
+import { backend, expectAccessible, openSignIn, shown, submitSignIn } from './support';
 
 const serviceKey = () => process.env.E2E_SERVICE_ROLE_KEY ?? '';
 
@@ -42,6 +42,7 @@ test('a fresh start goes through the splash to the sign-in page', async ({ page 
 
 test('an employee lands on home with the staff bar, Inicio third and selected', async ({ page }) => {
   await openSignIn(page);
+  await expectAccessible(page, 'sign-in');
   await submitSignIn(page, '  empleado@demo.test  ');
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
   await expectBar(page, ['Turnos', 'Tareas', 'Inicio', 'Ausencias', 'Perfil']);

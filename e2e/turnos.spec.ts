@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { shown, signIn, sql } from './support';
+import { expectAccessible, shown, signIn, sql } from './support';
 
 // The journey's own shift, told apart from the demo week by its note.
 const note = 'Refuerzo de cena';
@@ -35,6 +35,7 @@ test('an employee sees this week’s shifts and who works with her today', async
   await expect(todayCard.getByText('Sofía Navarro Gil')).toBeVisible();
   await expect(todayCard.getByText('Javier Moreno Díaz')).toBeVisible();
   await expect(todayCard.getByText('Lucía Fernández Ruiz')).toHaveCount(0);
+  await expectAccessible(page, 'shifts');
 
   await screen.getByRole('button', { name: 'Siguiente' }).click();
   await expect(screen.getByRole('button', { name: 'Hoy', exact: true })).toBeVisible();
@@ -52,7 +53,7 @@ test('a manager adds a shift to the location’s day and publishes it', async ({
   await expect(screen.getByText('Lucía Fernández Ruiz')).toBeVisible();
   await expect(screen.getByTestId('turnos-publish-banner')).toHaveCount(0);
 
-  await screen.getByRole('button', { name: '+' }).click();
+  await screen.getByRole('button', { name: '+', exact: true }).click();
   const sheet = page.locator('ion-modal.shift-form-sheet');
   await expect(sheet.getByText('Nuevo turno')).toBeVisible();
   await sheet.getByTestId('shift-form-employee').click();
@@ -77,6 +78,7 @@ test('a manager adds a shift to the location’s day and publishes it', async ({
   const pill = screen.getByTestId('turnos-shift-pill').filter({ hasText: 'Borrador' });
   await expect(pill).toContainText('Sofía Navarro Gil');
   await expect(pill).toContainText('09:00 – 22:00');
+  await expectAccessible(page, 'shifts, day view');
 
   await screen.getByRole('button', { name: 'Publicar' }).click();
   await expect(page.getByText('Publicados 1 turnos')).toBeVisible();

@@ -249,6 +249,46 @@ describe('push registrations', () => {
   });
 });
 
+describe('one phone, two users', () => {
+  it('the token passes to the user who registers it now, and only to the caller', async () => {
+    const first = await freshTenantUser();
+    const second = await freshTenantUser();
+    const token = `int-${randomUUID()}`;
+    const fcmOf = (client: SupabaseClient) =>
+      new FcmService({
+        client: () => client,
+        push: () => new FakePushMessaging(),
+        deviceId: 'capacitor-android',
+      });
+
+    await fcmOf(first.client).registerToken('capacitor-android', first.tenantId, token, first.userId);
+    expect(await tokenRows({ token })).toMatchObject([{ user_id: first.userId, tenant_id: first.tenantId }]);
+
+    await fcmOf(second.client).registerToken('capacitor-android', second.tenantId, token, second.userId);
+    expect(await tokenRows({ token })).toMatchObject([
+      { user_id: second.userId, tenant_id: second.tenantId },
+    ]);
+    expect((await first.client.from('push_tokens').select('id').eq('token', token)).data).toEqual([]);
+
+    // the caller comes from the session: naming another tenant is refused and moves nothing
+    const foreign = await first.client.rpc('register_push_token', {
+      p_tenant_id: second.tenantId,
+      p_provider: 'android',
+      p_token: token,
+      p_device_id: 'capacitor-android',
+    });
+    expect(foreign.error?.message).toBe('TENANT_NOT_ALLOWED');
+    expect(await tokenRows({ token })).toMatchObject([{ user_id: second.userId }]);
+    const anonymous = await newClient().rpc('register_push_token', {
+      p_tenant_id: second.tenantId,
+      p_provider: 'android',
+      p_token: token,
+      p_device_id: 'x',
+    });
+    expect(anonymous.error).not.toBeNull();
+  });
+});
+
 describe('OfficeAuthClient against the local back office', () => {
   const office = (client: SupabaseClient, crash = new FakeCrashReporter()) =>
     new OfficeAuthClient({

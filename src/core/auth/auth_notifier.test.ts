@@ -35,8 +35,7 @@ async function setup(prepare: (db: FakeSupabase) => void = (db) => admitted(db))
   await notifier.ready;
   published.length = 0; // only what the test itself causes
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  const upserts = () =>
-    db.queries.filter((q) => q.table === 'push_tokens' && q.calls[0]!.startsWith('upsert'));
+  const upserts = () => db.queries.filter((q) => q.table === 'register_push_token');
   const deletes = () => db.queries.filter((q) => q.table === 'push_tokens' && q.calls[0] === 'delete');
   return { db, push, fcm, store, notifier, published, stop, settle, upserts, deletes };
 }

@@ -42,6 +42,9 @@ export class FakeQuery implements PromiseLike<{ data: unknown; error: unknown }>
   delete() {
     return this.record('delete');
   }
+  call(args: unknown) {
+    return this.record(`rpc ${JSON.stringify(args)}`);
+  }
   maybeSingle() {
     this.shape = 'maybeSingle';
     return this.record('maybeSingle');
@@ -131,6 +134,11 @@ export class FakeSupabase {
     const query = new FakeQuery(table, script);
     this.queries.push(query);
     return query;
+  }
+
+  /** A remote procedure call, recorded and scripted under the procedure's name. */
+  rpc(fn: string, args: unknown): FakeQuery {
+    return this.from(fn).call(args);
   }
 
   get client(): SupabaseClient {

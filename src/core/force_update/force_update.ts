@@ -15,7 +15,7 @@ export interface MinVersionRow {
 export interface ForceUpdateSources {
   /** "android" in the Android build, null elsewhere. */
   platform(): string | null;
-  installedVersion(): string;
+  installedVersion(): string | Promise<string>;
   /** The row of `app_min_versions` for this app and platform, or null. Throws on a query error. */
   minVersionRow(platform: string): Promise<MinVersionRow | null>;
 }
@@ -32,7 +32,7 @@ export async function evaluate(sources: ForceUpdateSources): Promise<ForceUpdate
   const platform = sources.platform();
   if (!platform) return noUpdateRequired;
 
-  const installed = sources.installedVersion();
+  const installed = await sources.installedVersion();
   if (!installed) return noUpdateRequired;
 
   const row = await sources.minVersionRow(platform);

@@ -13,7 +13,8 @@ export function currentPlatform(): 'android' | null {
 export function backendForceUpdateSources(client: () => SupabaseClient): ForceUpdateSources {
   return {
     platform: currentPlatform,
-    installedVersion: () => appInfo().getVersion(),
+    // What the phone has installed (on Android the package's version name): that is what the store updates.
+    installedVersion: () => appInfo().getInstalledVersion(),
     async minVersionRow(platform) {
       const { data, error } = await client()
         .from('app_min_versions')

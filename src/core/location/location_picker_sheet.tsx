@@ -71,7 +71,11 @@ export function LocationTile({ location, selected, onTap }: LocationTileProps) {
           flexShrink: 0,
         }}
       >
-        <IonIcon icon={storefrontOutline} style={{ color: theme.primaryCol, fontSize: 20 }} />
+        <IonIcon
+          icon={storefrontOutline}
+          style={{ color: theme.primaryCol, fontSize: 20 }}
+          aria-hidden="true"
+        />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
@@ -93,6 +97,7 @@ export function LocationTile({ location, selected, onTap }: LocationTileProps) {
       </span>
       <IonIcon
         aria-label={selected ? 'Local actual' : undefined}
+        aria-hidden={selected ? undefined : 'true'}
         icon={selected ? checkmarkCircle : ellipseOutline}
         style={{ fontSize: 22, color: selected ? selectedBlue : theme.mutedFg, flexShrink: 0 }}
       />
@@ -167,7 +172,7 @@ export function LocationPickerSheet({ onClose }: LocationPickerSheetProps) {
             display: 'flex',
           }}
         >
-          <IonIcon icon={close} style={{ fontSize: 22 }} />
+          <IonIcon icon={close} style={{ fontSize: 22 }} aria-hidden="true" />
         </button>
       </div>
       <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, margin: '4px 20px 12px' }}>

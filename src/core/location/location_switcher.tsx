@@ -39,34 +39,50 @@ export function LocationSwitcher(_props: LocationSwitcherProps) {
         void haptics().lightImpact();
         openSheet();
       }}
+      // 44 to tap, drawn as a 30 px pill; the negative margin keeps the header's layout
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 6,
         minWidth: 0,
         maxWidth: '100%',
-        padding: '6px 10px',
-        borderRadius: 999,
-        border: '1px solid rgba(255, 255, 255, 0.25)',
-        background: 'rgba(255, 255, 255, 0.16)',
+        minHeight: 44,
+        margin: '-7px 0',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
         color: '#FFFFFF',
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={storefrontOutline} style={{ fontSize: 16, flexShrink: 0 }} aria-hidden="true" />
       <span
         style={{
-          ...TarveTextStyles.label,
-          fontWeight: 600,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
           minWidth: 0,
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          padding: '6px 10px',
+          borderRadius: 999,
+          border: '1px solid rgba(255, 255, 255, 0.25)',
+          background: 'rgba(255, 255, 255, 0.16)',
         }}
       >
-        {name ?? 'Cargando…'}
+        <IonIcon icon={storefrontOutline} style={{ fontSize: 16, flexShrink: 0 }} aria-hidden="true" />
+        <span
+          style={{
+            ...TarveTextStyles.label,
+            fontWeight: 600,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            minWidth: 0,
+          }}
+        >
+          {name ?? 'Cargando…'}
+        </span>
+        <IonIcon icon={chevronExpand} style={{ fontSize: 14, flexShrink: 0 }} aria-hidden="true" />
       </span>
-      <IonIcon icon={chevronExpand} style={{ fontSize: 14, flexShrink: 0 }} aria-hidden="true" />
     </button>
   );
 }

@@ -50,7 +50,9 @@ export function AppShell({ route, children }: AppShellProps) {
       (
         event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>
       ).detail.register(shellBackPriority, (next) => {
-        if (appRouter.location !== here) {
+        // A tab page pushed over another page (the avatar menu's "Mi perfil", a page opened by a push) is left
+        // like any pushed page; only a tab at the bottom of the stack asks for a second press.
+        if (appRouter.location !== here || appRouter.canPop()) {
           next();
           return;
         }

@@ -8,6 +8,11 @@ export type AppPlatform = 'android' | 'ios' | 'web';
 export interface AppInfo {
   /** The build's semantic version, e.g. "1.0.0"; empty when unknown. */
   getVersion(): string;
+  /**
+   * The version of the app as installed: on a device the package's own version name, elsewhere the build's
+   * version. Empty when it cannot be read.
+   */
+  getInstalledVersion(): Promise<string>;
   getPlatform(): AppPlatform;
 }
 
@@ -18,6 +23,15 @@ export class CapacitorAppInfo implements AppInfo {
     return buildVersion;
   }
 
+  async getInstalledVersion(): Promise<string> {
+    try {
+      const { App } = await import('@capacitor/app');
+      return (await App.getInfo()).version ?? '';
+    } catch {
+      return '';
+    }
+  }
+
   getPlatform(): AppPlatform {
     return asPlatform(Capacitor.getPlatform());
   }
@@ -25,6 +39,10 @@ export class CapacitorAppInfo implements AppInfo {
 
 export class WebAppInfo implements AppInfo {
   getVersion(): string {
+    return buildVersion;
+  }
+
+  async getInstalledVersion(): Promise<string> {
     return buildVersion;
   }
 
@@ -40,6 +58,10 @@ export class FakeAppInfo implements AppInfo {
   ) {}
 
   getVersion(): string {
+    return this.version;
+  }
+
+  async getInstalledVersion(): Promise<string> {
     return this.version;
   }
 

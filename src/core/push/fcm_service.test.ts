@@ -10,10 +10,12 @@ function setup() {
     client: () => db.client,
     push: () => push,
     deviceId: 'capacitor-android',
-    now: () => new Date('2025-03-10T08:00:00.000Z'),
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  const pushQueries = () => db.queries.filter((q) => q.table === 'push_tokens').map((q) => q.calls);
+  const pushQueries = () =>
+    db.queries
+      .filter((q) => q.table === 'push_tokens' || q.table === 'register_push_token')
+      .map((q) => q.calls);
   return { db, push, fcm, settle, pushQueries };
 }
 
@@ -25,18 +27,16 @@ afterEach(() => vi.restoreAllMocks());
 const logged = () => log.mock.calls.map((c) => String(c[0]));
 
 describe('FcmService', () => {
-  it('upserts the row on (provider, token) with the local time and its offset', async () => {
+  it('registers through the one backend step that takes the caller from the session', async () => {
     const { fcm, pushQueries } = setup();
     await fcm.registerToken('capacitor-android', 't1', 'tok-123', 'u1');
-    const row = {
-      tenant_id: 't1',
-      user_id: 'u1',
-      provider: 'android',
-      token: 'tok-123',
-      device_id: 'capacitor-android',
-      last_seen_at: '2025-03-10T09:00:00.000+01:00',
+    const args = {
+      p_tenant_id: 't1',
+      p_provider: 'android',
+      p_token: 'tok-123',
+      p_device_id: 'capacitor-android',
     };
-    expect(pushQueries()).toEqual([[`upsert ${JSON.stringify(row)} onConflict=provider,token`]]);
+    expect(pushQueries()).toEqual([[`rpc ${JSON.stringify(args)}`]]);
     expect(logged()).toEqual([
       '[fcm] Registering token provider=android device=capacitor-android tokenLength=7',
       '[fcm] token registered',
@@ -59,7 +59,9 @@ describe('FcmService', () => {
     ['unregisterToken', (f: FcmService) => f.unregisterToken('u1'), '[fcm] unregisterToken failed: '],
   ])('%s logs a backend failure and does not throw', async (_name, call, line) => {
     const { db, fcm } = setup();
-    db.answer('push_tokens', { error: new Error('rls') });
+    db.answer('push_tokens', { error: new Error('rls') }).answer('register_push_token', {
+      error: new Error('rls'),
+    });
     await expect(call(fcm)).resolves.toBeUndefined();
     expect(logged()).toContain(`${line}Error: rls`);
   });
@@ -118,9 +120,7 @@ describe('FcmService', () => {
     push.refreshToken('second');
     await settle();
     expect(pushQueries()).toHaveLength(2);
-    expect(pushQueries()[1]![0]).toContain(
-      '"tenant_id":"t1","user_id":"u1","provider":"android","token":"second"',
-    );
+    expect(pushQueries()[1]![0]).toContain('"p_tenant_id":"t1","p_provider":"android","p_token":"second"');
 
     fcm.forgetRegistration();
     push.refreshToken('third');

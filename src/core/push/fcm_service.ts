@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { toLocalIsoWithOffset } from '../../shared/utils/dates';
 import { pushDeviceId } from '../config';
 import { type PushMessaging, pushMessaging } from '../platform/push_messaging';
 import { errorText } from '../supabase/error_text';
@@ -11,7 +10,6 @@ export interface FcmServiceDeps {
   client?: () => SupabaseClient;
   push?: () => PushMessaging;
   deviceId?: string;
-  now?: () => Date;
 }
 
 /**
@@ -24,7 +22,6 @@ export class FcmService {
   private readonly client: () => SupabaseClient;
   private readonly push: () => PushMessaging;
   private readonly deviceId: string;
-  private readonly now: () => Date;
 
   private token: string | null = null;
   private lastUserId: string | null = null;
@@ -36,7 +33,6 @@ export class FcmService {
     this.client = deps.client ?? (() => SupabaseClientManager.client);
     this.push = deps.push ?? pushMessaging;
     this.deviceId = deps.deviceId ?? pushDeviceId;
-    this.now = deps.now ?? (() => new Date());
   }
 
   /** The device token fetched or refreshed during this run, if any. */
@@ -87,7 +83,10 @@ export class FcmService {
     }
   }
 
-  /** Upserts this device's row for the user; a known token updates its row. Never fails. */
+  /**
+   * Registers this device's token for the signed-in user: one backend step that creates the row or takes it
+   * over from whoever had the token before on this phone. Never fails.
+   */
   async registerToken(deviceId: string, tenantId: string, token: string, userId: string): Promise<void> {
     this.lastUserId = userId;
     this.lastTenantId = tenantId;
@@ -95,19 +94,12 @@ export class FcmService {
       console.log(
         `[fcm] Registering token provider=${provider} device=${deviceId} tokenLength=${token.length}`,
       );
-      const { error } = await this.client()
-        .from('push_tokens')
-        .upsert(
-          {
-            tenant_id: tenantId,
-            user_id: userId,
-            provider,
-            token,
-            device_id: deviceId,
-            last_seen_at: toLocalIsoWithOffset(this.now()),
-          },
-          { onConflict: 'provider,token' },
-        );
+      const { error } = await this.client().rpc('register_push_token', {
+        p_tenant_id: tenantId,
+        p_provider: provider,
+        p_token: token,
+        p_device_id: deviceId,
+      });
       if (error) throw error;
       console.log('[fcm] token registered');
     } catch (error) {

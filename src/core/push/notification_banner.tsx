@@ -132,7 +132,7 @@ export function NotificationBanner({ title, body, onTap, onDismiss }: Notificati
             flexShrink: 0,
           }}
         >
-          <IonIcon icon={notifications} style={{ color: '#FFFFFF', fontSize: 22 }} />
+          <IonIcon icon={notifications} style={{ color: '#FFFFFF', fontSize: 22 }} aria-hidden="true" />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
@@ -179,7 +179,7 @@ export function NotificationBanner({ title, body, onTap, onDismiss }: Notificati
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={close} style={{ fontSize: 20 }} />
+          <IonIcon icon={close} style={{ fontSize: 20 }} aria-hidden="true" />
         </button>
       </div>
     </div>

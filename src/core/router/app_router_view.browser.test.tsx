@@ -21,7 +21,8 @@ function ShownPath() {
 const shownPage = () =>
   document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
-describe('the router at start-up', () => {
+/** A backend that never answers, an auth state that has loaded, and the test page's address put back. */
+function withUnreachableBackend() {
   beforeAll(async () => {
     await SupabaseClientManager.initialize({ url: backend, anonKey: 'anon-key' });
     vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
@@ -34,6 +35,10 @@ describe('the router at start-up', () => {
   });
   afterEach(() => window.history.replaceState(null, '', testPage));
   afterAll(() => vi.restoreAllMocks());
+}
+
+describe('the router at start-up', () => {
+  withUnreachableBackend();
 
   async function startAt(path: string, auth: Partial<AuthStateFields>, before?: () => void) {
     readNotifier(authProvider, appStore).state = new AuthState(auth);
@@ -74,6 +79,59 @@ describe('the router at start-up', () => {
     await expect.element(screen.getByTestId('shown-path')).toHaveTextContent(end);
     expect(appRouter.location).toBe(end);
     await expect.poll(() => shownPage() !== null && isEndPage(shownPage()!), { timeout: 10_000 }).toBe(true);
+    screen.unmount();
+  });
+});
+
+/** The system back action as Ionic hands it out: the highest priority runs, and `next` passes it down. */
+function systemBack(): void {
+  const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const run = () => {
+    let chosen = -1;
+    handlers.forEach((h, i) => {
+      if (chosen < 0 || h.priority >= handlers[chosen]!.priority) chosen = i;
+    });
+    if (chosen < 0) return;
+    const [{ handler }] = handlers.splice(chosen, 1);
+    handler(run);
+  };
+  run();
+}
+
+const toastText = () =>
+  (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message ?? null;
+
+describe('the system back action', () => {
+  withUnreachableBackend();
+
+  it('goes back from a tab page pushed over another; only the bottom tab asks for a second press', async () => {
+    readNotifier(authProvider, appStore).state = new AuthState({
+      status: AuthStatus.authenticated,
+      user: userOf(),
+      tenantId: 't1',
+    });
+    window.history.replaceState(null, '', '/turnos');
+    const screen = await render(<IonicRoot />);
+    await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/turnos');
+    appRouter.push('/perfil');
+    await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/perfil');
+    await expect.poll(() => appRouter.canPop()).toBe(true);
+
+    systemBack();
+    await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/turnos');
+    expect(toastText()).toBeNull();
+
+    systemBack();
+    await expect.poll(toastText).toBe('Pulsa de nuevo para salir');
+    expect(appRouter.location).toBe('/turnos');
     screen.unmount();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { navCatalog } from '../navigation/nav_model';
-import { initialLocation, isTabPath, pathOf, routeTable, screenArguments } from './route_table';
+import { initialLocation, isTabPath, routeTable, screenArguments } from './route_table';
 
 const expected: Array<[string, 'tab' | 'full']> = [
   ['/splash', 'full'],
@@ -42,14 +42,6 @@ describe('routeTable', () => {
 
   it('every tab of the bar opens a tab page', () => {
     for (const destination of Object.values(navCatalog)) expect(isTabPath(destination.route)).toBe(true);
-  });
-
-  it.each<[string, string]>([
-    ['/solicitudes?requestId=7', '/solicitudes'],
-    ['/asesor/42#top', '/asesor/42'],
-    ['', '/'],
-  ])('pathOf(%s) = %s', (location, path) => {
-    expect(pathOf(location)).toBe(path);
   });
 });
 

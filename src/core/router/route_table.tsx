@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { pathOf } from './paths';
 
 export type RouteKind = 'tab' | 'full';
 
@@ -173,8 +174,7 @@ export const tabPaths: ReadonlySet<string> = new Set(
   routeTable.filter((r) => r.kind === 'tab').map((r) => r.path),
 );
 
-/** The path of a location, without its query or fragment. */
-export const pathOf = (location: string): string => location.split(/[?#]/, 1)[0] || '/';
+export { pathOf };
 
 export const isTabPath = (location: string): boolean => tabPaths.has(pathOf(location));
 

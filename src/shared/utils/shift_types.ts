@@ -87,7 +87,8 @@ export function formatShiftTime(time: string | null | undefined): string {
 
 const minuteMs = 60_000;
 
-function minutesOfDay(time: string): number | null {
+/** Minutes since midnight of a backend time ("22:30:00" → 1350); null when it is no time. */
+export function minutesOfDay(time: string): number | null {
   const parts = time.split(':');
   if (parts.length < 2) return null;
   const hours = wholeNumber(parts[0]);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeSupabase } from '../../core/auth/fake_supabase';
 import { createStore, type Store } from '../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../test_support/browser_fixtures';
+import { smallTouchTargets } from '../test_support/touch_targets';
 import { TarvelScreenHeader } from './tarvel_screen_header';
 
 vi.mock('../../core/supabase/supabase_client_manager', () => import('../test_support/browser_fixtures'));
@@ -34,5 +36,25 @@ describe('TarvelScreenHeader', () => {
     const hit = (fx: number, fy: number) =>
       shown!.contains(document.elementFromPoint(box.left + box.width * fx, box.top + box.height * fy));
     expect([hit(0.5, 0.1), hit(0.98, 0.97)]).toEqual([true, false]);
+  });
+
+  it('gives the location switcher, the header buttons and the avatar a 44x44 hit area', async () => {
+    const fake = installFakeBackend() as FakeSupabase;
+    const location = (id: string, name: string) => ({
+      role: 'manager',
+      locations: { id, name, tenant_id: 't1', location_kind: 'restaurant', deleted_at: null },
+    });
+    fake.answer('location_memberships', {
+      data: [location('l1', 'Casa Lola Centro'), location('l2', 'Casa Lola Puerto')],
+    });
+    store = createStore();
+    await signInUser(store, { role: 'manager', tenantId: 't1', locationId: 'l1' });
+    const screen = await renderInApp(
+      store,
+      <TarvelScreenHeader title="Turnos" subtitle="" unreadCount={12} />,
+    );
+    await expect.element(screen.getByTestId('location-switcher')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Notificaciones 9+' })).toBeVisible();
+    expect(smallTouchTargets()).toEqual([]);
   });
 });

@@ -43,20 +43,22 @@ function HeaderButton({
   count: number;
   onTap: () => void;
 }) {
+  const shownCount = badgeText(count);
   return (
     <button
       type="button"
-      // the badge's count is visible text, so it is part of the name
-      aria-label={badgeText(count) ? `${label} ${badgeText(count)}` : label}
+      // The count on the badge is part of the name, as it is of what is seen.
+      aria-label={shownCount ? `${label} ${shownCount}` : label}
       onClick={() => {
         void haptics().lightImpact();
         onTap();
       }}
       style={{
-        position: 'relative',
-        width: 40,
-        height: 40,
-        borderRadius: 20,
+        // 44 to tap; the negative margin keeps the header's layout of 40 px buttons
+        width: 44,
+        height: 44,
+        margin: -2,
+        padding: 0,
         border: 'none',
         background: 'transparent',
         color: '#FFFFFF',
@@ -67,8 +69,19 @@ function HeaderButton({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 24 }} aria-hidden="true" />
-      <CountBadge count={count} />
+      <span
+        style={{
+          position: 'relative',
+          width: 40,
+          height: 40,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <IonIcon icon={icon} style={{ fontSize: 24 }} aria-hidden="true" />
+        <CountBadge count={count} />
+      </span>
     </button>
   );
 }

@@ -25,6 +25,7 @@ function AvatarMenu({ onSelect }: { onSelect: (value: AvatarMenuValue) => void }
       <IonIcon
         slot="start"
         icon={icon}
+        aria-hidden="true"
         style={{ color: color ?? theme.mutedFg, fontSize: 20, marginInlineEnd: 12 }}
       />
       <IonLabel style={{ color: color ?? theme.fg }}>{label}</IonLabel>
@@ -80,7 +81,7 @@ export function TopbarAvatarDropdown({ onGradient }: TopbarAvatarDropdownProps) 
   return (
     <button
       type="button"
-      // the initials shown are part of the name
+      // The initials on it are part of its name, as they are of what is seen.
       aria-label={`Menú de la cuenta ${auth.initials}`.trim()}
       data-testid="avatar-menu"
       onClick={(event) =>
@@ -92,15 +93,14 @@ export function TopbarAvatarDropdown({ onGradient }: TopbarAvatarDropdownProps) 
           cssClass: 'topbar-avatar-menu',
         })
       }
+      // 44 to tap, drawn as a 36 px circle; the negative margin keeps the header's layout
       style={{
-        width: 36,
-        height: 36,
-        borderRadius: 18,
-        border: onGradient ? '1px solid rgba(255, 255, 255, 0.35)' : 'none',
-        background: onGradient ? 'rgba(255, 255, 255, 0.18)' : '#2B6594',
-        color: '#FFFFFF',
-        fontWeight: 700,
-        fontSize: 13,
+        width: 44,
+        height: 44,
+        margin: -4,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -108,7 +108,24 @@ export function TopbarAvatarDropdown({ onGradient }: TopbarAvatarDropdownProps) 
         cursor: 'pointer',
       }}
     >
-      {auth.initials}
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          boxSizing: 'border-box',
+          borderRadius: 18,
+          border: onGradient ? '1px solid rgba(255, 255, 255, 0.35)' : 'none',
+          background: onGradient ? 'rgba(255, 255, 255, 0.18)' : '#2B6594',
+          color: '#FFFFFF',
+          fontWeight: 700,
+          fontSize: 13,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {auth.initials}
+      </span>
     </button>
   );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
 import '../../theme/theme.css';
+import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
 import { FakeHaptics, setHaptics } from '../../platform/haptics';
 import { buildNavItems } from '../nav_model';
 import { TarvelBottomNav } from './tarvel_bottom_nav';
@@ -37,6 +38,7 @@ describe('TarvelBottomNav', () => {
     for (const other of ['Turnos', 'Tareas', 'Ausencias', 'Perfil']) {
       expect(label(other).getBoundingClientRect().width).toBe(0);
     }
+    expect(smallTouchTargets()).toEqual([]);
     await screen.getByRole('tab', { name: 'Perfil' }).click();
     expect(taps).toEqual([4]);
     expect(haptics.calls).toEqual(['selection']);

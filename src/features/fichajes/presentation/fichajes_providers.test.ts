@@ -47,7 +47,7 @@ describe('weekClockEventsProvider', () => {
     expect(getWeekClockEvents).not.toHaveBeenCalled();
   });
 
-  it('loads the primary record’s week and again for each new week, auth state and invalidation', async () => {
+  it('loads the primary record’s week and again for each new week, record and invalidation', async () => {
     signIn();
     expect((await watch()).value).toEqual([event]);
     expect(getWeekClockEvents).toHaveBeenLastCalledWith('e1', new Date(2025, 2, 10), 't1');
@@ -56,8 +56,15 @@ describe('weekClockEventsProvider', () => {
     await flush();
     expect(getWeekClockEvents).toHaveBeenLastCalledWith('e1', new Date(2025, 2, 17), 't1');
 
-    signIn();
+    // a token refresh keeps the week on screen without asking again
+    signIn({ allowMobileClockInPermanent: true });
     await flush();
+    expect(getWeekClockEvents).toHaveBeenCalledTimes(2);
+    expect(store.get(weekClockEventsProvider).status).toBe('data');
+
+    signIn({ employeeId: 'e9' });
+    await flush();
+    expect(getWeekClockEvents).toHaveBeenLastCalledWith('e9', new Date(2025, 2, 17), 't1');
     expect(await invalidate(weekClockEventsProvider, store)).toEqual([event]);
     expect(getWeekClockEvents).toHaveBeenCalledTimes(4);
   });

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../core/auth/auth_notifier';
-import { asyncProvider } from '../../../core/providers';
+import { sessionIdentityProvider } from '../../../core/location/session_identity';
+import { asyncProvider, select } from '../../../core/providers';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { currentMondayProvider } from '../../turnos/presentation/turnos_providers';
 import type { ClockEvent } from '../data/fichajes_models';
@@ -10,12 +10,15 @@ import { FichajesRepository } from '../data/fichajes_repository';
 export const fichajesRepositoryProvider = atom(new FichajesRepository(() => SupabaseClientManager.client));
 fichajesRepositoryProvider.debugLabel = 'fichajesRepositoryProvider';
 
+// Only the two ids the week is read for: a token refresh leaves them equal and the week on screen.
+const tenantIdProvider = select(sessionIdentityProvider, (identity) => identity?.tenantId ?? null);
+const employeeIdProvider = select(sessionIdentityProvider, (identity) => identity?.employeeId ?? null);
+
 /** The clock events of the week selected in the shared week state, for the user's primary employee record. */
 export const weekClockEventsProvider = asyncProvider<ClockEvent[]>(
   async (get) => {
-    const auth = get(authProvider);
-    const tenantId = auth.tenantId;
-    const employeeId = auth.employeeId;
+    const tenantId = get(tenantIdProvider);
+    const employeeId = get(employeeIdProvider);
     if (!tenantId || !employeeId) return [];
     const monday = get(currentMondayProvider);
     const repository = get(fichajesRepositoryProvider);

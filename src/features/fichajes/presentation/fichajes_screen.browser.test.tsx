@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
 import { addDays, mondayOf } from '../../../shared/utils/dates';
 import { ClockEvent, type ClockEventType } from '../data/fichajes_models';
 import type { FichajesRepository } from '../data/fichajes_repository';
@@ -118,6 +119,8 @@ describe('FichajesScreen', () => {
     await screen.getByRole('button', { name: 'Semana anterior' }).click();
     await screen.getByRole('button', { name: 'Semana anterior' }).click();
     expect(store.get(currentMondayProvider)).toEqual(addDays(thisMonday(), -7));
+    // the arrows and "Hoy" are big enough to tap
+    expect(smallTouchTargets()).toEqual([]);
     await screen.getByRole('button', { name: 'Hoy' }).click();
     expect(store.get(currentMondayProvider)).toEqual(thisMonday());
     await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Hoy' }).query()).toBeNull());

@@ -252,9 +252,18 @@ describe('a day of clocking', () => {
       clockOutAt: minutesAgo(26 * 60),
     });
 
+    const forgottenYesterday = await insertShift(user, {
+      dayOffset: -1,
+      startTime: '09:00',
+      endTime: '17:00',
+      clockInAt: minutesAgo(30 * 60),
+    });
+
     const listed = await repository.getTodayShifts(ids, user.tenantId);
     expect(listed[0]!.id).toBe(shiftId);
     expect(listed.map((s) => s.id)).not.toContain(finishedYesterday);
+    // a day shift of yesterday whose clock-out was forgotten is not shown as running today
+    expect(listed.map((s) => s.id)).not.toContain(forgottenYesterday);
     const overnight = listed[0]!;
 
     expect(await repository.getTodayEvents(ids, shiftId, user.tenantId)).toEqual([]);

@@ -83,7 +83,16 @@ describe('FicharRepository.getTodayShifts', () => {
     const { repository, queries } = repo((q) => {
       if (q.target === 'locations') return { data: [{ id: 'l1', name: 'Casa Lola Centro' }] };
       if (filterValue(q, 'eq', 'shift_date') === '2025-03-09') {
-        return { data: [row('night', { shift_date: '2025-03-09', clock_in_at: '2025-03-09T21:00:00Z' })] };
+        const open = { shift_date: '2025-03-09', clock_in_at: '2025-03-09T21:00:00Z' };
+        return {
+          data: [
+            row('night', { ...open, start_time: '22:00:00', end_time: '06:00:00' }),
+            // a day shift whose clock-out was forgotten is over, and so is one without planned times
+            row('forgotten', { ...open, start_time: '09:00:00', end_time: '17:00:00' }),
+            row('unplanned', open),
+            row('around-the-clock', { ...open, start_time: '08:00:00', end_time: '08:00:00' }),
+          ],
+        };
       }
       return {
         data: [
@@ -95,9 +104,16 @@ describe('FicharRepository.getTodayShifts', () => {
       };
     });
     const shifts = await repository.getTodayShifts(['e1', 'e2'], 't1');
-    expect(shifts.map((s) => s.id)).toEqual(['night', 'now', 'later-a', 'later-b', 'done']);
+    expect(shifts.map((s) => s.id)).toEqual([
+      'night',
+      'around-the-clock',
+      'now',
+      'later-a',
+      'later-b',
+      'done',
+    ]);
     expect(shifts[0]!.locationName).toBe('Casa Lola Centro');
-    expect(shifts[3]!.locationName).toBeNull();
+    expect(shifts[4]!.locationName).toBeNull();
 
     const [today, overnight, names] = queries;
     expect(filterValue(today!, 'eq', 'shift_date')).toBe('2025-03-10');

@@ -6,6 +6,7 @@ import {
   SupabaseRepository,
 } from '../../../core/supabase/repository';
 import { addDays, startOfDay } from '../../../shared/utils/dates';
+import { minutesOfDay } from '../../../shared/utils/shift_types';
 import { EmployeeShift, type Row } from '../../turnos/data/turnos_models';
 import { TurnosRepository } from '../../turnos/data/turnos_repository';
 import {
@@ -22,6 +23,13 @@ const shiftColumns =
   'break_start_at, break_end_at, break_minutes_planned, allow_mobile_clockin, is_loan, location_id, is_published';
 
 const ascending = { ascending: true, nullsFirst: false } as const;
+
+/** A shift planned across midnight: its end time is at or before its start time. */
+function crossesMidnight(row: Row): boolean {
+  const start = typeof row.start_time === 'string' ? minutesOfDay(row.start_time) : null;
+  const end = typeof row.end_time === 'string' ? minutesOfDay(row.end_time) : null;
+  return start != null && end != null && end <= start;
+}
 
 const backendActions: Readonly<Record<string, string>> = {
   clock_in: 'IN',
@@ -53,8 +61,8 @@ export class FicharRepository extends SupabaseRepository {
 
   /**
    * Today's work shifts of the user's employee records, running first, finished last. A shift of yesterday
-   * that is clocked in and not out (it runs past midnight) is listed too, as running, so it can still be
-   * ended from the phone.
+   * planned across midnight (it ends at or before the time it starts) that is clocked in and not out is listed
+   * too, as running, so it can still be ended from the phone.
    */
   async getTodayShifts(employeeIds: readonly string[], tenantId: string): Promise<EmployeeShift[]> {
     if (employeeIds.length === 0) return [];
@@ -79,7 +87,9 @@ export class FicharRepository extends SupabaseRepository {
       ]);
       if (todays.error) throw todays.error;
       if (overnight.error) throw overnight.error;
-      const rows = [...(overnight.data ?? []), ...(todays.data ?? [])].map(
+      // Only a shift planned across midnight still runs today; a day shift left without its clock-out is over.
+      const stillRunning = ((overnight.data ?? []) as unknown as Row[]).filter(crossesMidnight);
+      const rows = [...stillRunning, ...((todays.data ?? []) as unknown as Row[])].map(
         (row) => ({ ...(row as unknown as Row) }) as Record<string, unknown>,
       );
       if (rows.length === 0) return [];

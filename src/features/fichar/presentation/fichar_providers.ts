@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../core/auth/auth_notifier';
 import { clockDeviceId } from '../../../core/config';
+import { sessionIdentityProvider } from '../../../core/location/session_identity';
 import { asyncProvider, family } from '../../../core/providers';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { startOfDay } from '../../../shared/utils/dates';
@@ -17,11 +17,12 @@ ficharRepositoryProvider.debugLabel = 'ficharRepositoryProvider';
 /** Today's work shifts of the signed-in user (and a running one from yesterday). */
 export const todayShiftsFicharProvider = asyncProvider<EmployeeShift[]>(
   async (get) => {
-    const auth = get(authProvider);
+    // The identity, not the whole auth state: a token refresh must not reload the list under an open PIN sheet.
+    const identity = get(sessionIdentityProvider);
     const repository = get(ficharRepositoryProvider);
-    const ids = auth.allEmployeeIds;
-    if (!auth.tenantId || ids.length === 0) return [];
-    return repository.getTodayShifts(ids, auth.tenantId);
+    const ids = identity?.allEmployeeIds ?? [];
+    if (!identity?.tenantId || ids.length === 0) return [];
+    return repository.getTodayShifts(ids, identity.tenantId);
   },
   { autoDispose: true, name: 'todayShiftsFicharProvider' },
 );
@@ -46,11 +47,11 @@ export const clockEventsForShiftProvider = family(
   (key: ClockEventsKey) =>
     asyncProvider<ClockEvent[]>(
       async (get) => {
-        const auth = get(authProvider);
+        const identity = get(sessionIdentityProvider);
         const repository = get(ficharRepositoryProvider);
-        const ids = auth.allEmployeeIds;
-        if (!auth.tenantId || ids.length === 0) return [];
-        return repository.getTodayEvents(ids, key.shiftId, auth.tenantId, key.since);
+        const ids = identity?.allEmployeeIds ?? [];
+        if (!identity?.tenantId || ids.length === 0) return [];
+        return repository.getTodayEvents(ids, key.shiftId, identity.tenantId, key.since);
       },
       { autoDispose: true, name: 'clockEventsForShiftProvider' },
     ),

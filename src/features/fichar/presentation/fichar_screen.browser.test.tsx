@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
 import { EmployeeShift } from '../../turnos/data/turnos_models';
 import {
   type ClockEvent,
@@ -151,6 +152,7 @@ describe('FicharScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'Iniciar descanso' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Fichar salida' })).toBeVisible();
     await expect.element(screen.getByText('Fichaje a distancia habilitado para este turno')).toBeVisible();
+    expect(smallTouchTargets()).toEqual([]);
   });
 
   it('clocks in, takes a break and clocks out through the PIN sheet', async () => {
@@ -195,6 +197,28 @@ describe('FicharScreen', () => {
     ]);
     // four sheets and twenty taps
   }, 60_000);
+
+  it('a token refresh keeps the shift on screen and the PIN being typed, without loading again', async () => {
+    fake.shifts = [shiftRow()];
+    let loads = 0;
+    const getTodayShifts = fake.getTodayShifts.bind(fake);
+    fake.getTodayShifts = async () => {
+      loads++;
+      return getTodayShifts();
+    };
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Fichar entrada' }).click();
+    for (const d of '12') await screen.getByRole('button', { name: d, exact: true }).click();
+
+    await signInUser(store, { tenantId: 't1', locationId: 'home', employeeId: 'e1' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(loads).toBe(1);
+    expect(document.querySelector('.fichar-loading, .shift-card__loading')).toBeNull();
+    expect(document.querySelectorAll('.pin-pad__dot--filled')).toHaveLength(2);
+    for (const d of '34') await screen.getByRole('button', { name: d, exact: true }).click();
+    await expect.element(screen.getByText('Entrada registrada')).toBeVisible();
+    expect(fake.punches).toEqual([['clock_in', '1234', 's1']]);
+  });
 
   it('a refusal that a new PIN cannot fix closes the sheet and explains', async () => {
     fake.shifts = [shiftRow()];

@@ -9,6 +9,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { appStore, readNotifier } from '../../../core/providers';
 import { bindNavigator } from '../../../core/router/app_router';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
 import { LoginScreen } from './login_screen';
 
 setupIonicReact({ mode: 'md' });
@@ -116,6 +117,7 @@ describe('LoginScreen', () => {
     const { screen } = await showLogin();
     const field = screen.getByLabelText('Contraseña', { exact: true });
     await expect.element(field).toHaveAttribute('type', 'password');
+    expect(smallTouchTargets()).toEqual([]);
     await screen.getByRole('button', { name: 'Mostrar contraseña' }).click();
     await expect.element(field).toHaveAttribute('type', 'text');
     await screen.getByRole('button', { name: 'Ocultar contraseña' }).click();

@@ -184,7 +184,12 @@ export function LoginScreen() {
                 'Iniciar sesión'
               )}
             </IonButton>
-            <IonButton className="tarve-text" fill="clear" expand="block" onClick={() => setForgotOpen(true)}>
+            <IonButton
+              className="tarve-text login-forgot"
+              fill="clear"
+              expand="block"
+              onClick={() => setForgotOpen(true)}
+            >
               ¿Has olvidado tu contraseña?
             </IonButton>
           </div>

@@ -83,9 +83,9 @@ describe('saveRecoveredPassword', () => {
 });
 
 describe('InitialPasswordSaver', () => {
-  function setup(answers: { cleared: boolean[]; refreshFails?: boolean[] }) {
+  function setup(answers: { cleared: boolean[]; refreshFails?: boolean[]; stored?: string[] }) {
     const calls: string[] = [];
-    const stored = new Set<string>();
+    const stored = new Set<string>(answers.stored);
     const crash = new FakeCrashReporter();
     let clearCall = 0;
     let refreshCall = 0;
@@ -139,6 +139,15 @@ describe('InitialPasswordSaver', () => {
     calls.length = 0;
     await saver.save('Primera-Clave!', view);
     expect(calls).toEqual(['clear mark', 'refresh', 'clear flag', 'home']);
+  });
+
+  it('after a restart, the password stored by the earlier run finishes the remaining steps', async () => {
+    const { saver, calls, crash } = setup({ cleared: [true], stored: ['Primera-Clave!'] });
+    const view = recordingView();
+    await saver.save('Primera-Clave!', view);
+    expect(calls).toEqual(['update', 'clear mark', 'refresh', 'clear flag', 'home']);
+    expect(crash.exceptions).toEqual([]);
+    expect(view.log).not.toContain(`error ${initialPasswordAuthErrorText}`);
   });
 
   it('stores a different password typed before the retry', async () => {

@@ -87,7 +87,8 @@ export interface InitialPasswordView extends SaveView {
 
 /**
  * The first-password save. A password this screen already stored is not sent again (the backend would
- * refuse it as unchanged); a retry then only finishes the steps after it.
+ * refuse it as unchanged); a retry then only finishes the steps after it. After a restart the screen no
+ * longer knows, and the backend's "same_password" answer tells it instead.
  */
 export class InitialPasswordSaver {
   private storedPassword: string | null = null;
@@ -100,7 +101,12 @@ export class InitialPasswordSaver {
     view.setPendingCompletion(false);
     try {
       if (this.storedPassword !== password) {
-        await this.deps.updatePassword(password);
+        try {
+          await this.deps.updatePassword(password);
+        } catch (error) {
+          // Stored by an earlier run whose later steps failed (the app restarted since): that step is done.
+          if (!(isAuthError(error) && authCode(error) === 'same_password')) throw error;
+        }
         this.storedPassword = password;
       }
       const cleared = await this.deps.clearMustChangePassword();

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { adminSql, type FreshTenantUser, freshTenantUser } from '../../../../local_backend/test_support';
+import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { NotificacionesRepository } from './notificaciones_repository';
 
 type Marks = { read?: string | null; archived?: string | null; minutesAgo?: number; recipient?: string };
@@ -69,6 +70,13 @@ describe('NotificacionesRepository against the backend', () => {
     expect(at).not.toBeNull();
     expect(Math.abs(at!.getTime() - Date.now())).toBeLessThan(60_000);
     expect(await repo.countUnread(user.userId, user.tenantId)).toBe(0);
+  });
+
+  it("marking someone else's notification changes nothing and fails", async () => {
+    const other = await freshTenantUser();
+    const foreign = await add('ajena', { recipient: other.userId });
+    await expect(repo.markAsRead(foreign)).rejects.toBeInstanceOf(NoRowsChangedError);
+    expect(await readAt(foreign)).toBeNull();
   });
 
   it('marks all of the user’s unread ones, keeping earlier marks and leaving other people’s alone', async () => {

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { changedRows } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { toLocalIsoWithOffset } from '../../../shared/utils/dates';
 import { AppNotification } from './notificaciones_models';
@@ -36,12 +37,15 @@ export class NotificacionesRepository {
     }
   }
 
+  /** Fails when no row changed (gone, or not the user's to mark). */
   async markAsRead(id: string): Promise<void> {
-    const { error } = await this.client
-      .from('notifications')
-      .update({ read_at: toLocalIsoWithOffset(new Date()) })
-      .eq('id', id);
-    if (error) throw error;
+    await changedRows(
+      'markAsRead',
+      this.client
+        .from('notifications')
+        .update({ read_at: toLocalIsoWithOffset(new Date()) })
+        .eq('id', id),
+    );
   }
 
   async markAllAsRead(userId: string, tenantId: string): Promise<void> {

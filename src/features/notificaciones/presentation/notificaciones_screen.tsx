@@ -12,7 +12,7 @@ import { checkmarkDone, cloudOfflineOutline, notificationsOutline } from 'ionico
 import { haptics } from '../../../core/platform/haptics';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
-import { pathOf } from '../../../core/router/route_table';
+import { pathOf } from '../../../core/router/paths';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
@@ -50,7 +50,7 @@ function Centered({ icon, title, subtitle }: { icon: string; title: string; subt
         color: theme.fg,
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 48, color: theme.mutedFg }} />
+      <IonIcon icon={icon} style={{ fontSize: 48, color: theme.mutedFg }} aria-hidden="true" />
       <p style={{ ...TarveTextStyles.bodyBold, margin: '12px 0 4px' }}>{title}</p>
       {subtitle ? (
         <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, margin: 0 }}>{subtitle}</p>
@@ -111,9 +111,18 @@ export function NotificacionesBody() {
               void haptics().lightImpact();
               void notifier.markAllAsRead();
             }}
-            style={{ '--color': theme.primaryCol, textTransform: 'none' } as React.CSSProperties}
+            // 44 to tap in place of the small button's 27; the margins keep the row's height
+            style={
+              {
+                '--color': theme.primaryCol,
+                textTransform: 'none',
+                height: 44,
+                marginTop: -8.5,
+                marginBottom: -8.5,
+              } as React.CSSProperties
+            }
           >
-            <IonIcon slot="start" icon={checkmarkDone} />
+            <IonIcon slot="start" icon={checkmarkDone} aria-hidden="true" />
             Marcar todas
           </IonButton>
         ) : null}

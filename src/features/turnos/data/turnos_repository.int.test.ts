@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { adminSql, signedInClient } from '../../../../local_backend/test_support/index.ts';
+import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { addDays, mondayOf } from '../../../shared/utils/dates';
 import { TurnosRepository } from './turnos_repository';
 
@@ -152,6 +153,14 @@ describe('planning shifts', () => {
       }),
     ).rejects.toThrow('Update bloqueado: sin filas afectadas');
     expect(await staffRepo.publishDayShifts(date, centro, demo)).toBe(0);
+
+    // staff see their own draft, and the refused publish is a failure, not "nothing to publish"
+    await adminSql(
+      `insert into public.schedule_shifts (tenant_id, location_id, employee_id, shift_date, is_published)
+       values ($1, $2, $3, $4, false)`,
+      [demo, centro, lucia, TurnosRepository.iso(date)],
+    );
+    await expect(staffRepo.publishDayShifts(date, centro, demo)).rejects.toBeInstanceOf(NoRowsChangedError);
   });
 
   it("staff see published shifts and their own drafts, not coworkers' drafts", async () => {
@@ -173,6 +182,18 @@ describe('planning shifts', () => {
       [sofia, true],
     ]);
     expect(await managerRepo.getShiftsForDay(date, centro, demo)).toHaveLength(3);
+  });
+});
+
+describe('failed reads', () => {
+  it('a week or a day that could not be read fails instead of reading as free', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(staffRepo.getWeekShifts(monday, staffUserId, 'not-a-uuid')).rejects.toMatchObject({
+      code: '22P02',
+    });
+    await expect(managerRepo.getShiftsForDay(monday, 'not-a-uuid', demo)).rejects.toMatchObject({
+      code: '22P02',
+    });
   });
 });
 

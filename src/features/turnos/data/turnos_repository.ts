@@ -1,4 +1,9 @@
-import { shortErrorText as errorText, SupabaseRepository } from '../../../core/supabase/repository';
+import {
+  changedRows,
+  shortErrorText as errorText,
+  NoRowsChangedError,
+  SupabaseRepository,
+} from '../../../core/supabase/repository';
 import { addDays, mondayOf } from '../../../shared/utils/dates';
 import { CoworkerShift, EmployeeShift, LocationEmployee, type Row } from './turnos_models';
 
@@ -51,7 +56,7 @@ export class TurnosRepository extends SupabaseRepository {
     return `${year}-${month}-${day}`;
   }
 
-  /** The user's published shifts from Monday to Sunday of the given week, with location names. */
+  /** The user's published shifts from Monday to Sunday of the given week, with location names; throws on failure. */
   async getWeekShifts(weekStart: Date, profileId: string, tenantId: string): Promise<EmployeeShift[]> {
     try {
       const ids = await this.getEmployeeIdsForProfile(profileId, tenantId);
@@ -76,8 +81,9 @@ export class TurnosRepository extends SupabaseRepository {
         });
       });
     } catch (error) {
+      // A failed read is no free week: the screen shows its error state.
       console.log(`getWeekShifts failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 
@@ -98,7 +104,7 @@ export class TurnosRepository extends SupabaseRepository {
     return names;
   }
 
-  /** Every shift of a location on a day, drafts included, by start time. */
+  /** Every shift of a location on a day, drafts included, by start time; throws on failure. */
   async getShiftsForDay(day: Date, locationId: string, tenantId: string): Promise<EmployeeShift[]> {
     try {
       const { data, error } = await this.db
@@ -112,7 +118,7 @@ export class TurnosRepository extends SupabaseRepository {
       return ((data ?? []) as unknown as Row[]).map((row) => EmployeeShift.fromMap(row));
     } catch (error) {
       console.log(`getShiftsForDay failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 
@@ -177,7 +183,7 @@ export class TurnosRepository extends SupabaseRepository {
 
   /** Changes a shift's plan; an edited shift always goes back to draft until its day is published again. */
   async updateShift(input: UpdateShiftInput): Promise<void> {
-    const { data, error } = await this.db
+    const update = this.db
       .from('schedule_shifts')
       .update({
         type: input.type,
@@ -188,24 +194,47 @@ export class TurnosRepository extends SupabaseRepository {
         notes: blankToNull(input.notes),
         is_published: false,
       })
-      .eq('id', input.shiftId)
-      .select();
-    if (error) throw error;
-    if (!data || data.length === 0) throw new Error('Update bloqueado: sin filas afectadas');
+      .eq('id', input.shiftId);
+    try {
+      await changedRows('updateShift', update);
+    } catch (error) {
+      if (error instanceof NoRowsChangedError) throw new Error('Update bloqueado: sin filas afectadas');
+      throw error;
+    }
   }
 
-  /** Publishes the drafts of a location's day; answers how many were published. */
+  /**
+   * Publishes the drafts of a location's day; answers how many were published. Zero is an answer only when no
+   * draft is left: drafts still there after an update that touched none were refused, and that is a failure.
+   */
   async publishDayShifts(day: Date, locationId: string, tenantId: string): Promise<number> {
-    const { data, error } = await this.db
-      .from('schedule_shifts')
-      .update({ is_published: true })
-      .eq('tenant_id', tenantId)
-      .eq('location_id', locationId)
-      .eq('shift_date', TurnosRepository.iso(day))
-      .eq('is_published', false)
-      .select('id');
-    if (error) throw error;
-    return data?.length ?? 0;
+    const date = TurnosRepository.iso(day);
+    try {
+      const rows = await changedRows(
+        'publishDayShifts',
+        this.db
+          .from('schedule_shifts')
+          .update({ is_published: true })
+          .eq('tenant_id', tenantId)
+          .eq('location_id', locationId)
+          .eq('shift_date', date)
+          .eq('is_published', false),
+      );
+      return rows.length;
+    } catch (error) {
+      if (!(error instanceof NoRowsChangedError)) throw error;
+      const left = await this.db
+        .from('schedule_shifts')
+        .select('id')
+        .eq('tenant_id', tenantId)
+        .eq('location_id', locationId)
+        .eq('shift_date', date)
+        .eq('is_published', false)
+        .limit(1);
+      if (left.error) throw left.error;
+      if ((left.data ?? []).length > 0) throw error;
+      return 0;
+    }
   }
 
   /** Every employee record (primary and loans, any status) of a user in a tenant. */

@@ -111,6 +111,8 @@ function TimeField({ label, value, onTap }: { label: string; value: string; onTa
   );
 }
 
+const employeePopoverOptions = { size: 'cover', cssClass: 'shift-form-employee-popover' } as const;
+
 function EmployeePicker({
   employeeId,
   onChoose,
@@ -135,6 +137,8 @@ function EmployeePicker({
       data-testid="shift-form-employee"
       aria-label="Empleado"
       interface="popover"
+      // As wide as the field, with names wrapping instead of being cut off.
+      interfaceOptions={employeePopoverOptions}
       placeholder="Selecciona un empleado"
       value={employeeId ?? undefined}
       onIonChange={(e) => {

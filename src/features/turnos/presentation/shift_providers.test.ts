@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthStateFields } from '../../../core/auth/auth_state';
-import type { AsyncValue, Store } from '../../../core/providers';
+import { userOf } from '../../../core/auth/fake_supabase';
+import type { AsyncValue, ProviderOf, Store } from '../../../core/providers';
 import { fakeRepository, flush, freshStore, signIn } from '../../../shared/test_support/provider_fixtures';
 import { EmployeeShift } from '../data/turnos_models';
 import type { TurnosRepository } from '../data/turnos_repository';
@@ -132,18 +133,53 @@ describe('shift and clocking providers', () => {
     expect(turnos.coworkersForShiftProvider(shift())).not.toBe(turnos.coworkersForShiftProvider(shift()));
   });
 
-  it('clocking lists use every employee record of the user and reload when the auth state is replaced', async () => {
+  it('clocking lists use every employee record of the user and reload only when the identity changes', async () => {
     setAuth();
     expect((await watch<unknown[]>(fichar.todayShiftsFicharProvider)).value).toHaveLength(1);
     expect(ficharRepo.getTodayShifts).toHaveBeenCalledWith(['e1', 'e2'], 't1');
     const since = new Date('2025-03-09T21:00:00Z');
-    await watch(fichar.clockEventsForShiftProvider({ shiftId: 's1', since }));
+    const events = fichar.clockEventsForShiftProvider({ shiftId: 's1', since });
+    await watch(events);
     expect(ficharRepo.getTodayEvents).toHaveBeenCalledWith(['e1', 'e2'], 's1', 't1', since);
 
+    // a token refresh and a change of the permanent mobile-clocking flag keep the user's records
+    setAuth();
     setAuth({ allowMobileClockInPermanent: true });
     await flush();
-    expect(ficharRepo.getTodayShifts).toHaveBeenCalledTimes(2);
+    expect(ficharRepo.getTodayShifts).toHaveBeenCalledTimes(1);
+    expect(ficharRepo.getTodayEvents).toHaveBeenCalledTimes(1);
+    expect(store.get(fichar.todayShiftsFicharProvider).status).toBe('data');
+    expect(store.get(events).status).toBe('data');
+
+    setAuth({ loanEmployeeIds: ['e2', 'e3'] });
+    await flush();
+    expect(ficharRepo.getTodayShifts).toHaveBeenLastCalledWith(['e1', 'e2', 'e3'], 't1');
     expect(ficharRepo.getTodayEvents).toHaveBeenCalledTimes(2);
+  });
+
+  it('a token refresh reloads no shift list; a new user or location does', async () => {
+    setAuth();
+    const lists: Array<ProviderOf<AsyncValue<unknown>>> = [
+      turnos.weekShiftsProvider,
+      turnos.dayShiftsProvider,
+      turnos.locationEmployeesProvider,
+      turnos.coworkersByDateProvider({ date: new Date(2025, 2, 10), locationId: 'home' }),
+    ];
+    for (const p of lists) await watch(p);
+    setAuth();
+    await flush();
+    for (const fn of Object.values(turnosRepo)) expect(fn).toHaveBeenCalledTimes(1);
+    for (const p of lists) expect(store.get(p).status).toBe('data');
+
+    setAuth({ locationId: 'puerto' });
+    await flush();
+    expect(turnosRepo.getShiftsForDay).toHaveBeenLastCalledWith(expect.any(Date), 'puerto', 't1');
+    expect(turnosRepo.getLocationEmployees).toHaveBeenLastCalledWith('puerto', 't1');
+    expect(turnosRepo.getWeekShifts).toHaveBeenCalledTimes(1);
+
+    setAuth({ locationId: 'puerto', user: userOf({ id: 'u2' }) });
+    await flush();
+    expect(turnosRepo.getWeekShifts).toHaveBeenLastCalledWith(expect.any(Date), 'u2', 't1');
   });
 
   it('an overnight shift keys its events from its clock-in; a shift clocked in today does not', () => {

@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { authProvider } from '../../../core/auth/auth_notifier';
-import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
-import { asyncProvider, family } from '../../../core/providers';
+import { sessionIdentityProvider } from '../../../core/location/session_identity';
+import { asyncProvider, family, select } from '../../../core/providers';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { mondayOf, startOfDay } from '../../../shared/utils/dates';
 import type { EmployeeShift } from '../data/turnos_models';
@@ -27,14 +26,20 @@ turnosDayModeProvider.debugLabel = 'turnosDayModeProvider';
 export const turnosRepositoryProvider = atom(new TurnosRepository(() => SupabaseClientManager.client));
 turnosRepositoryProvider.debugLabel = 'turnosRepositoryProvider';
 
+// The loads below watch only the ids they query with, so a token refresh (equal ids) keeps what is shown.
+const tenantIdProvider = select(sessionIdentityProvider, (identity) => identity?.tenantId ?? null);
+const userIdProvider = select(sessionIdentityProvider, (identity) => identity?.userId ?? null);
+const locationIdProvider = select(sessionIdentityProvider, (identity) => identity?.locationId ?? null);
+
 /** The user's published shifts of the shown week. */
 export const weekShiftsProvider = asyncProvider<EmployeeShift[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const tenantId = get(tenantIdProvider);
+    const userId = get(userIdProvider);
     const monday = get(currentMondayProvider);
     const repository = get(turnosRepositoryProvider);
-    if (!auth.tenantId || !auth.user) return [];
-    return repository.getWeekShifts(monday, auth.user.id, auth.tenantId);
+    if (!tenantId || !userId) return [];
+    return repository.getWeekShifts(monday, userId, tenantId);
   },
   { autoDispose: true, name: 'weekShiftsProvider' },
 );
@@ -42,12 +47,12 @@ export const weekShiftsProvider = asyncProvider<EmployeeShift[]>(
 /** Every shift of the effective location on the shown day, drafts included. */
 export const dayShiftsProvider = asyncProvider<EmployeeShift[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const tenantId = get(tenantIdProvider);
     const day = get(currentDayProvider);
-    const locationId = get(effectiveLocationIdProvider);
+    const locationId = get(locationIdProvider);
     const repository = get(turnosRepositoryProvider);
-    if (!auth.tenantId || !locationId) return [];
-    return repository.getShiftsForDay(day, locationId, auth.tenantId);
+    if (!tenantId || !locationId) return [];
+    return repository.getShiftsForDay(day, locationId, tenantId);
   },
   { autoDispose: true, name: 'dayShiftsProvider' },
 );
@@ -56,10 +61,10 @@ export const dayShiftsProvider = asyncProvider<EmployeeShift[]>(
 export const coworkersForShiftProvider = family((shift: EmployeeShift) =>
   asyncProvider(
     async (get) => {
-      const auth = get(authProvider);
+      const tenantId = get(tenantIdProvider);
       const repository = get(turnosRepositoryProvider);
-      if (!auth.tenantId || !shift.locationId) return [];
-      return repository.getCoworkers(shift.locationId, shift.shiftDate, auth.tenantId);
+      if (!tenantId || !shift.locationId) return [];
+      return repository.getCoworkers(shift.locationId, shift.shiftDate, tenantId);
     },
     { autoDispose: true, name: 'coworkersForShiftProvider' },
   ),
@@ -75,10 +80,10 @@ export const coworkersByDateProvider = family(
   (key: CoworkersByDateKey) =>
     asyncProvider(
       async (get) => {
-        const auth = get(authProvider);
+        const tenantId = get(tenantIdProvider);
         const repository = get(turnosRepositoryProvider);
-        if (!auth.tenantId) return [];
-        return repository.getCoworkers(key.locationId, key.date, auth.tenantId);
+        if (!tenantId) return [];
+        return repository.getCoworkers(key.locationId, key.date, tenantId);
       },
       { autoDispose: true, name: 'coworkersByDateProvider' },
     ),
@@ -88,11 +93,11 @@ export const coworkersByDateProvider = family(
 /** The active primary employees of the effective location; kept while the app runs. */
 export const locationEmployeesProvider = asyncProvider(
   async (get) => {
-    const auth = get(authProvider);
-    const locationId = get(effectiveLocationIdProvider);
+    const tenantId = get(tenantIdProvider);
+    const locationId = get(locationIdProvider);
     const repository = get(turnosRepositoryProvider);
-    if (!auth.tenantId || !locationId) return [];
-    return repository.getLocationEmployees(locationId, auth.tenantId);
+    if (!tenantId || !locationId) return [];
+    return repository.getLocationEmployees(locationId, tenantId);
   },
   { name: 'locationEmployeesProvider' },
 );

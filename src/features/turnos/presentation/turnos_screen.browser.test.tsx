@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, type Store } from '../../../core/providers';
+import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
-import { dateKey } from '../../../shared/utils/dates';
+import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
+import { addDays, dateKey } from '../../../shared/utils/dates';
 import { EmployeeShift, LocationEmployee } from '../data/turnos_models';
 import type { CreateShiftInput, TurnosRepository, UpdateShiftInput } from '../data/turnos_repository';
 
@@ -11,7 +12,14 @@ vi.mock(
   () => import('../../../shared/test_support/browser_fixtures'),
 );
 
-const { turnosDayModeProvider, turnosRepositoryProvider } = await import('./turnos_providers');
+const {
+  currentDayProvider,
+  currentMondayProvider,
+  dayShiftsProvider,
+  turnosDayModeProvider,
+  turnosRepositoryProvider,
+  weekShiftsProvider,
+} = await import('./turnos_providers');
 const { TurnosScreen } = await import('./turnos_screen');
 
 const today = () => dateKey(new Date());
@@ -32,11 +40,16 @@ class FakeTurnos {
   /** When set, a create waits for it. */
   gate: Promise<void> | null = null;
 
+  week: EmployeeShift[] = [];
+  failReads = false;
+
   async getWeekShifts() {
-    return [];
+    if (this.failReads) throw new Error('Failed to fetch');
+    return this.week;
   }
   async getShiftsForDay() {
     this.dayLoads++;
+    if (this.failReads) throw new Error('Failed to fetch');
     return this.day;
   }
   async getCoworkers() {
@@ -115,13 +128,115 @@ describe('TurnosScreen', () => {
     await vi.waitFor(() => expect(document.querySelector('ion-select-popover')).toBeNull());
   };
 
+  it.each([
+    ['week', false, () => weekShiftsProvider, '16:00 – 23:00', () => currentMondayProvider, 7],
+    ['day', true, () => dayShiftsProvider, 'Lucía Fernández', () => currentDayProvider, 1],
+  ] as const)(
+    'a failed read of the %s is an error with a retry, never a free day',
+    async (_view, dayMode, provider, shown, shownDate, step) => {
+      await signIn('manager');
+      store.set(turnosDayModeProvider, dayMode);
+      const shift = row({
+        id: 's1',
+        employee_name: 'Lucía Fernández',
+        type: 'turno',
+        notes: null,
+        start_time: '16:00:00',
+        end_time: '23:00:00',
+        is_published: true,
+      });
+      fake.week = [shift];
+      fake.day = [shift];
+      fake.failReads = true;
+      const screen = await show();
+      await expect.element(screen.getByText('No se pudo cargar')).toBeVisible();
+      expect(screen.getByText('Libre', { exact: true }).query()).toBeNull();
+      expect(screen.getByText('Sin turnos este día').query()).toBeNull();
+
+      fake.failReads = false;
+      await screen.getByRole('button', { name: 'Reintentar' }).click();
+      await expect.element(screen.getByText(shown).first()).toBeVisible();
+
+      // a refresh that fails keeps what was shown and says so
+      fake.failReads = true;
+      await invalidate(provider(), store).catch(() => {});
+      await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+      await expect.element(screen.getByText(shown).first()).toBeVisible();
+      expect(screen.getByText('No se pudo cargar').query()).toBeNull();
+
+      // what was loaded for one date is never shown for another
+      store.set(shownDate(), addDays(store.get(shownDate()), step));
+      await expect.element(screen.getByText('No se pudo cargar')).toBeVisible();
+      expect(screen.getByText(shown).query()).toBeNull();
+    },
+  );
+
+  it('the employee picker shows long names whole, in the list and once chosen', async () => {
+    const long = 'María de los Ángeles Fernández-Villaverde · Jefa de sala y eventos';
+    fake.employees = [
+      LocationEmployee.fromMap({
+        id: 'e9',
+        full_name: 'María de los Ángeles Fernández-Villaverde',
+        position: { name: 'Jefa de sala y eventos' },
+      }),
+    ];
+    await signIn('manager');
+    store.set(turnosDayModeProvider, true);
+    const screen = await show();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
+    await expect.element(screen.getByText('Nuevo turno')).toBeVisible();
+    const select = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(
+        'ion-modal.shift-form-sheet [data-testid="shift-form-employee"]',
+      );
+      if (!found) throw new Error('no employee select');
+      return found;
+    });
+    select.click();
+    const option = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll('ion-select-popover ion-radio')].find(
+        (r) => r.textContent?.trim() === long,
+      );
+      if (!found?.shadowRoot?.querySelector('[part="label"]')) throw new Error('no option');
+      return found as HTMLElement;
+    });
+    const isCut = (el: Element) => el.scrollWidth > el.clientWidth + 1;
+    await vi.waitFor(() => expect(isCut(option.shadowRoot!.querySelector('[part="label"]')!)).toBe(false));
+    option.click();
+    await vi.waitFor(() => expect(document.querySelector('ion-select-popover')).toBeNull());
+    const text = await vi.waitFor(() => {
+      const found = select.shadowRoot?.querySelector('[part="text"]');
+      if (!found || found.textContent !== long) throw new Error('not chosen');
+      return found;
+    });
+    expect(isCut(text)).toBe(false);
+  });
+
+  it('every control of the week and day views has a hit area of at least 44x44', async () => {
+    await signIn('manager');
+    fake.week = [
+      row({ id: 'w1', type: 'turno', start_time: '09:00:00', end_time: '17:00:00', is_published: true }),
+    ];
+    fake.day = [row({ id: 'd1', employee_name: 'Lucía Fernández', type: 'turno', is_published: false })];
+    const screen = await show();
+    await expect.element(screen.getByText('RESUMEN DE LA SEMANA')).toBeVisible();
+    await screen.getByRole('button', { name: 'Siguiente' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Hoy' })).toBeVisible();
+    const week = smallTouchTargets();
+    store.set(turnosDayModeProvider, true);
+    await expect.element(screen.getByText('Lucía Fernández')).toBeVisible();
+    await screen.getByRole('button', { name: 'Siguiente' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Hoy' })).toBeVisible();
+    expect([...week, ...smallTouchTargets()]).toEqual([]);
+  });
+
   it('a non-manager never gets the day view, even with day mode left on', async () => {
     await signIn('staff');
     store.set(turnosDayModeProvider, true);
     const screen = await show();
     await expect.element(screen.getByText('RESUMEN DE LA SEMANA')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Día', exact: true }).query()).toBeNull();
-    expect(screen.getByRole('button', { name: '+' }).query()).toBeNull();
+    expect(screen.getByRole('button', { name: '+', exact: true }).query()).toBeNull();
     expect(document.querySelectorAll('[data-testid="turnos-day-card"]')).toHaveLength(7);
   });
 
@@ -130,7 +245,7 @@ describe('TurnosScreen', () => {
     store.set(turnosDayModeProvider, true);
     const screen = await show();
     await expect.element(screen.getByText('Sin turnos este día')).toBeVisible();
-    await screen.getByRole('button', { name: '+' }).click();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
     await expect.element(screen.getByText('Nuevo turno')).toBeVisible();
 
     await screen.getByRole('button', { name: 'Crear turno' }).click();
@@ -168,7 +283,7 @@ describe('TurnosScreen', () => {
     store.set(turnosDayModeProvider, true);
     fake.failWrites = true;
     const screen = await show();
-    await screen.getByRole('button', { name: '+' }).click();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
     await chooseOption('shift-form-employee', 'Sofía Navarro');
     await screen.getByLabelText('Notas').fill('Refuerzo');
     await screen.getByRole('button', { name: 'Crear turno' }).click();
@@ -193,7 +308,7 @@ describe('TurnosScreen', () => {
     });
     const screen = await show();
     await expect.element(screen.getByText('Sin turnos este día')).toBeVisible();
-    await screen.getByRole('button', { name: '+' }).click();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
     await chooseOption('shift-form-employee', 'Sofía Navarro');
     await screen.getByRole('button', { name: 'Crear turno' }).click();
     await expect.element(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();

@@ -66,7 +66,7 @@ export function TurnosScreen() {
                 void showShiftFormSheet(day);
               }}
             >
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         ) : null}

@@ -106,7 +106,7 @@ export function EventRow({ event }: { event: ClockEvent }) {
         style={{ color: look.color, background: `${look.color}1f` }}
         aria-hidden="true"
       >
-        <IonIcon icon={icons[look.icon]} />
+        <IonIcon icon={icons[look.icon]} aria-hidden="true" />
       </span>
       <span className="fichajes-event__label">{look.label}</span>
       <span className="fichajes-event__time">{clockTime(event.timestamp)}</span>

@@ -55,7 +55,7 @@ export function NotificationTile({ item, onTap }: { item: AppNotification; onTap
           flexShrink: 0,
         }}
       >
-        <IonIcon icon={style.icon} style={{ color: '#FFFFFF', fontSize: 20 }} />
+        <IonIcon icon={style.icon} style={{ color: '#FFFFFF', fontSize: 20 }} aria-hidden="true" />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>

@@ -12,10 +12,12 @@ import { effectiveLocationIdProvider } from '../../../../core/location/location_
 import { haptics } from '../../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../../core/providers';
 import { addDays, startOfDay } from '../../../../shared/utils/dates';
+import { LoadErrorState, RefreshFailedNotice } from '../../../../shared/widgets/load_error_state';
 import type { SafeToast } from '../../../../shared/widgets/safe_toast';
 import { type EmployeeShift, shiftTypeLabel } from '../../data/turnos_models';
 import { currentDayProvider, dayShiftsProvider, turnosRepositoryProvider } from '../turnos_providers';
 import { dayViewLabel, draftsLabel, isToday, pillTimes, publishedMessage } from '../turnos_view_logic';
+import { useLastLoaded } from '../use_last_loaded';
 import { WeekHeader } from './week_header';
 
 export function PublishBanner({ count, onPublish }: { count: number; onPublish: () => void }) {
@@ -95,18 +97,24 @@ export function DayView({ onEdit, toast, isShown }: DayViewProps) {
   const day = useProvider(currentDayProvider);
   const setDay = useSetAtom(currentDayProvider);
   const shifts = useProvider(dayShiftsProvider);
+  const kept = useLastLoaded(shifts, day.getTime());
   const today = isToday(day);
   const drafts = shifts.status === 'data' ? shifts.value.filter((s) => !s.isPublished).length : 0;
 
+  const reload = () => invalidate(dayShiftsProvider, store).catch(() => {});
   const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
     void haptics().lightImpact();
-    try {
-      await invalidate(dayShiftsProvider, store);
-    } catch {
-      // the list shows its error
-    }
+    await reload();
     event.detail.complete();
   };
+
+  const list = (items: readonly EmployeeShift[]) => (
+    <div className="turnos-day-list">
+      {items.map((s) => (
+        <ShiftPill key={s.id} shift={s} onTap={() => onEdit(s)} />
+      ))}
+    </div>
+  );
 
   const publishDay = async () => {
     void haptics().lightImpact();
@@ -128,18 +136,17 @@ export function DayView({ onEdit, toast, isShown }: DayViewProps) {
   let body: React.ReactNode;
   if (shifts.status === 'loading') body = <SkeletonDay />;
   else if (shifts.status === 'error') {
-    const text = shifts.error instanceof Error ? shifts.error.message : String(shifts.error);
-    body = <p className="turnos-error">{`Error: ${text}`}</p>;
-  } else if (shifts.value.length === 0) body = <DayEmptyState />;
-  else {
-    body = (
-      <div className="turnos-day-list">
-        {shifts.value.map((s) => (
-          <ShiftPill key={s.id} shift={s} onTap={() => onEdit(s)} />
-        ))}
-      </div>
+    // An empty day is said only after a read that succeeded.
+    body = kept ? (
+      <>
+        <RefreshFailedNotice onRetry={() => void reload()} />
+        {kept.length === 0 ? <DayEmptyState /> : list(kept)}
+      </>
+    ) : (
+      <LoadErrorState onRetry={() => void reload()} />
     );
-  }
+  } else if (shifts.value.length === 0) body = <DayEmptyState />;
+  else body = list(shifts.value);
 
   return (
     <>

@@ -4,9 +4,11 @@ import { haptics } from '../../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../../core/providers';
 import { addDays, mondayOf } from '../../../../shared/utils/dates';
 import { formatDuration } from '../../../../shared/utils/shift_types';
+import { LoadErrorState, RefreshFailedNotice } from '../../../../shared/widgets/load_error_state';
 import type { EmployeeShift } from '../../data/turnos_models';
 import { currentMondayProvider, weekShiftsProvider } from '../turnos_providers';
 import { groupWeek, isCurrentWeek, weekLabel, weekSummary } from '../turnos_view_logic';
+import { useLastLoaded } from '../use_last_loaded';
 import { DayCard } from './day_card';
 import { WeekHeader } from './week_header';
 
@@ -61,21 +63,28 @@ export function WeekView() {
   const monday = useProvider(currentMondayProvider);
   const setMonday = useSetAtom(currentMondayProvider);
   const shifts = useProvider(weekShiftsProvider);
+  const kept = useLastLoaded(shifts, monday.getTime());
 
+  const reload = () => invalidate(weekShiftsProvider, store).catch(() => {});
   const onPull = async (event: CustomEvent<RefresherEventDetail>) => {
     void haptics().lightImpact();
-    try {
-      await invalidate(weekShiftsProvider, store);
-    } catch {
-      // the week shows as free
-    }
+    await reload();
     event.detail.complete();
   };
 
   let body: React.ReactNode;
   if (shifts.status === 'data') body = <WeekContent monday={monday} shifts={shifts.value} />;
-  else if (shifts.status === 'error') body = <WeekContent monday={monday} shifts={[]} />;
-  else body = <SkeletonWeek />;
+  else if (shifts.status === 'error') {
+    // A failed read is never shown as a free week.
+    body = kept ? (
+      <>
+        <RefreshFailedNotice onRetry={() => void reload()} />
+        <WeekContent monday={monday} shifts={kept} />
+      </>
+    ) : (
+      <LoadErrorState onRetry={() => void reload()} />
+    );
+  } else body = <SkeletonWeek />;
 
   return (
     <>
