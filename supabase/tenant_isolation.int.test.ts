@@ -438,25 +438,29 @@ describe('answers to another tenant’s user', () => {
     expect(demo.error?.message).toBe(missing.error?.message);
   });
 
-  it('a booking over a demo table’s booking is refused by row security, not as already booked', async () => {
+  it('a booking over a demo table’s booking is refused as over a missing table, not as already booked', async () => {
     const [booked] = await adminSql<Row>(
       `select table_id, location_id, "date", "time" from public.reservations
         where tenant_id = $1 and table_id is not null and deleted_at is null and status <> 'cancelled' limit 1`,
       [DEMO_TENANT],
     );
     const client = await signedInClient('otra@demo.test');
-    for (const tenant of [OTRA_TENANT, DEMO_TENANT]) {
-      const { error } = await client.from('reservations').insert({
+    const book = (tenant: string, table: unknown) =>
+      client.from('reservations').insert({
         tenant_id: tenant,
         location_id: booked.location_id,
-        table_id: booked.table_id,
+        table_id: table,
         date: booked.date,
         time: booked.time,
         customer_name: 'Sondeo',
         pax: 2,
       });
+    for (const tenant of [OTRA_TENANT, DEMO_TENANT]) {
+      const { error } = await book(tenant, booked.table_id);
+      const missing = (await book(tenant, randomUUID())).error;
       expect(error?.message).not.toContain('TABLE_ALREADY_BOOKED');
-      expect(['42501', '23503']).toContain(error?.code);
+      expect(error).toBeTruthy();
+      expect([error?.code, error?.message]).toEqual([missing?.code, missing?.message]);
     }
   });
 });

@@ -9,6 +9,11 @@ create function public.reservations_refuse_retired() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
 begin
+  -- a row of another tenant than the caller's is left to row security, which refuses it without telling
+  -- whether the table or zone exists
+  if auth.uid() is not null and new.tenant_id is distinct from public.current_tenant_id() then
+    return new;
+  end if;
   if new.table_id is not null
      and (tg_op = 'INSERT' or new.table_id is distinct from old.table_id)
      and not exists (
