@@ -58,10 +58,23 @@ test('an employee completes a task from its card, and "Deshacer" keeps the other
   await expect(screen.getByText('2 pendientes')).toBeVisible();
 
   // "Deshacer" sends nothing and clears the tick.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await page.locator('ion-toast').getByRole('button', { name: 'Deshacer' }).click();
   await expect(fridgeCheck).toHaveAttribute('aria-pressed', 'false');
   await page.waitForTimeout(500);
   expect(await statusOf(fridge)).toBe('open');
+});
+
+test('a task ticked just before leaving the tab is completed all the same', async ({ page }) => {
+  await signIn(page, 'empleado@demo.test');
+  await openTareas(page);
+  const hoodCheck = shown(page).getByRole('button', { name: 'Limpiar campana extractora', exact: true });
+  await hoodCheck.click();
+  await expect(hoodCheck).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => statusOf(hood), { timeout: 10_000 }).toMatch(/^(completed|done)$/);
+  await expect(page.locator('ion-toast').getByText('Hecha')).toBeHidden();
 });
 
 test('an employee ticks a subtask and comments in the task detail', async ({ page }) => {

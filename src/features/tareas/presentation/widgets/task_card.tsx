@@ -96,7 +96,14 @@ function undoBar(present: ReturnType<typeof useIonToast>[0], dismiss: () => Prom
     buttons: [{ text: 'Deshacer', role: 'undo' }],
     onDidDismiss: (event) => resolve(event.detail.role === 'undo' ? 'action' : 'dismissed'),
   });
-  return { closed, close: () => void dismiss().catch(() => {}) };
+  return {
+    closed,
+    close: () => {
+      // Settled here too: once the card has gone, the toast may never report its dismissal.
+      resolve('dismissed');
+      void dismiss().catch(() => {});
+    },
+  };
 }
 
 export interface TaskCardProps {
@@ -114,10 +121,19 @@ export function TaskCard({ task, assignedMode, onOpen }: TaskCardProps) {
   const mounted = useRef(false);
   const tickedRef = useRef(optimisticDone);
   tickedRef.current = optimisticDone;
+  const openBar = useRef<SnackBarHandle | null>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
+    // The bar goes with its screen (a tab switch hides the page, leaving it removes the card), and its
+    // completion is sent then.
+    const page = cardRef.current?.closest('.ion-page');
+    const leave = () => openBar.current?.close();
+    page?.addEventListener('ionViewWillLeave', leave);
     return () => {
       mounted.current = false;
+      page?.removeEventListener('ionViewWillLeave', leave);
+      leave();
     };
   }, []);
 
@@ -131,6 +147,9 @@ export function TaskCard({ task, assignedMode, onOpen }: TaskCardProps) {
       isMounted: () => mounted.current,
       lightHaptic: () => void haptics().lightImpact(),
       showUndo: () => undoBar(present, dismiss),
+      onBar: (bar) => {
+        openBar.current = bar;
+      },
       complete: () => store.get(tareasRepositoryProvider).markTaskCompleted(task.id),
       afterComplete: () => {
         void invalidate(pendingTasksProvider, store).catch(() => {});
@@ -156,6 +175,7 @@ export function TaskCard({ task, assignedMode, onOpen }: TaskCardProps) {
     // biome-ignore lint/a11y/useSemanticElements: the card holds its own check button, so it cannot be a button
     <div
       className={`task-card${task.isCompleted ? ' task-card--done' : ''}`}
+      ref={cardRef}
       data-testid="task-card"
       role="button"
       tabIndex={0}
