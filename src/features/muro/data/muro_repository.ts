@@ -456,9 +456,11 @@ export class MuroRepository {
     return this.insertPost(row, 'createPost: insert returned no row');
   }
 
-  /** A poll post, then its options in one request; the two are not atomic. Returns the post id. */
+  /**
+   * A poll post with its options, in one backend transaction: a failure stores neither, so a retry
+   * publishes one poll. Returns the post id. The author is the session's own user.
+   */
   async createPoll({
-    authorId,
     authorName,
     locationId,
     options,
@@ -472,25 +474,16 @@ export class MuroRepository {
     question: string;
     tenantId: string;
   }): Promise<string> {
-    const postId = await this.insertPost(
-      {
-        tenant_id: tenantId,
-        location_id: locationId,
-        author_id: authorId,
-        author_name: authorName,
-        title: question,
-        body: '',
-        post_type: 'poll',
-      },
-      'createPoll: insert post returned no row',
-    );
-    const { error } = await this.client
-      .from('wall_poll_options')
-      .insert(
-        options.map((label, index) => ({ tenant_id: tenantId, post_id: postId, label, sort_order: index })),
-      );
+    const { data, error } = await this.client.rpc('create_wall_poll', {
+      p_tenant_id: tenantId,
+      p_location_id: locationId,
+      p_author_name: authorName,
+      p_question: question,
+      p_options: [...options],
+    });
     if (error) throw error;
-    return postId;
+    if (typeof data !== 'string' || data === '') throw new Error('createPoll: no post id returned');
+    return data;
   }
 
   /** An event; the date goes as its own calendar day, times as given. Returns the new id. */
