@@ -107,9 +107,9 @@ describe('IncidenciasScreen', () => {
     await expect.element(screen.getByRole('img', { name: 'Foto de la incidencia' })).toBeVisible();
     expect(fake.uploads).toEqual(['t1/home/foto.PNG']);
 
-    fake.finish('https://signed/photo');
+    fake.finish('tenant/location-1-ab12.jpg');
     await vi.waitFor(() => expect(fake.inserted).toHaveLength(1));
-    expect(fake.inserted[0].photoUrl).toBe('https://signed/photo');
+    expect(fake.inserted[0].photoUrl).toBe('tenant/location-1-ab12.jpg');
   });
 
   it('a removed photo is not sent, and a dismissed source sheet picks nothing', async () => {
