@@ -72,9 +72,9 @@ describe('received tasks', () => {
       { v_tasks_feed: { data: [{ task_id: 1 }] }, task_comments: { error: { message: 'boom' } } },
     ],
     ['a row has a bad column', { v_tasks_feed: { data: [{ task_id: 1 }, { task_id: 2, title: 3 }] } }],
-  ])('gives an empty list and logs one line when %s', async (_case, tables) => {
+  ])('fails (never an empty list) and logs one line when %s', async (_case, tables) => {
     const { repo } = repoWith(tables as Tables);
-    expect(await repo.getTasks(received)).toEqual([]);
+    await expect(repo.getTasks(received)).rejects.toBeTruthy();
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).toMatch(/^getTasks failed: /);
   });
@@ -106,6 +106,19 @@ describe('created tasks', () => {
       'task_comments',
     ]);
     expect(filterValue(queries[1], 'in', 'task_id')).toEqual(['a', 'b']);
+  });
+
+  it('fails when the assignees cannot be read, instead of listing tasks without them', async () => {
+    const { repo } = repoWith({
+      tasks_new: { data: [{ id: 'a' }] },
+      task_assignees_new: { error: { message: 'boom' } },
+    });
+    await expect(
+      repo.getCreatedByMeTasks({ completed: false, userId: 'u1', tenantId: 't1' }),
+    ).rejects.toEqual({
+      message: 'boom',
+    });
+    expect(String(log.mock.calls[0][0])).toMatch(/^getCreatedByMeTasks failed: /);
   });
 });
 

@@ -90,7 +90,10 @@ function byCharCodes(a: string, b: string): number {
 
 /** Tasks, their subtasks and comments. Holds no state; every call takes what it needs. */
 export class TareasRepository extends SupabaseRepository {
-  /** Tasks others assigned to the employee, in the wanted state, with counts, sorted. Empty on failure. */
+  /**
+   * Tasks others assigned to the employee, in the wanted state, with counts, sorted. A failure is logged and
+   * thrown: a list that could not be read is not an empty one.
+   */
   async getTasks(query: ReceivedTasksQuery): Promise<TaskItem[]> {
     try {
       const { data, error } = await this.db
@@ -110,11 +113,11 @@ export class TareasRepository extends SupabaseRepository {
       return tasks.map((task) => withCounts(task, subtasks, comments)).sort(compareTasks);
     } catch (error) {
       console.log(`getTasks failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 
-  /** Tasks the user created (any location), in the wanted state, with assignees and counts, sorted. */
+  /** Tasks the user created (any location), in the wanted state, with assignees and counts, sorted; throws on failure. */
   async getCreatedByMeTasks(query: CreatedTasksQuery): Promise<TaskItem[]> {
     try {
       const { data, error } = await this.db
@@ -156,7 +159,7 @@ export class TareasRepository extends SupabaseRepository {
         .sort(compareTasks);
     } catch (error) {
       console.log(`getCreatedByMeTasks failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 

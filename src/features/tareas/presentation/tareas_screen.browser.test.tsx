@@ -11,7 +11,7 @@ vi.mock(
 );
 
 const { tareasAssignedModeProvider, tareasRepositoryProvider } = await import('./tareas_providers');
-const { TareasScreen } = await import('./tareas_screen');
+const { TareasScreen, refreshTareas } = await import('./tareas_screen');
 
 const feedTask = (id: string, title: string, status = 'pending', subtasks: [number, number] = [0, 0]) =>
   TaskItem.fromFeedRow({ task_id: id, tenant_id: 'tenant', title, status, priority: 'alta' }).copyWith({
@@ -25,7 +25,11 @@ class FakeTasks {
   open = [feedTask('a', 'Fregar terraza', 'pending', [1, 3]), feedTask('b', 'Reponer barra')];
   done = [feedTask('c', 'Cambiar carta', 'completed')];
   completions: string[] = [];
+  reads = 0;
+  offline = false;
   async getTasks(query: { completed: boolean }) {
+    this.reads += 1;
+    if (this.offline) throw new Error('Failed to fetch');
     return query.completed ? this.done : this.open;
   }
   async getCreatedByMeTasks(query: { completed: boolean }) {
@@ -43,12 +47,13 @@ describe('TareasScreen', () => {
   let store: Store;
   let tasks: FakeTasks;
 
-  const signIn = async (role: string) => {
+  const signIn = async (role: string, fields: Record<string, unknown> = {}) => {
     await signInUser(store, {
       tenantId: 'tenant',
       locationId: 'home',
       employeeId: 'e1',
       role,
+      ...fields,
     });
   };
 
@@ -99,5 +104,36 @@ describe('TareasScreen', () => {
     await expect.element(screen.getByText('1 asignadas pendientes')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Creada por mí', exact: true })).toBeDisabled();
     expect(store.get(tareasAssignedModeProvider)).toBe(true);
+  });
+
+  it('a token refresh keeps the list on screen, without loading it again', async () => {
+    await signIn('staff');
+    const screen = await mount();
+    await expect.element(screen.getByText('2 pendientes')).toBeVisible();
+    const reads = tasks.reads;
+    await signIn('staff', { fullName: 'Renovada' });
+    expect(document.querySelector('[data-testid="tareas-skeleton"]')).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(tasks.reads).toBe(reads);
+    await expect.element(screen.getByText('Fregar terraza')).toBeVisible();
+  });
+
+  it('a failed load shows the error with a retry, never "no tasks"; a failed refresh keeps the tasks', async () => {
+    tasks.offline = true;
+    await signIn('staff');
+    const screen = await mount();
+    await expect.element(screen.getByText('No se pudieron cargar las tareas')).toBeVisible();
+    expect(screen.getByText('Sin tareas pendientes').query()).toBeNull();
+    expect(screen.getByText('No tienes tareas').query()).toBeNull();
+
+    tasks.offline = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('2 pendientes')).toBeVisible();
+
+    tasks.offline = true;
+    await refreshTareas(store);
+    await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+    await expect.element(screen.getByText('Fregar terraza')).toBeVisible();
+    await expect.element(screen.getByText('2 pendientes')).toBeVisible();
   });
 });

@@ -87,7 +87,7 @@ describe('completing a task from its card', () => {
     expect(second.log).toEqual(['haptic', 'tick', 'untick']);
   });
 
-  it('a card that left the screen still sends its completion, and shows nothing', async () => {
+  it('a card that left the screen still sends its completion, and a refusal is still told', async () => {
     const one = card(new SnackBarQueue(), {
       complete: () => Promise.reject(new Error('offline')),
     });
@@ -98,7 +98,7 @@ describe('completing a task from its card', () => {
       c.bars[0]!.close();
       await done;
     }
-    expect(one.log).toEqual(['haptic', 'tick']);
+    expect(one.log).toEqual(['haptic', 'tick', 'failure: No se pudo completar la tarea']);
     expect(sent.log).toEqual(['haptic', 'tick', 'send', 'reload']);
   });
 

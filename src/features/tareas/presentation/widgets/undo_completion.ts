@@ -56,7 +56,7 @@ export interface CardCompletion {
 /**
  * Completes a received task from its card behind an undo bar: ticked at once, and sent whenever the bar goes
  * away other than through "Deshacer" (time-out, swipe, another bar, the card leaving the screen). Only the
- * card's own tick and message depend on it still being on screen.
+ * card's own tick depends on it still being on screen.
  */
 export async function completeFromCard(card: CardCompletion): Promise<void> {
   if (card.isTicked()) return;
@@ -75,8 +75,8 @@ export async function completeFromCard(card: CardCompletion): Promise<void> {
   try {
     await card.complete();
   } catch {
-    if (!card.isMounted()) return;
-    card.setTicked(false);
+    // Said even when the card has gone: the user saw the task ticked and must learn it is still open.
+    if (card.isMounted()) card.setTicked(false);
     card.showFailure('No se pudo completar la tarea');
     return;
   }
