@@ -205,6 +205,20 @@ describe('MuroRepository.getPosts', () => {
 });
 
 describe('MuroRepository writes', () => {
+  it.each([
+    ['removing', 'like', 'delete'],
+    ['changing', 'love', 'update'],
+  ])('%s a reaction that no row took is a failure', async (_case, reaction, verb) => {
+    const { client, queries } = recordingClient((q) =>
+      q.calls.some((c) => c[0] === 'maybeSingle') ? { data: { id: 'r1', reaction: 'like' } } : { data: [] },
+    );
+    const repo = new MuroRepository(client);
+    await expect(
+      repo.toggleReaction({ postId: 'p1', reaction, tenantId: tenant, userId: 'u1' }),
+    ).rejects.toThrow('toggleReaction: no row changed');
+    expect(queries[1]!.calls[0]![0]).toBe(verb);
+  });
+
   const poll = {
     authorId: 'u1',
     authorName: 'Ana',

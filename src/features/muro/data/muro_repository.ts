@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
+import { changedRows } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { WallPollOption, WallPost, type WallRow } from '../../../shared/models/wall_post';
 import { TurnosRepository } from '../../turnos/data/turnos_repository';
@@ -352,12 +353,13 @@ export class MuroRepository {
       return;
     }
     if (existing.reaction === reaction) {
-      const deleted = await this.client.from('wall_reactions').delete().eq('id', existing.id);
-      if (deleted.error) throw deleted.error;
+      await changedRows('toggleReaction', this.client.from('wall_reactions').delete().eq('id', existing.id));
       return;
     }
-    const updated = await this.client.from('wall_reactions').update({ reaction }).eq('id', existing.id);
-    if (updated.error) throw updated.error;
+    await changedRows(
+      'toggleReaction',
+      this.client.from('wall_reactions').update({ reaction }).eq('id', existing.id),
+    );
   }
 
   /** One vote per user and poll; a new vote replaces the old one. */
