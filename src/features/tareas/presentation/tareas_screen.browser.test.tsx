@@ -97,6 +97,16 @@ describe('TareasScreen', () => {
     await expect.element(screen.getByText('1 pendientes')).toBeVisible();
   });
 
+  it('the check circle keeps its 22 px look inside a 44 px hit area', async () => {
+    await signIn('staff');
+    const screen = await mount();
+    const check = screen.getByRole('button', { name: 'Reponer barra', exact: true }).element();
+    await expect.element(check).toBeVisible();
+    const hit = check.getBoundingClientRect();
+    const circle = check.querySelector('.task-check__circle')!.getBoundingClientRect();
+    expect([hit.width, hit.height, circle.width, circle.height]).toEqual([44, 44, 22, 22]);
+  });
+
   it('a manager switches to the tasks they created, where the circles cannot be tapped', async () => {
     await signIn('manager');
     const screen = await mount();

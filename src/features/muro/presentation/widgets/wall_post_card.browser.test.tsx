@@ -218,6 +218,21 @@ describe('comments', () => {
     await (document.querySelector('ion-toast') as HTMLIonToastElement).dismiss();
   });
 
+  it('gives the comment send button a 44 px hit area around its icon', async () => {
+    const screen = await render(
+      <IonApp>
+        <WallPostCard post={threeComments()} actions={fakeActions().actions} />
+      </IonApp>,
+    );
+    await screen.getByRole('button', { name: 'Comentarios' }).click();
+    const send = screen.getByRole('button', { name: 'Enviar comentario' }).element();
+    await expect.element(send).toBeVisible();
+    const hit = send.getBoundingClientRect();
+    expect(hit.width).toBeGreaterThanOrEqual(44);
+    expect(hit.height).toBeGreaterThanOrEqual(44);
+    expect(send.querySelector('ion-icon')!.getBoundingClientRect().width).toBe(20);
+  });
+
   it('offers no comments on a post that closed them', async () => {
     const fake = fakeActions();
     const screen = await render(
