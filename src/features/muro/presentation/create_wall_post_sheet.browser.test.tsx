@@ -39,6 +39,27 @@ afterEach(async () => {
   for (const m of document.querySelectorAll('ion-modal')) await (m as HTMLIonModalElement).dismiss();
 });
 
+describe('the outlined fields', () => {
+  it('sit on whole pixels in every kind, so their label notch draws as one line with their border', async () => {
+    const { screen } = await openSheet();
+    // the sheet slides in: its place is final once the modal has presented
+    await expect.poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal')).toBe(true);
+    for (const kind of ['Anuncio', 'Encuesta', 'Evento']) {
+      await screen.getByRole('tab', { name: kind }).click();
+      const fields = [...document.querySelectorAll('.composer ion-input, .composer ion-textarea')];
+      expect(fields.length).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          fields.map((f) => {
+            const top = f.getBoundingClientRect().top;
+            return Math.abs(top - Math.round(top)) < 0.02;
+          }),
+        )
+        .toEqual(fields.map(() => true));
+    }
+  });
+});
+
 describe('publishing an event', () => {
   it('refuses an end time without a start time and sends nothing', async () => {
     const { screen, notifier, publish } = await openSheet();

@@ -42,6 +42,7 @@ import {
   removePollOption,
   successText,
   type TimeOfDay,
+  wholePixelBreakpoint,
 } from './create_wall_post_form';
 import { muroProvider } from './muro_notifier';
 import { brandBlue } from './widgets/wall_card_texts';
@@ -471,13 +472,14 @@ export function CreateWallPostSheet({ isOpen, onDidDismiss }: CreateWallPostShee
   const open = useRef(false);
   // A new form each time the sheet opens: nothing typed outlives it.
   const [generation, setGeneration] = useState(0);
+  const stop = wholePixelBreakpoint(0.9, window.innerHeight);
   return (
     <IonModal
       ref={modal}
       className="create-wall-post-sheet"
       isOpen={isOpen}
-      breakpoints={[0, 0.9]}
-      initialBreakpoint={0.9}
+      breakpoints={[0, stop]}
+      initialBreakpoint={stop}
       handle={false}
       onWillPresent={() => {
         open.current = true;
