@@ -53,7 +53,7 @@ export function LocationSwitcher(_props: LocationSwitcherProps) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={storefrontOutline} style={{ fontSize: 16, flexShrink: 0 }} />
+      <IonIcon icon={storefrontOutline} style={{ fontSize: 16, flexShrink: 0 }} aria-hidden="true" />
       <span
         style={{
           ...TarveTextStyles.label,
@@ -66,7 +66,7 @@ export function LocationSwitcher(_props: LocationSwitcherProps) {
       >
         {name ?? 'Cargando…'}
       </span>
-      <IonIcon icon={chevronExpand} style={{ fontSize: 14, flexShrink: 0 }} />
+      <IonIcon icon={chevronExpand} style={{ fontSize: 14, flexShrink: 0 }} aria-hidden="true" />
     </button>
   );
 }

@@ -10,7 +10,7 @@ import { useProvider } from '../../core/providers';
 import { appRouter } from '../../core/router/app_router';
 import { fixedColors, TarveTextStyles } from '../../core/theme/tarvel_theme';
 import { unreadAdvisorCountProvider } from '../../features/asesor/presentation/asesor_providers';
-import { CountBadge } from './count_badge';
+import { badgeText, CountBadge } from './count_badge';
 import { isManagementRole } from './is_management_role';
 import { TopbarAvatarDropdown } from './topbar_avatar_dropdown';
 
@@ -46,7 +46,8 @@ function HeaderButton({
   return (
     <button
       type="button"
-      aria-label={label}
+      // the name carries the badge's count, as the eye reads it
+      aria-label={badgeText(count) == null ? label : `${label} ${badgeText(count)}`}
       onClick={() => {
         void haptics().lightImpact();
         onTap();
@@ -66,7 +67,7 @@ function HeaderButton({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 24 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 24 }} />
       <CountBadge count={count} />
     </button>
   );

@@ -80,7 +80,7 @@ export function TopbarAvatarDropdown({ onGradient }: TopbarAvatarDropdownProps) 
   return (
     <button
       type="button"
-      aria-label="Menú de la cuenta"
+      aria-label={`Menú de la cuenta ${auth.initials}`.trim()}
       data-testid="avatar-menu"
       onClick={(event) =>
         present({

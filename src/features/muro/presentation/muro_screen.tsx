@@ -29,7 +29,7 @@ function Centered({ icon, title, subtitle }: { icon: string; title: string; subt
   const theme = useTarveThemeContext();
   return (
     <div className="muro-centered" style={{ color: theme.mutedFg }}>
-      <IonIcon icon={icon} style={{ fontSize: 48 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 48 }} />
       <p
         style={{
           ...TarveTextStyles.bodyBold,
@@ -152,7 +152,7 @@ export function MuroScreen() {
               style={{ '--background': brandBlue, '--color': '#FFFFFF' } as React.CSSProperties}
               onClick={() => void openCreateSheet()}
             >
-              <IonIcon icon={add} />
+              <IonIcon aria-hidden="true" icon={add} />
             </IonFabButton>
           </IonFab>
         ) : null}

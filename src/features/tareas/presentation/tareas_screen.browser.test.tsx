@@ -12,6 +12,7 @@ vi.mock(
 
 const { tareasAssignedModeProvider, tareasRepositoryProvider } = await import('./tareas_providers');
 const { TareasScreen, refreshTareas } = await import('./tareas_screen');
+const { TaskCard } = await import('./widgets/task_card');
 
 const feedTask = (id: string, title: string, status = 'pending', subtasks: [number, number] = [0, 0]) =>
   TaskItem.fromFeedRow({ task_id: id, tenant_id: 'tenant', title, status, priority: 'alta' }).copyWith({
@@ -105,6 +106,26 @@ describe('TareasScreen', () => {
     const hit = check.getBoundingClientRect();
     const circle = check.querySelector('.task-check__circle')!.getBoundingClientRect();
     expect([hit.width, hit.height, circle.width, circle.height]).toEqual([44, 44, 22, 22]);
+  });
+
+  it('a card opens from anywhere but its check, which is a sibling of the card button, not inside it', async () => {
+    await signIn('staff');
+    const opened: string[] = [];
+    const screen = await renderInApp(
+      store,
+      <TaskCard task={tasks.open[0]!} assignedMode={false} onOpen={(t) => opened.push(t.id)} />,
+    );
+    await expect.element(screen.getByText('1 de 3 subtareas')).toBeVisible();
+    expect(document.querySelectorAll('button button, [role="button"] button').length).toBe(0);
+    const card = screen.getByTestId('task-card').element().getBoundingClientRect();
+    // the card's bottom-left corner, under the check
+    const corner = document.elementFromPoint(card.left + 12, card.bottom - 4) as HTMLElement;
+    corner.click();
+    await screen.getByText('1 de 3 subtareas').click();
+    expect(opened).toEqual(['a', 'a']);
+    await screen.getByRole('button', { name: 'Fregar terraza', exact: true }).click();
+    expect(opened).toEqual(['a', 'a']);
+    await (document.querySelector('ion-toast') as HTMLIonToastElement | null)?.dismiss(undefined, 'undo');
   });
 
   it('a manager switches to the tasks they created, where the circles cannot be tapped', async () => {
