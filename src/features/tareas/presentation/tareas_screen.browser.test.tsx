@@ -108,6 +108,22 @@ describe('TareasScreen', () => {
     expect([hit.width, hit.height, circle.width, circle.height]).toEqual([44, 44, 22, 22]);
   });
 
+  it('the scope pills keep their 36 px look and take taps over 44 px', async () => {
+    await signIn('manager');
+    const screen = await mount();
+    for (const name of ['Recibidas', 'Asignadas']) {
+      const pill = screen.getByRole('tab', { name }).element();
+      await expect.element(pill).toBeVisible();
+      const box = pill.getBoundingClientRect();
+      expect(box.height).toBe(36);
+      const x = box.left + box.width / 2;
+      expect([box.top - 3.5, box.bottom + 3.5].map((y) => document.elementFromPoint(x, y))).toEqual([
+        pill,
+        pill,
+      ]);
+    }
+  });
+
   it('a card opens from anywhere but its check, which is a sibling of the card button, not inside it', async () => {
     await signIn('staff');
     const opened: string[] = [];
