@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 const EMPLEADO = '30000000-0000-4000-8000-000000000001';
 const CENTRO = '20000000-0000-4000-8000-000000000001';
@@ -19,6 +19,7 @@ test('an employee reports an incident without a photo', async ({ page }) => {
   await expect(
     screen.getByText('Describe el problema para que el equipo pueda actuar lo antes posible.'),
   ).toBeVisible();
+  await expectAccessible(page, 'incident report');
 
   const send = screen.getByRole('button', { name: 'Reportar incidencia' });
   await send.click();

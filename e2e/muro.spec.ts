@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 // From the wall demo data: the summer announcement, with two reactions and two comments, none by Lucía.
 const summerPost = 'c1000000-0000-4000-8000-000000000001';
@@ -31,6 +31,7 @@ test('an employee reads the wall, reacts and comments', async ({ page }) => {
   await expect(screen.getByText('EVENTO')).toBeVisible();
   // Staff cannot publish.
   await expect(screen.getByRole('button', { name: 'Nueva publicación' })).toHaveCount(0);
+  await expectAccessible(page, 'wall');
 
   const summer = card(page, 'Arrancamos la temporada de verano');
   await expect(summer.getByTestId('reaction-count')).toHaveText('2');
@@ -48,15 +49,16 @@ test('an employee reads the wall, reacts and comments', async ({ page }) => {
     )
     .toEqual(['like']);
 
-  await summer.getByRole('button', { name: 'Comentarios', exact: true }).click();
+  await summer.getByRole('button', { name: /^Comentarios/ }).click();
   await expect(summer.getByText('Genial, gracias.')).toBeVisible();
   await summer.getByRole('textbox', { name: 'Comentario' }).fill(commentText);
   await summer.getByRole('button', { name: 'Enviar comentario' }).click();
   await expect(summer.getByText(commentText)).toBeVisible();
   await expect(summer.getByRole('textbox', { name: 'Comentario' })).toHaveValue('');
-  await expect(summer.getByRole('button', { name: 'Comentarios', exact: true })).toContainText('3');
+  await expect(summer.getByRole('button', { name: 'Comentarios 3' })).toBeVisible();
   // Two comments were there before: the earlier one hides behind the link now.
   await expect(summer.getByText('Ver 1 comentarios anteriores')).toBeVisible();
+  await expectAccessible(page, 'wall with comments open');
   const stored = await sql('select author_name from public.wall_comments where body = $1', [commentText]);
   expect(stored.map((r) => r.author_name)).toEqual(['Lucía Fernández Ruiz']);
 });
@@ -72,6 +74,7 @@ test('a manager publishes an announcement that shows first', async ({ page }) =>
   await expect(sheet.getByText('Nueva publicación')).toBeVisible();
   const publish = sheet.getByRole('button', { name: 'Publicar' });
   await expect(publish).toBeDisabled();
+  await expectAccessible(page, 'wall composer');
   await sheet.getByLabel('Título (opcional)').fill('Obrador');
   await expect(publish).toBeDisabled();
   await sheet.getByLabel('Mensaje').fill(announcement);

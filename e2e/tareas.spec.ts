@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { shown, signIn, sql } from './support';
+import { expectAccessible, shown, signIn, sql } from './support';
 
 // Lucía's open demo tasks, both created by Javier (encargado@demo.test).
 const hood = '7a000000-0000-4000-8000-000000000002'; // "Limpiar campana extractora"
@@ -45,6 +45,7 @@ test('an employee completes a task from its card, and "Deshacer" keeps the other
   await expect(screen.getByText('Te la asignó Javier Moreno Díaz').first()).toBeVisible();
   await expect(screen.getByText('1 de 3 subtareas')).toBeVisible();
   await expect(screen.getByRole('tab', { name: 'Asignadas' })).toHaveCount(0);
+  await expectAccessible(page, 'tasks');
 
   // Ticking a second card closes the first one's bar, which sends the first completion.
   const hoodCheck = screen.getByRole('button', { name: 'Limpiar campana extractora', exact: true });
@@ -58,10 +59,23 @@ test('an employee completes a task from its card, and "Deshacer" keeps the other
   await expect(screen.getByText('2 pendientes')).toBeVisible();
 
   // "Deshacer" sends nothing and clears the tick.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await page.locator('ion-toast').getByRole('button', { name: 'Deshacer' }).click();
   await expect(fridgeCheck).toHaveAttribute('aria-pressed', 'false');
   await page.waitForTimeout(500);
   expect(await statusOf(fridge)).toBe('open');
+});
+
+test('a task ticked just before leaving the tab is completed all the same', async ({ page }) => {
+  await signIn(page, 'empleado@demo.test');
+  await openTareas(page);
+  const hoodCheck = shown(page).getByRole('button', { name: 'Limpiar campana extractora', exact: true });
+  await hoodCheck.click();
+  await expect(hoodCheck).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => statusOf(hood), { timeout: 10_000 }).toMatch(/^(completed|done)$/);
+  await expect(page.locator('ion-toast').getByText('Hecha')).toBeHidden();
 });
 
 test('an employee ticks a subtask and comments in the task detail', async ({ page }) => {
@@ -73,6 +87,7 @@ test('an employee ticks a subtask and comments in the task detail', async ({ pag
   await expect(sheet.getByText('Te la asignó Javier Moreno Díaz')).toBeVisible();
   await expect(sheet.getByText('De acuerdo, lo miro a las seis.')).toBeVisible();
   await expect(sheet.getByText('Comentario borrado.')).toHaveCount(0);
+  await expectAccessible(page, 'task detail');
 
   await sheet.getByRole('button', { name: 'Revisar las juntas' }).click();
   await expect(sheet.getByText('SUBTAREAS · 2 DE 3')).toBeVisible();
@@ -93,6 +108,7 @@ test('a manager creates a task for an employee and finds it under "Asignadas"', 
 
   const form = page.locator('ion-modal.task-sheet').filter({ hasText: 'Nueva tarea' });
   await expect(form.getByRole('heading', { name: 'Nueva tarea' })).toBeVisible();
+  await expectAccessible(page, 'task form');
   await form.getByRole('button', { name: 'Crear tarea' }).click();
   await expect(page.getByText('Pon un título')).toBeVisible();
 
@@ -113,6 +129,7 @@ test('a manager creates a task for an employee and finds it under "Asignadas"', 
   const card = screen.getByTestId('task-card').filter({ hasText: newTitle });
   await expect(card).toBeVisible({ timeout: 10_000 });
   await expect(card.getByText('Asignada a Lucía Fernández Ruiz')).toBeVisible();
+  await expectAccessible(page, 'tasks, assigned scope');
 
   const rows = await sql<{ created_by: string; priority: string; all_day: boolean; due_at: unknown }>(
     'select created_by, priority, all_day, due_at from public.tasks_new where title = $1',

@@ -1,5 +1,11 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { adminSql, type FreshTenantUser, freshTenantUser } from '../../../../local_backend/test_support';
+import {
+  adminSql,
+  type FreshTenantUser,
+  freshTenantUser,
+  signedInClient,
+} from '../../../../local_backend/test_support';
 import type { PickedImage } from '../../../core/platform/image_picker';
 import { IncidenciasRepository } from './incidencias_repository';
 
@@ -73,13 +79,10 @@ describe('IncidenciasRepository against the backend', () => {
     ]);
   });
 
-  it('uploads a photo under the tenant and location, and stores a signed URL that opens it', async () => {
-    const url = await repo.uploadPhoto(image('IMG_1.JPEG', 7), user.locationId, user.tenantId);
-    expect(url).not.toBeNull();
-    expect(await storedPhotos(user.tenantId)).toEqual([
-      `${user.tenantId}/${user.locationId}-${seconds}.jpeg`,
-    ]);
-    expect(await download(url!)).toEqual(new Uint8Array(64).fill(7));
+  it('uploads a photo under a name of its own, keeps its path in the row and signs it to show it', async () => {
+    const path = await repo.uploadPhoto(image('IMG_1.JPEG', 7), user.locationId, user.tenantId);
+    expect(path).toMatch(new RegExp(`^${user.tenantId}/${user.locationId}-${seconds}-[0-9a-f]{16}\\.jpeg$`));
+    expect(await storedPhotos(user.tenantId)).toEqual([path]);
 
     const ok = await repo.createIncident({
       ...base,
@@ -87,23 +90,41 @@ describe('IncidenciasRepository against the backend', () => {
       locationId: user.locationId,
       createdBy: user.userId,
       area: 'Cocina',
-      photoUrl: url,
+      photoUrl: path,
       notes: 'Lo vio el turno de mañana',
       employeeName: 'Prueba Fresca',
     });
     expect(ok).toBe(true);
     const [row] = await incidentsOf(user.tenantId);
-    expect(row).toMatchObject({ photo_url: url, area: 'Cocina', employee_name: 'Prueba Fresca' });
+    expect(row).toMatchObject({ photo_url: path, area: 'Cocina', employee_name: 'Prueba Fresca' });
+    expect(await download((await repo.photoLink(path!))!)).toEqual(new Uint8Array(64).fill(7));
   });
 
-  it('replaces a photo of the same location and second, so both URLs show the second one', async () => {
+  it('keeps both photos of one location taken in the same second, and never replaces one', async () => {
     const first = await repo.uploadPhoto(image('a.jpg', 1), user.locationId, user.tenantId);
     const second = await repo.uploadPhoto(image('b.jpg', 2), user.locationId, user.tenantId);
-    expect(first).not.toBeNull();
-    expect(second).not.toBeNull();
-    expect(await storedPhotos(user.tenantId)).toHaveLength(1);
-    expect(await download(first!)).toEqual(new Uint8Array(64).fill(2));
-    expect(await download(second!)).toEqual(new Uint8Array(64).fill(2));
+    expect(first).not.toBe(second);
+    expect(await storedPhotos(user.tenantId)).toHaveLength(2);
+    expect(await download((await repo.photoLink(first!))!)).toEqual(new Uint8Array(64).fill(1));
+    expect(await download((await repo.photoLink(second!))!)).toEqual(new Uint8Array(64).fill(2));
+
+    const overwrite = await user.client.storage
+      .from('incidents')
+      .upload(first!, new Uint8Array(64).fill(9), { upsert: true, contentType: 'image/jpeg' });
+    expect(overwrite.error).not.toBeNull();
+    expect(await download((await repo.photoLink(first!))!)).toEqual(new Uint8Array(64).fill(1));
+  });
+
+  it('still shows the photo of an older row that holds a signed link', async () => {
+    const path = `${user.tenantId}/${user.locationId}-${seconds}.jpg`;
+    const uploaded = await user.client.storage
+      .from('incidents')
+      .upload(path, new Uint8Array(64).fill(5), { contentType: 'image/jpeg' });
+    expect(uploaded.error).toBeNull();
+    const signed = await user.client.storage.from('incidents').createSignedUrl(path, 60);
+    const link = await repo.photoLink(signed.data!.signedUrl);
+    expect(link).not.toBeNull();
+    expect(await download(link!)).toEqual(new Uint8Array(64).fill(5));
   });
 
   describe('refuses what is not the caller’s', () => {
@@ -166,11 +187,33 @@ describe('IncidenciasRepository against the backend', () => {
     it('keeps another tenant’s photos out of reach, also for signing', async () => {
       const theirs = new IncidenciasRepository(other.client, () => at);
       expect(await theirs.uploadPhoto(image('x.jpg', 4), other.locationId, other.tenantId)).not.toBeNull();
-      const path = `${other.tenantId}/${other.locationId}-${seconds}.jpg`;
+      expect(await storedPhotos(other.tenantId)).toHaveLength(1);
+      const path = (await storedPhotos(other.tenantId))[0]!;
       const signed = await user.client.storage.from('incidents').createSignedUrl(path, 60);
       expect(signed.data).toBeNull();
       const listed = await user.client.from('incidents').select('id');
       expect(listed.data).toEqual([]);
     });
+  });
+});
+
+describe('who sees an incident photo', () => {
+  const centro = '20000000-0000-4000-8000-000000000001';
+  const demo = '10000000-0000-4000-8000-000000000001';
+
+  it('is the reporter and the managers of its location, not the other members', async () => {
+    const [empleado, encargado, tablet] = await Promise.all(
+      ['empleado', 'encargado', 'sinacceso'].map((name) => signedInClient(`${name}@demo.test`)),
+    );
+    const path = await new IncidenciasRepository(empleado).uploadPhoto(image('a.jpg', 6), centro, demo);
+    expect(path).not.toBeNull();
+    const canSign = async (client: SupabaseClient) =>
+      (await client.storage.from('incidents').createSignedUrl(path!, 60)).data != null;
+    expect([await canSign(empleado), await canSign(encargado), await canSign(tablet)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    await adminSql(`delete from storage.objects where bucket_id = 'incidents' and name = $1`, [path]);
   });
 });

@@ -107,9 +107,9 @@ describe('IncidenciasScreen', () => {
     await expect.element(screen.getByRole('img', { name: 'Foto de la incidencia' })).toBeVisible();
     expect(fake.uploads).toEqual(['t1/home/foto.PNG']);
 
-    fake.finish('https://signed/photo');
+    fake.finish('tenant/location-1-ab12.jpg');
     await vi.waitFor(() => expect(fake.inserted).toHaveLength(1));
-    expect(fake.inserted[0].photoUrl).toBe('https://signed/photo');
+    expect(fake.inserted[0].photoUrl).toBe('tenant/location-1-ab12.jpg');
   });
 
   it('a removed photo is not sent, and a dismissed source sheet picks nothing', async () => {
@@ -131,5 +131,24 @@ describe('IncidenciasScreen', () => {
     await vi.waitFor(() => expect(fake.inserted).toHaveLength(1));
     expect(fake.uploads).toEqual([]);
     expect(fake.inserted[0].photoUrl).toBeNull();
+  });
+
+  it('gives the kind chips and priority buttons 44 px of height for taps, drawn as before', async () => {
+    const screen = await show();
+    await expect.element(screen.getByRole('button', { name: 'Caja' })).toBeVisible();
+    const controls = [...document.querySelectorAll('.incidencias-chip, .incidencias-priority')];
+    expect(controls).toHaveLength(8);
+    const reach = () =>
+      controls.map((el) => {
+        const box = el.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const middle = box.top + box.height / 2;
+        return [
+          box.height < 44,
+          [middle - 21, middle + 21].every((y) => document.elementFromPoint(x, y)?.closest('button') === el),
+        ];
+      });
+    // once the icons have loaded the chips have their final size and place
+    await expect.poll(reach).toEqual(controls.map(() => [true, true]));
   });
 });

@@ -163,7 +163,7 @@ export function IncidenciasScreen() {
       <IonContent className="incidencias-content">
         <div className="incidencias-form">
           <div className="incidencias-notice">
-            <IonIcon icon={warningOutline} />
+            <IonIcon aria-hidden="true" icon={warningOutline} />
             <span>Describe el problema para que el equipo pueda actuar lo antes posible.</span>
           </div>
 
@@ -182,7 +182,7 @@ export function IncidenciasScreen() {
                     state.setKind(k.value);
                   }}
                 >
-                  <IonIcon icon={k.icon} />
+                  <IonIcon aria-hidden="true" icon={k.icon} />
                   {k.label}
                 </button>
               );
@@ -218,7 +218,7 @@ export function IncidenciasScreen() {
 
           <SectionLabel>ÁREA</SectionLabel>
           <div className="incidencias-select">
-            <IonIcon icon={locationOutline} />
+            <IonIcon aria-hidden="true" icon={locationOutline} />
             <select
               className="incidencias-field"
               aria-label="Área"

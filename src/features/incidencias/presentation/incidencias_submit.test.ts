@@ -51,7 +51,7 @@ function run(input: IncidentForm, options: Options = {}) {
         uploads.push([file, locationId, tenantId]);
         events.push('upload');
         if (options.closeDuring === 'upload') mounted = false;
-        return options.uploadGives === undefined ? 'https://signed/photo' : options.uploadGives;
+        return options.uploadGives === undefined ? 'tenant/location-1-ab12.jpg' : options.uploadGives;
       },
       createIncident: async (args) => {
         inserted.push(args);
@@ -149,7 +149,7 @@ describe('submitIncident', () => {
       'uploading true',
       'upload',
     ]);
-    expect(r.inserted[0].photoUrl).toBe('https://signed/photo');
+    expect(r.inserted[0].photoUrl).toBe('tenant/location-1-ab12.jpg');
   });
 
   it('a failed upload tells the user and still sends the report without photo', async () => {

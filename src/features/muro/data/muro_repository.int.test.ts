@@ -152,6 +152,35 @@ describe('wall writes in a fresh tenant', () => {
     expect(count!.n).toBe(1);
   });
 
+  it('leaves no poll without options when they cannot be stored, and a retry publishes one poll', async () => {
+    const question = '¿Cambiamos el turno del domingo?';
+    await adminSql(`
+      create function public.test_refuse_option() returns trigger language plpgsql as $$
+      begin raise exception 'option refused'; end $$;
+      create trigger test_refuse_option before insert on public.wall_poll_options
+        for each row when (new.label = 'Rota') execute function public.test_refuse_option();`);
+    try {
+      await expect(repo.createPoll({ ...author(), options: ['Sí', 'Rota'], question })).rejects.toMatchObject(
+        {
+          message: expect.stringContaining('option refused'),
+        },
+      );
+    } finally {
+      await adminSql(`
+        drop trigger test_refuse_option on public.wall_poll_options;
+        drop function public.test_refuse_option();`);
+    }
+    const polls = () =>
+      adminSql<{ options: number }>(
+        `select (select count(*)::int from public.wall_poll_options o where o.post_id = p.id) as options
+           from public.wall_posts p where p.title = $1`,
+        [question],
+      );
+    expect(await polls()).toEqual([]);
+    await repo.createPoll({ ...author(), options: ['Sí', 'Rota'], question });
+    expect(await polls()).toEqual([{ options: 2 }]);
+  });
+
   it('stores an event on its calendar day and keeps one answer per person', async () => {
     const id = await repo.createEvent({
       ...author(),

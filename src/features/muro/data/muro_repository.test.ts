@@ -205,28 +205,52 @@ describe('MuroRepository.getPosts', () => {
 });
 
 describe('MuroRepository writes', () => {
-  it('leaves a poll post behind and reports the error when its options fail', async () => {
-    const { repo, queries } = fakeBackend({
-      wall_posts: { data: { id: 'new' } },
-      wall_poll_options: { error: { message: 'options refused' } },
-    });
+  it.each([
+    ['removing', 'like', 'delete'],
+    ['changing', 'love', 'update'],
+  ])('%s a reaction that no row took is a failure', async (_case, reaction, verb) => {
+    const { client, queries } = recordingClient((q) =>
+      q.calls.some((c) => c[0] === 'maybeSingle') ? { data: { id: 'r1', reaction: 'like' } } : { data: [] },
+    );
+    const repo = new MuroRepository(client);
     await expect(
-      repo.createPoll({
-        authorId: 'u1',
-        authorName: 'Ana',
-        locationId: 'l1',
-        options: ['Sí', 'No'],
-        question: '¿Vamos?',
-        tenantId: tenant,
-      }),
-    ).rejects.toEqual({ message: 'options refused' });
-    expect(queries.find((q) => q.target === 'wall_poll_options')!.calls[0]).toEqual([
-      'insert',
+      repo.toggleReaction({ postId: 'p1', reaction, tenantId: tenant, userId: 'u1' }),
+    ).rejects.toThrow('toggleReaction: no row changed');
+    expect(queries[1]!.calls[0]![0]).toBe(verb);
+  });
+
+  const poll = {
+    authorId: 'u1',
+    authorName: 'Ana',
+    locationId: 'l1',
+    options: ['Sí', 'No'],
+    question: '¿Vamos?',
+    tenantId: tenant,
+  };
+
+  it('publishes a poll and its options in one call, the options in their order', async () => {
+    const { repo, queries } = fakeBackend({ create_wall_poll: { data: 'new' } });
+    expect(await repo.createPoll(poll)).toBe('new');
+    expect(queries.map((q) => [q.target, q.params])).toEqual([
       [
-        { tenant_id: tenant, post_id: 'new', label: 'Sí', sort_order: 0 },
-        { tenant_id: tenant, post_id: 'new', label: 'No', sort_order: 1 },
+        'create_wall_poll',
+        {
+          p_tenant_id: tenant,
+          p_location_id: 'l1',
+          p_author_name: 'Ana',
+          p_question: '¿Vamos?',
+          p_options: ['Sí', 'No'],
+        },
       ],
     ]);
+  });
+
+  it.each([
+    ['a refusal', { error: { message: 'options refused' } }, { message: 'options refused' }],
+    ['no post id', { data: null }, new Error('createPoll: no post id returned')],
+  ])('reports %s of the poll', async (_case, answer, thrown) => {
+    const { repo } = fakeBackend({ create_wall_poll: answer });
+    await expect(repo.createPoll(poll)).rejects.toEqual(thrown);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
+import { changedRows } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { WallPollOption, WallPost, type WallRow } from '../../../shared/models/wall_post';
 import { TurnosRepository } from '../../turnos/data/turnos_repository';
@@ -352,12 +353,13 @@ export class MuroRepository {
       return;
     }
     if (existing.reaction === reaction) {
-      const deleted = await this.client.from('wall_reactions').delete().eq('id', existing.id);
-      if (deleted.error) throw deleted.error;
+      await changedRows('toggleReaction', this.client.from('wall_reactions').delete().eq('id', existing.id));
       return;
     }
-    const updated = await this.client.from('wall_reactions').update({ reaction }).eq('id', existing.id);
-    if (updated.error) throw updated.error;
+    await changedRows(
+      'toggleReaction',
+      this.client.from('wall_reactions').update({ reaction }).eq('id', existing.id),
+    );
   }
 
   /** One vote per user and poll; a new vote replaces the old one. */
@@ -456,9 +458,11 @@ export class MuroRepository {
     return this.insertPost(row, 'createPost: insert returned no row');
   }
 
-  /** A poll post, then its options in one request; the two are not atomic. Returns the post id. */
+  /**
+   * A poll post with its options, in one backend transaction: a failure stores neither, so a retry
+   * publishes one poll. Returns the post id. The author is the session's own user.
+   */
   async createPoll({
-    authorId,
     authorName,
     locationId,
     options,
@@ -472,25 +476,16 @@ export class MuroRepository {
     question: string;
     tenantId: string;
   }): Promise<string> {
-    const postId = await this.insertPost(
-      {
-        tenant_id: tenantId,
-        location_id: locationId,
-        author_id: authorId,
-        author_name: authorName,
-        title: question,
-        body: '',
-        post_type: 'poll',
-      },
-      'createPoll: insert post returned no row',
-    );
-    const { error } = await this.client
-      .from('wall_poll_options')
-      .insert(
-        options.map((label, index) => ({ tenant_id: tenantId, post_id: postId, label, sort_order: index })),
-      );
+    const { data, error } = await this.client.rpc('create_wall_poll', {
+      p_tenant_id: tenantId,
+      p_location_id: locationId,
+      p_author_name: authorName,
+      p_question: question,
+      p_options: [...options],
+    });
     if (error) throw error;
-    return postId;
+    if (typeof data !== 'string' || data === '') throw new Error('createPoll: no post id returned');
+    return data;
   }
 
   /** An event; the date goes as its own calendar day, times as given. Returns the new id. */

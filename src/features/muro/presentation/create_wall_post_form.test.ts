@@ -10,6 +10,7 @@ import {
   fmtTime,
   PostKind,
   removePollOption,
+  wholePixelBreakpoint,
 } from './create_wall_post_form';
 
 const form = (changes: Partial<ComposerForm>): ComposerForm => ({ ...emptyComposerForm(), ...changes });
@@ -90,5 +91,18 @@ describe('texts and limits of the event', () => {
     [{ hour: 9, minute: 0 }, { hour: 11, minute: 0 }, null],
   ])('start %j end %j → %j', (start, end, problem) => {
     expect(eventTimesProblem(start, end)).toBe(problem);
+  });
+});
+
+describe('wholePixelBreakpoint', () => {
+  it.each([
+    [896, 806 / 896],
+    [915, 824 / 915],
+    [800, 0.9],
+    [0, 0.9],
+  ])('on a screen %i px tall leaves the sheet a whole number of pixels from the top', (height, stop) => {
+    const got = wholePixelBreakpoint(0.9, height);
+    expect(got).toBeCloseTo(stop, 10);
+    if (height > 0) expect(Number.isInteger(Math.round(height * (1 - got) * 1e6) / 1e6)).toBe(true);
   });
 });

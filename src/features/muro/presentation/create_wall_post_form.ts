@@ -101,3 +101,13 @@ export const successText: Record<PostKind, string> = {
   [PostKind.poll]: 'Encuesta creada',
   [PostKind.event]: 'Evento creado',
 };
+
+/**
+ * The sheet's stop nearest `fraction` that leaves it a whole number of pixels from the top of a screen
+ * `screenHeight` tall: at a fractional offset the outlined fields draw their label notch blurred, apart
+ * from the rest of their border.
+ */
+export function wholePixelBreakpoint(fraction: number, screenHeight: number): number {
+  if (!(screenHeight > 0)) return fraction;
+  return Math.round(fraction * screenHeight) / screenHeight;
+}

@@ -39,6 +39,53 @@ afterEach(async () => {
   for (const m of document.querySelectorAll('ion-modal')) await (m as HTMLIonModalElement).dismiss();
 });
 
+describe('the outlined fields', () => {
+  it('sit on whole pixels in every kind, so their label notch draws as one line with their border', async () => {
+    const { screen } = await openSheet();
+    // the sheet slides in: its place is final once the modal has presented
+    await expect.poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal')).toBe(true);
+    for (const kind of ['Anuncio', 'Encuesta', 'Evento']) {
+      await screen.getByRole('tab', { name: kind }).click();
+      const fields = [...document.querySelectorAll('.composer ion-input, .composer ion-textarea')];
+      expect(fields.length).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          fields.map((f) => {
+            const top = f.getBoundingClientRect().top;
+            return Math.abs(top - Math.round(top)) < 0.02;
+          }),
+        )
+        .toEqual(fields.map(() => true));
+    }
+  });
+});
+
+/** Whether taps 22 px above and below the middle of `el` still land on it. */
+function takesTapsOver44(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const middle = box.top + box.height / 2;
+  return [middle - 21.5, middle + 21.5].every((y) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit != null && (hit === el || el.contains(hit));
+  });
+}
+
+describe('hit areas', () => {
+  it('gives the kind tabs, the image button and "Cancelar" 44 px of height for taps', async () => {
+    await openSheet();
+    await expect.poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal')).toBe(true);
+    const controls = [
+      ...document.querySelectorAll(
+        '.composer-kinds__segment, .composer-image__add, .composer__buttons ion-button:not(.composer__publish)',
+      ),
+    ];
+    expect(controls).toHaveLength(5);
+    expect(controls.map((el) => el.getBoundingClientRect().height < 44)).toEqual(controls.map(() => true));
+    await expect.poll(() => controls.map(takesTapsOver44)).toEqual(controls.map(() => true));
+  });
+});
+
 describe('publishing an event', () => {
   it('refuses an end time without a start time and sends nothing', async () => {
     const { screen, notifier, publish } = await openSheet();

@@ -42,6 +42,7 @@ import {
   removePollOption,
   successText,
   type TimeOfDay,
+  wholePixelBreakpoint,
 } from './create_wall_post_form';
 import { muroProvider } from './muro_notifier';
 import { brandBlue } from './widgets/wall_card_texts';
@@ -76,7 +77,7 @@ export function KindSwitcher({ kind, onChange }: { kind: PostKind; onChange?: (k
             }}
             onClick={() => onChange?.(k.kind)}
           >
-            <IonIcon icon={k.icon} />
+            <IonIcon aria-hidden="true" icon={k.icon} />
             {k.label}
           </button>
         );
@@ -95,7 +96,7 @@ export function FieldButton(props: { icon: string; label: string; value: string;
       onClick={props.onPress}
       style={{ borderColor: theme.borderCol, color: theme.fg, background: theme.surfaceBg }}
     >
-      <IonIcon icon={props.icon} style={{ color: theme.primaryCol }} />
+      <IonIcon aria-hidden="true" icon={props.icon} style={{ color: theme.primaryCol }} />
       <span style={{ color: theme.mutedFg }}>{props.label}: </span>
       <strong>{props.value}</strong>
     </button>
@@ -125,7 +126,7 @@ export function ImagePickerRow(props: {
         disabled={!props.onPick}
         onClick={props.onPick}
       >
-        <IonIcon slot="start" icon={imageOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={imageOutline} />
         Añadir imagen
       </IonButton>
     );
@@ -140,7 +141,7 @@ export function ImagePickerRow(props: {
         disabled={!props.onRemove}
         onClick={props.onRemove}
       >
-        <IonIcon icon={close} />
+        <IonIcon aria-hidden="true" icon={close} />
       </button>
     </div>
   );
@@ -314,7 +315,7 @@ function ComposerBody({ isOpen, onClose }: ComposerBodyProps) {
               disabled={locked}
               onClick={() => setForm((f) => ({ ...f, pollOptions: removePollOption(f.pollOptions, i) }))}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           ) : null}
         </div>
@@ -326,7 +327,7 @@ function ComposerBody({ isOpen, onClose }: ComposerBodyProps) {
           disabled={locked}
           onClick={() => setForm((f) => ({ ...f, pollOptions: addPollOption(f.pollOptions) }))}
         >
-          <IonIcon slot="start" icon={add} />
+          <IonIcon aria-hidden="true" slot="start" icon={add} />
           Añadir opción
         </IonButton>
       ) : null}
@@ -471,13 +472,14 @@ export function CreateWallPostSheet({ isOpen, onDidDismiss }: CreateWallPostShee
   const open = useRef(false);
   // A new form each time the sheet opens: nothing typed outlives it.
   const [generation, setGeneration] = useState(0);
+  const stop = wholePixelBreakpoint(0.9, window.innerHeight);
   return (
     <IonModal
       ref={modal}
       className="create-wall-post-sheet"
       isOpen={isOpen}
-      breakpoints={[0, 0.9]}
-      initialBreakpoint={0.9}
+      breakpoints={[0, stop]}
+      initialBreakpoint={stop}
       handle={false}
       onWillPresent={() => {
         open.current = true;

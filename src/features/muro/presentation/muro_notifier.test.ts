@@ -220,14 +220,13 @@ describe('wall state', () => {
     ['toggleReaction', (w: Wall) => w.toggleReaction('p1', 'like')],
     ['votePoll', (w: Wall) => w.votePoll('p1', 'A')],
     ['rsvpEvent', (w: Wall) => w.rsvp('p1', 'yes')],
-  ])('a refused %s reloads the feed and does not fail', async (name, act) => {
-    const wall = await open(signedIn, [enriched('p1', { options: [['A', 0]] })]);
+  ])('a refused %s puts the post back as it was and fails the caller', async (name, act) => {
+    const before = enriched('p1', { reactions: 2, options: [['A', 0]] });
+    const wall = await open(signedIn, [before]);
     repo.fail.add(name);
-    const fresh = enriched('p1', { reactions: 7 });
-    repo.feed = [fresh];
-    await expect(act(wall)).resolves.toBeUndefined();
-    expect(repo.calls.filter((c) => c === 'getPosts')).toHaveLength(2);
-    expect(first()).toBe(fresh);
+    await expect(act(wall)).rejects.toThrow(`${name} refused`);
+    expect(first()).toBe(before);
+    expect(repo.calls.filter((c) => c === 'getPosts')).toHaveLength(1);
   });
 
   it('appends a stored comment and counts the loaded comments plus one', async () => {

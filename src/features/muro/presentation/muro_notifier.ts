@@ -71,19 +71,29 @@ export class MuroNotifier extends Notifier<MuroState> {
     });
   }
 
-  /** Shows the change at once; a refused write reloads the wall, so the screen never keeps what failed. */
+  /**
+   * Shows the change at once; a write the backend did not take puts the post back as it was and fails the
+   * caller, who says so. No reload: offline it could not bring anything better.
+   */
   private async writeShownFirst(
     name: string,
     postId: string,
     change: (post: EnrichedWallPost) => EnrichedWallPost,
     write: () => Promise<unknown>,
   ): Promise<void> {
-    this.replace(postId, change);
+    const before = this.current?.find((p) => p.post.id === postId);
+    let shown: EnrichedWallPost | undefined;
+    this.replace(postId, (p) => {
+      shown = change(p);
+      return shown;
+    });
     try {
       await write();
     } catch (error) {
       console.log(`${name} failed: ${error}`);
-      await this.load();
+      // Only our own change is undone: a reload that came in meanwhile stays.
+      if (before) this.replace(postId, (p) => (p === shown ? before : p));
+      throw error;
     }
   }
 

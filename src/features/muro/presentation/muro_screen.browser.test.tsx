@@ -19,13 +19,15 @@ class FakeWall {
   posts: EnrichedWallPost[] = [];
   loads = 0;
   release: (() => void) | null = null;
+  refuse: ((error: Error) => void) | null = null;
   async getPosts() {
     this.loads++;
     return this.posts;
   }
   toggleReaction() {
-    return new Promise<void>((resolve) => {
+    return new Promise<void>((resolve, reject) => {
       this.release = resolve;
+      this.refuse = reject;
     });
   }
 }
@@ -69,17 +71,7 @@ describe('MuroScreen', () => {
   });
 
   it('changes a reacted card at once, without reloading the feed', async () => {
-    wall.posts = [
-      new EnrichedWallPost({
-        post: new WallPost({
-          id: 'p1',
-          authorName: 'Marta',
-          createdAt: new Date(),
-          body: 'Terraza abierta',
-          reactionsCount: 4,
-        }),
-      }),
-    ];
+    wall.posts = [terraza()];
     const screen = await showWall('staff');
     const count = screen.getByTestId('reaction-count');
     await expect.element(count).toHaveTextContent('4');
@@ -90,4 +82,29 @@ describe('MuroScreen', () => {
     expect(wall.loads).toBe(1);
     wall.release?.();
   });
+
+  it('takes back a like the backend did not take, and says so', async () => {
+    wall.posts = [terraza()];
+    const screen = await showWall('staff');
+    const count = screen.getByTestId('reaction-count');
+    await screen.getByTestId('reaction-button').click();
+    await expect.element(count).toHaveTextContent('5');
+    wall.refuse?.(new Error('Failed to fetch'));
+    await expect.element(count).toHaveTextContent('4');
+    await expect
+      .poll(() => document.querySelector('ion-toast')?.message)
+      .toBe('No se pudo guardar tu reacción');
+  });
 });
+
+function terraza() {
+  return new EnrichedWallPost({
+    post: new WallPost({
+      id: 'p1',
+      authorName: 'Marta',
+      createdAt: new Date(),
+      body: 'Terraza abierta',
+      reactionsCount: 4,
+    }),
+  });
+}

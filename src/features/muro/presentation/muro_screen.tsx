@@ -16,6 +16,7 @@ import { haptics } from '../../../core/platform/haptics';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
+import { useSafeToast } from '../../../shared/widgets/safe_toast';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import type { WallActions } from '../data/muro_models';
 import { CreateWallPostSheet } from './create_wall_post_sheet';
@@ -28,7 +29,7 @@ function Centered({ icon, title, subtitle }: { icon: string; title: string; subt
   const theme = useTarveThemeContext();
   return (
     <div className="muro-centered" style={{ color: theme.mutedFg }}>
-      <IonIcon icon={icon} style={{ fontSize: 48 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 48 }} />
       <p
         style={{
           ...TarveTextStyles.bodyBold,
@@ -86,15 +87,19 @@ export function MuroScreen() {
   const [composerOpen, setComposerOpen] = useState(false);
   const composerClosed = useRef<(() => void) | null>(null);
 
-  const actions: WallActions = useMemo(
-    () => ({
-      toggleReaction: (postId, kind) => notifier.toggleReaction(postId, kind),
+  const toast = useSafeToast();
+  const actions: WallActions = useMemo(() => {
+    // The card already shows the change; when the backend did not take it, it is back as it was, and said.
+    const told = (message: string) => () => toast(message, true);
+    return {
+      toggleReaction: (postId, kind) =>
+        notifier.toggleReaction(postId, kind).catch(told('No se pudo guardar tu reacción')),
       addComment: (postId, text) => notifier.addComment(postId, text),
-      votePoll: (postId, optionId) => notifier.votePoll(postId, optionId),
-      rsvp: (postId, status) => notifier.rsvp(postId, status),
-    }),
-    [notifier],
-  );
+      votePoll: (postId, optionId) =>
+        notifier.votePoll(postId, optionId).catch(told('No se pudo guardar tu voto')),
+      rsvp: (postId, status) => notifier.rsvp(postId, status).catch(told('No se pudo guardar tu respuesta')),
+    };
+  }, [notifier, toast]);
 
   const openCreateSheet = (): Promise<void> => {
     void haptics().lightImpact();
@@ -147,7 +152,7 @@ export function MuroScreen() {
               style={{ '--background': brandBlue, '--color': '#FFFFFF' } as React.CSSProperties}
               onClick={() => void openCreateSheet()}
             >
-              <IonIcon icon={add} />
+              <IonIcon aria-hidden="true" icon={add} />
             </IonFabButton>
           </IonFab>
         ) : null}

@@ -206,6 +206,43 @@ describe('creating, editing and archiving', () => {
     ).toEqual([{ title: 'Solo del encargado', deleted_at: null, assignees: 1 }]);
   });
 
+  it('stores nothing when the assignees cannot be stored: no orphan task, no task left unassigned', async () => {
+    const unknownEmployee = '40000000-0000-4000-8000-0000000000ff';
+    const created = await encargado.createTask({
+      allDay: true,
+      assigneeIds: [lucia, unknownEmployee],
+      createdBy: encargadoUser,
+      description: '',
+      dueAt: null,
+      locationId: centro,
+      priority: 'media',
+      tenantId: demo,
+      title: 'Huérfana',
+    });
+    expect(created).toBeNull();
+    expect(await adminSql("select 1 from public.tasks_new where title = 'Huérfana'")).toEqual([]);
+
+    const id = await newTask('Bien asignada', [lucia]);
+    const edited = await encargado.updateTask({
+      allDay: true,
+      assigneeIds: [unknownEmployee],
+      description: '',
+      dueAt: null,
+      priority: 'baja',
+      taskId: id,
+      tenantId: demo,
+      title: 'Cambiada',
+    });
+    expect(edited).toBe(false);
+    expect(
+      await adminSql(
+        'select t.title, array_agg(a.employee_id::text) as assignees from public.tasks_new t ' +
+          'join public.task_assignees_new a on a.task_id = t.id where t.id = $1 group by t.id',
+        [id],
+      ),
+    ).toEqual([{ title: 'Bien asignada', assignees: [lucia] }]);
+  });
+
   it('leaves a task without creator out of received lists', async () => {
     const id = await newTask('Sin creador');
     await adminSql('update public.tasks_new set created_by = null where id = $1', [id]);

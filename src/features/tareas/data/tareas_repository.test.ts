@@ -72,9 +72,9 @@ describe('received tasks', () => {
       { v_tasks_feed: { data: [{ task_id: 1 }] }, task_comments: { error: { message: 'boom' } } },
     ],
     ['a row has a bad column', { v_tasks_feed: { data: [{ task_id: 1 }, { task_id: 2, title: 3 }] } }],
-  ])('gives an empty list and logs one line when %s', async (_case, tables) => {
+  ])('fails (never an empty list) and logs one line when %s', async (_case, tables) => {
     const { repo } = repoWith(tables as Tables);
-    expect(await repo.getTasks(received)).toEqual([]);
+    await expect(repo.getTasks(received)).rejects.toBeTruthy();
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).toMatch(/^getTasks failed: /);
   });
@@ -106,6 +106,19 @@ describe('created tasks', () => {
       'task_comments',
     ]);
     expect(filterValue(queries[1], 'in', 'task_id')).toEqual(['a', 'b']);
+  });
+
+  it('fails when the assignees cannot be read, instead of listing tasks without them', async () => {
+    const { repo } = repoWith({
+      tasks_new: { data: [{ id: 'a' }] },
+      task_assignees_new: { error: { message: 'boom' } },
+    });
+    await expect(
+      repo.getCreatedByMeTasks({ completed: false, userId: 'u1', tenantId: 't1' }),
+    ).rejects.toEqual({
+      message: 'boom',
+    });
+    expect(String(log.mock.calls[0][0])).toMatch(/^getCreatedByMeTasks failed: /);
   });
 });
 
@@ -143,62 +156,44 @@ describe('writes', () => {
     title: 'Limpiar',
   };
 
-  it('creates the task with its local due time and offset, then its assignees in order', async () => {
-    const { repo, queries } = repoWith({ tasks_new: { data: { id: 7 } } });
+  it('creates the task and its assignees in one call, with the local due time and offset', async () => {
+    const { repo, queries } = repoWith({ create_task_with_assignees: { data: '7' } });
     expect(await repo.createTask(input)).toBe('7');
-    expect(queries[0].calls[0]).toEqual([
-      'insert',
-      {
-        tenant_id: 't1',
-        location_id: 'l1',
-        created_by: 'u1',
-        title: 'Limpiar',
-        description: null,
-        priority: 'alta',
-        category: null,
-        status: 'open',
-        due_at: '2025-06-30T09:00:00.000+02:00',
-        all_day: false,
-      },
-    ]);
-    expect(queries[1].calls[0]).toEqual([
-      'insert',
-      [
-        { task_id: '7', employee_id: 'e2', tenant_id: 't1' },
-        { task_id: '7', employee_id: 'e1', tenant_id: 't1' },
-      ],
-    ]);
+    expect(queries).toHaveLength(1);
+    expect(queries[0].params).toEqual({
+      p_tenant_id: 't1',
+      p_location_id: 'l1',
+      p_title: 'Limpiar',
+      p_description: null,
+      p_priority: 'alta',
+      p_due_at: '2025-06-30T09:00:00.000+02:00',
+      p_all_day: false,
+      p_assignee_ids: ['e2', 'e1'],
+    });
   });
 
   it.each([
-    ['no id comes back', { tasks_new: { data: {} } }, 1],
-    [
-      'the assignees fail',
-      { tasks_new: { data: { id: 7 } }, task_assignees_new: { error: { message: 'x' } } },
-      2,
-    ],
-  ])('gives none when %s', async (_case, tables, queryCount) => {
-    const { repo, queries } = repoWith(tables as Tables);
+    ['no id comes back', { data: null }],
+    ['the backend refuses the task or its assignees', { error: { message: 'x' } }],
+  ])('gives none when %s', async (_case, answer) => {
+    const { repo } = repoWith({ create_task_with_assignees: answer });
     expect(await repo.createTask(input)).toBeNull();
-    expect(queries).toHaveLength(queryCount);
   });
 
   it.each([
-    ['the edit', () => ({ tasks_new: { data: [{ id: 't' }] } }), true],
-    ['a refused edit (no row changed)', () => ({ tasks_new: { data: [] } }), false],
-    [
-      'a failed re-assignment',
-      () => ({
-        tasks_new: { data: [{ id: 't' }] },
-        task_assignees_new: (q: RecordedQuery) =>
-          q.calls[0][0] === 'insert' ? { error: { message: 'x' } } : {},
-      }),
-      false,
-    ],
-  ])('updateTask reports %s', async (_case, tables, ok) => {
-    const { repo } = repoWith(tables() as Tables);
+    ['the edit', { data: 't' }, true],
+    ['a refused edit (no row changed)', { error: { code: 'P0002', message: 'task not updated' } }, false],
+    ['a failed re-assignment', { error: { code: '23503', message: 'foreign key' } }, false],
+  ])('updateTask reports %s', async (_case, answer, ok) => {
+    const { repo, queries } = repoWith({ update_task_with_assignees: answer });
     const result = await repo.updateTask({ ...input, taskId: 't', dueAt: null });
     expect(result).toBe(ok);
+    expect(queries).toHaveLength(1);
+    expect(queries[0].params).toMatchObject({
+      p_task_id: 't',
+      p_tenant_id: 't1',
+      p_assignee_ids: ['e2', 'e1'],
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { errorText, SupabaseRepository } from '../../../core/supabase/repository';
+import { changedRows, errorText, SupabaseRepository } from '../../../core/supabase/repository';
 import { toLocalIsoWithOffset } from '../../../shared/utils/dates';
 import {
   compareTasks,
@@ -20,7 +20,7 @@ export interface CreateTaskInput {
   allDay: boolean;
   /** Employee ids, stored in this order. */
   assigneeIds: readonly string[];
-  /** The signed-in user's id. */
+  /** The signed-in user's id (the backend records the session's own user as creator). */
   createdBy: string;
   description: string;
   dueAt: Date | null;
@@ -90,7 +90,10 @@ function byCharCodes(a: string, b: string): number {
 
 /** Tasks, their subtasks and comments. Holds no state; every call takes what it needs. */
 export class TareasRepository extends SupabaseRepository {
-  /** Tasks others assigned to the employee, in the wanted state, with counts, sorted. Empty on failure. */
+  /**
+   * Tasks others assigned to the employee, in the wanted state, with counts, sorted. A failure is logged and
+   * thrown: a list that could not be read is not an empty one.
+   */
   async getTasks(query: ReceivedTasksQuery): Promise<TaskItem[]> {
     try {
       const { data, error } = await this.db
@@ -110,11 +113,11 @@ export class TareasRepository extends SupabaseRepository {
       return tasks.map((task) => withCounts(task, subtasks, comments)).sort(compareTasks);
     } catch (error) {
       console.log(`getTasks failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 
-  /** Tasks the user created (any location), in the wanted state, with assignees and counts, sorted. */
+  /** Tasks the user created (any location), in the wanted state, with assignees and counts, sorted; throws on failure. */
   async getCreatedByMeTasks(query: CreatedTasksQuery): Promise<TaskItem[]> {
     try {
       const { data, error } = await this.db
@@ -156,7 +159,7 @@ export class TareasRepository extends SupabaseRepository {
         .sort(compareTasks);
     } catch (error) {
       console.log(`getCreatedByMeTasks failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 
@@ -244,33 +247,23 @@ export class TareasRepository extends SupabaseRepository {
   }
 
   /**
-   * Creates an open task and its assignee rows; the new id, or null on failure. A task whose assignee rows
-   * failed stays created without them (and the answer is null).
+   * Creates an open task of the signed-in user and its assignee rows in one backend transaction; the new
+   * id, or null on failure (then nothing was stored).
    */
   async createTask(input: CreateTaskInput): Promise<string | null> {
     try {
-      const { data, error } = await this.db
-        .from('tasks_new')
-        .insert({
-          tenant_id: input.tenantId,
-          location_id: input.locationId,
-          created_by: input.createdBy,
-          title: input.title,
-          description: blankToNull(input.description),
-          priority: input.priority,
-          category: null,
-          status: 'open',
-          due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
-          all_day: input.allDay,
-        })
-        .select('id')
-        .single();
+      const { data, error } = await this.db.rpc('create_task_with_assignees', {
+        p_tenant_id: input.tenantId,
+        p_location_id: input.locationId,
+        p_title: input.title,
+        p_description: blankToNull(input.description),
+        p_priority: input.priority,
+        p_due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
+        p_all_day: input.allDay,
+        p_assignee_ids: [...input.assigneeIds],
+      });
       if (error) throw error;
-      const id = isMap(data) ? data.id : null;
-      if (id == null) return null;
-      const taskId = String(id);
-      await this.#insertAssignees(taskId, input.assigneeIds, input.tenantId);
-      return taskId;
+      return typeof data === 'string' && data !== '' ? data : null;
     } catch (error) {
       console.log(`createTask failed: ${errorText(error)}`);
       return null;
@@ -278,32 +271,24 @@ export class TareasRepository extends SupabaseRepository {
   }
 
   /**
-   * Rewrites a task's fields and replaces its assignees; false on failure, also when the task was not
-   * changed (missing, or not the caller's to change). Location and status stay.
+   * Rewrites a task's fields and replaces its assignees in one backend transaction; false on failure (then
+   * the task keeps its fields and assignees), also when the task was not changed (missing, or not the
+   * caller's to change). Location and status stay.
    */
   async updateTask(input: UpdateTaskInput): Promise<boolean> {
     try {
-      const updated = await this.db
-        .from('tasks_new')
-        .update({
-          title: input.title,
-          description: blankToNull(input.description),
-          priority: input.priority,
-          due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
-          all_day: input.allDay,
-        })
-        .eq('id', input.taskId)
-        .select('id');
-      if (updated.error) throw updated.error;
-      // The access rules turn a refused update into no row at all: that is a failure, not a success.
-      if (rowsOf(updated.data).length === 0) throw new Error('task not updated: no row matched');
-      const removed = await this.db
-        .from('task_assignees_new')
-        .delete()
-        .eq('task_id', input.taskId)
-        .eq('tenant_id', input.tenantId);
-      if (removed.error) throw removed.error;
-      await this.#insertAssignees(input.taskId, input.assigneeIds, input.tenantId);
+      const { data, error } = await this.db.rpc('update_task_with_assignees', {
+        p_task_id: input.taskId,
+        p_tenant_id: input.tenantId,
+        p_title: input.title,
+        p_description: blankToNull(input.description),
+        p_priority: input.priority,
+        p_due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
+        p_all_day: input.allDay,
+        p_assignee_ids: [...input.assigneeIds],
+      });
+      if (error) throw error;
+      if (data == null) throw new Error('task not updated: no row matched');
       return true;
     } catch (error) {
       console.log(`updateTask failed: ${errorText(error)}`);
@@ -311,26 +296,16 @@ export class TareasRepository extends SupabaseRepository {
     }
   }
 
-  async #insertAssignees(taskId: string, assigneeIds: readonly string[], tenantId: string): Promise<void> {
-    if (assigneeIds.length === 0) return;
-    const { error } = await this.db
-      .from('task_assignees_new')
-      .insert(
-        assigneeIds.map((employeeId) => ({ task_id: taskId, employee_id: employeeId, tenant_id: tenantId })),
-      );
-    if (error) throw error;
-  }
-
   /** Marks a task archived (it leaves the creator's lists); false on failure or when no task was archived. */
   async archiveTask(taskId: string): Promise<boolean> {
     try {
-      const { data, error } = await this.db
-        .from('tasks_new')
-        .update({ deleted_at: toLocalIsoWithOffset(new Date()) })
-        .eq('id', taskId)
-        .select('id');
-      if (error) throw error;
-      if (rowsOf(data).length === 0) throw new Error('task not archived: no row matched');
+      await changedRows(
+        'archiveTask',
+        this.db
+          .from('tasks_new')
+          .update({ deleted_at: toLocalIsoWithOffset(new Date()) })
+          .eq('id', taskId),
+      );
       return true;
     } catch (error) {
       console.log(`archiveTask failed: ${errorText(error)}`);
@@ -352,13 +327,13 @@ export class TareasRepository extends SupabaseRepository {
 
   /** Ticks or unticks a subtask; errors (also a subtask the caller may not change) reach the caller. */
   async toggleSubtask(change: { done: boolean; subtaskId: string }): Promise<void> {
-    const { data, error } = await this.db
-      .from('task_subtasks')
-      .update({ done: change.done, done_at: change.done ? toLocalIsoWithOffset(new Date()) : null })
-      .eq('id', change.subtaskId)
-      .select('id');
-    if (error) throw error;
-    if (rowsOf(data).length === 0) throw new Error('subtask not updated: no row matched');
+    await changedRows(
+      'toggleSubtask',
+      this.db
+        .from('task_subtasks')
+        .update({ done: change.done, done_at: change.done ? toLocalIsoWithOffset(new Date()) : null })
+        .eq('id', change.subtaskId),
+    );
   }
 
   /** Adds a comment to a task; errors reach the caller. */

@@ -45,6 +45,8 @@ describe('tasks tab', () => {
     [false, 2, '2 pendientes'],
     [true, 0, 'Sin tareas asignadas'],
     [true, 5, '5 asignadas pendientes'],
+    [false, null, ''],
+    [true, null, ''],
   ])('assigned %s with %i open', (assigned, count, subtitle) => {
     expect(tareasSubtitle(assigned, count)).toBe(subtitle);
   });
@@ -63,13 +65,16 @@ describe('tasks tab', () => {
   const data = (...items: string[]): L => asyncData(items);
   const reloading = (...items: string[]): L => asyncLoading(data(...items));
 
-  it.each<[string, L, L, string, string[], string | null]>([
-    ['first load', loading, loading, 'skeleton', [], null],
-    ['one list still loading, nothing yet', data(), loading, 'skeleton', [], null],
-    ['one list loading, the other has tasks', data('a'), loading, 'list', ['a'], null],
-    ['both failed', failed, failed, 'error', [], null],
-    ['one failed, the other empty', failed, data(), 'empty', [], null],
-    ['both empty', data(), data(), 'empty', [], null],
+  const failedAfter = (...items: string[]): L => ({ ...failed, valueOrPrevious: items, hasValue: true });
+
+  it.each<[string, L, L, string, string[], string | null, number | null, boolean]>([
+    ['first load', loading, loading, 'skeleton', [], null, null, false],
+    ['one list still loading, nothing yet', data(), loading, 'skeleton', [], null, 0, false],
+    ['the open list still loading', loading, data(), 'skeleton', [], null, null, false],
+    ['one list loading, the other has tasks', data('a'), loading, 'list', ['a'], null, 1, false],
+    ['both failed', failed, failed, 'error', [], null, null, false],
+    ['one failed, the other empty', failed, data(), 'error', [], null, null, false],
+    ['both empty', data(), data(), 'empty', [], null, 0, false],
     [
       'open and completed',
       data('a', 'b'),
@@ -77,13 +82,28 @@ describe('tasks tab', () => {
       'list',
       ['a', 'b', 'c', 'd', 'e'],
       'COMPLETADAS · 3',
+      2,
+      false,
     ],
-    ['only completed', data(), data('c'), 'list', ['c'], null],
-    ['reloading keeps the last tasks', reloading('a'), reloading('c'), 'list', ['a', 'c'], 'COMPLETADAS · 1'],
-  ])('%s', (_name, open, completed, kind, tasks, heading) => {
+    ['only completed', data(), data('c'), 'list', ['c'], null, 0, false],
+    [
+      'reloading keeps the last tasks',
+      reloading('a'),
+      reloading('c'),
+      'list',
+      ['a', 'c'],
+      'COMPLETADAS · 1',
+      1,
+      false,
+    ],
+    ['a failed reload keeps the last tasks', failedAfter('a'), data(), 'list', ['a'], null, 1, true],
+    ['one failed, the other has tasks', failed, data('c'), 'list', ['c'], null, null, true],
+  ])('%s', (_name, open, completed, kind, tasks, heading, openCount, refreshFailed) => {
     const view = tareasView(open, completed);
     expect(view.kind).toBe(kind);
     expect([...view.open, ...view.completed]).toEqual(tasks);
     expect(view.completedHeading).toBe(heading);
+    expect(view.openCount).toBe(openCount);
+    expect(view.refreshFailed).toBe(refreshFailed);
   });
 });

@@ -80,15 +80,21 @@ describe('task providers', () => {
     expect(repo.getTasks).not.toHaveBeenCalled();
   });
 
-  it('reloads every list and the locations when the auth state is replaced', async () => {
+  it('keeps the lists through a token refresh, and reloads them for another employee or user', async () => {
     setAuth();
     for (const [, p] of listProviders) await watch(p);
     await watch(tareas.myLocationMembershipsProvider);
-    setAuth({ fullName: 'Otra vez' });
+    setAuth({ fullName: 'Otra vez', locationId: 'elsewhere' });
+    await flush();
+    expect(repo.getTasks).toHaveBeenCalledTimes(2);
+    expect(repo.getCreatedByMeTasks).toHaveBeenCalledTimes(2);
+    expect(repo.getMyLocationMemberships).toHaveBeenCalledTimes(1);
+    for (const [, p] of listProviders) expect((store.get(p) as AsyncValue<unknown>).isLoading).toBe(false);
+
+    setAuth({ employeeId: 'e9' });
     await flush();
     expect(repo.getTasks).toHaveBeenCalledTimes(4);
-    expect(repo.getCreatedByMeTasks).toHaveBeenCalledTimes(4);
-    expect(repo.getMyLocationMemberships.mock.calls).toEqual([['u1'], ['u1']]);
+    expect(repo.getMyLocationMemberships).toHaveBeenCalledTimes(1);
   });
 
   it('invalidating a list loads it again and resolves with the new list', async () => {

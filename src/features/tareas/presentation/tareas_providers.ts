@@ -1,10 +1,30 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../core/auth/auth_notifier';
-import { asyncProvider, family } from '../../../core/providers';
+import { sessionIdentityProvider } from '../../../core/location/session_identity';
+import { asyncProvider, family, select } from '../../../core/providers';
 import type { TaskComment, TaskItem, TaskSubtask, TeamLocationMembership } from '../data/tareas_models';
 import { TareasRepository } from '../data/tareas_repository';
 
-// Task lists follow the whole user context, never the chosen location: every new auth state reloads them.
+// Task lists follow who is signed in (user, tenant, primary employee), never the chosen location: a token
+// refresh that keeps them keeps the lists as they are.
+
+interface TaskIdentity {
+  userId: string;
+  tenantId: string | null;
+  employeeId: string | null;
+}
+
+const taskIdentityProvider = select(
+  sessionIdentityProvider,
+  (identity): TaskIdentity | null =>
+    identity && { userId: identity.userId, tenantId: identity.tenantId, employeeId: identity.employeeId },
+  (a, b) =>
+    a === b ||
+    (a != null &&
+      b != null &&
+      a.userId === b.userId &&
+      a.tenantId === b.tenantId &&
+      a.employeeId === b.employeeId),
+);
 
 /** The one task repository (replace it in a test store with `store.set`). */
 export const tareasRepositoryProvider = atom(new TareasRepository());
@@ -13,15 +33,15 @@ tareasRepositoryProvider.debugLabel = 'tareasRepositoryProvider';
 function receivedTasks(completed: boolean, name: string) {
   return asyncProvider<TaskItem[]>(
     async (get) => {
-      const auth = get(authProvider);
+      const who = get(taskIdentityProvider);
       const repository = get(tareasRepositoryProvider);
       // Only the primary employee record: tasks for loan records at other locations are not listed.
-      if (!auth.tenantId || !auth.employeeId || !auth.user) return [];
+      if (!who?.tenantId || !who.employeeId) return [];
       return repository.getTasks({
         completed,
-        userId: auth.user.id,
-        employeeId: auth.employeeId,
-        tenantId: auth.tenantId,
+        userId: who.userId,
+        employeeId: who.employeeId,
+        tenantId: who.tenantId,
       });
     },
     { autoDispose: true, name },
@@ -31,10 +51,10 @@ function receivedTasks(completed: boolean, name: string) {
 function createdTasks(completed: boolean, name: string) {
   return asyncProvider<TaskItem[]>(
     async (get) => {
-      const auth = get(authProvider);
+      const who = get(taskIdentityProvider);
       const repository = get(tareasRepositoryProvider);
-      if (!auth.tenantId || !auth.user) return [];
-      return repository.getCreatedByMeTasks({ completed, userId: auth.user.id, tenantId: auth.tenantId });
+      if (!who?.tenantId) return [];
+      return repository.getCreatedByMeTasks({ completed, userId: who.userId, tenantId: who.tenantId });
     },
     { autoDispose: true, name },
   );
@@ -69,13 +89,15 @@ export const taskCommentsProvider = family((taskId: string) =>
   }),
 );
 
-/** The user's locations for the task form; kept while the app runs, reloaded with the auth state. */
+const signedInUserIdProvider = select(sessionIdentityProvider, (identity) => identity?.userId ?? null);
+
+/** The user's locations for the task form; kept while the app runs, reloaded when another user signs in. */
 export const myLocationMembershipsProvider = asyncProvider<TeamLocationMembership[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const userId = get(signedInUserIdProvider);
     const repository = get(tareasRepositoryProvider);
-    if (!auth.user) return [];
-    return repository.getMyLocationMemberships(auth.user.id);
+    if (!userId) return [];
+    return repository.getMyLocationMemberships(userId);
   },
   { name: 'myLocationMembershipsProvider' },
 );

@@ -9,12 +9,13 @@ import {
   IonSkeletonText,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, checkmarkCircle, cloudOfflineOutline } from 'ionicons/icons';
+import { add, checkmarkCircle } from 'ionicons/icons';
 import { useSetAtom, useStore } from 'jotai';
 import { Fragment, useEffect, useRef } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, type Store, useProvider } from '../../../core/providers';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { TarvelScreenHeader } from '../../../shared/widgets/tarvel_screen_header';
 import { useUnreadNotificationCount } from '../../notificaciones/presentation/notificaciones_provider';
 import {
@@ -70,7 +71,7 @@ export function ScopeToggle({
 export function EmptyState({ assigned }: { assigned: boolean }) {
   return (
     <div className="tareas-center">
-      <IonIcon icon={checkmarkCircle} style={{ color: '#16A34A', fontSize: 56 }} />
+      <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ color: '#16A34A', fontSize: 56 }} />
       <p className="tareas-center__title">
         {assigned ? 'No has asignado tareas todavía' : 'No tienes tareas'}
       </p>
@@ -81,11 +82,10 @@ export function EmptyState({ assigned }: { assigned: boolean }) {
   );
 }
 
-export function ErrorState() {
+export function ErrorState({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="tareas-center">
-      <IonIcon icon={cloudOfflineOutline} style={{ color: 'var(--tarve-muted-fg)', fontSize: 48 }} />
-      <p className="tareas-center__title">No se pudieron cargar las tareas</p>
+      <LoadErrorState message="No se pudieron cargar las tareas" onRetry={onRetry} />
     </div>
   );
 }
@@ -138,6 +138,8 @@ export function TareasScreen() {
     };
   }, []);
 
+  const retry = () => void refreshTareas(store);
+
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     void haptics().lightImpact();
     await refreshTareas(store);
@@ -152,11 +154,12 @@ export function TareasScreen() {
 
   let body: React.ReactNode;
   if (view.kind === 'skeleton') body = <SkeletonList />;
-  else if (view.kind === 'error') body = <ErrorState />;
+  else if (view.kind === 'error') body = <ErrorState onRetry={retry} />;
   else if (view.kind === 'empty') body = <EmptyState assigned={assigned} />;
   else {
     body = (
       <div className={`tareas-list${manager ? ' tareas-list--fab' : ''}`}>
+        {view.refreshFailed ? <RefreshFailedNotice onRetry={retry} /> : null}
         {view.open.map((task) => (
           <TaskCard key={task.id} task={task} assignedMode={assigned} onOpen={showTaskDetailSheet} />
         ))}
@@ -180,7 +183,7 @@ export function TareasScreen() {
         </IonRefresher>
         <TarvelScreenHeader
           title="Tareas"
-          subtitle={tareasSubtitle(assigned, view.open.length)}
+          subtitle={tareasSubtitle(assigned, view.openCount)}
           unreadCount={unread}
         />
         {manager ? (
@@ -196,7 +199,7 @@ export function TareasScreen() {
         {manager ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="tareas-fab">
             <IonFabButton aria-label="Nueva tarea" onClick={() => void addTask()}>
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         ) : null}

@@ -47,7 +47,7 @@ export function DetailMetaRow({ task }: { task: TaskItem }) {
     return (
       <div className="task-detail__meta">
         <span className="task-due" style={{ color: 'var(--tarve-muted-fg)' }}>
-          <IonIcon icon={calendarOutline} />
+          <IonIcon aria-hidden="true" icon={calendarOutline} />
           Sin fecha
         </span>
       </div>
@@ -70,7 +70,7 @@ export function SubtaskRow({ subtask, onTap }: { subtask: TaskSubtask; onTap: ((
       onClick={() => onTap?.()}
     >
       <span className={`task-subtask__box${subtask.done ? ' task-subtask__box--on' : ''}`}>
-        {subtask.done ? <IonIcon icon={checkmark} /> : null}
+        {subtask.done ? <IonIcon aria-hidden="true" icon={checkmark} /> : null}
       </span>
       <span className={`task-subtask__label${subtask.done ? ' task-subtask__label--done' : ''}`}>
         {subtask.label}
@@ -250,7 +250,11 @@ export function TaskDetailSheet({ task, assignedMode, isOpen, close, edit }: Tas
   if (!assignedMode && !task.isCompleted) {
     actions = (
       <IonButton className="tarve-filled" disabled={completing} onClick={() => void complete()}>
-        {completing ? <IonSpinner name="crescent" /> : <IonIcon slot="start" icon={checkmark} />}
+        {completing ? (
+          <IonSpinner name="crescent" />
+        ) : (
+          <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
+        )}
         Marcar como completada
       </IonButton>
     );
@@ -266,12 +270,12 @@ export function TaskDetailSheet({ task, assignedMode, isOpen, close, edit }: Tas
               edit(task);
             }}
           >
-            <IonIcon slot="start" icon={createOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             Editar
           </IonButton>
         ) : null}
         <IonButton className="tarve-outlined task-archive-button" onClick={() => void archive()}>
-          <IonIcon slot="start" icon={archiveOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={archiveOutline} />
           Archivar
         </IonButton>
       </div>
@@ -294,7 +298,7 @@ export function TaskDetailSheet({ task, assignedMode, isOpen, close, edit }: Tas
                 {task.assigneeNames.map((name, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: two assignees may share a name
                   <span key={i} className="task-chip">
-                    <IonIcon icon={personOutline} />
+                    <IonIcon aria-hidden="true" icon={personOutline} />
                     {name}
                   </span>
                 ))}
@@ -302,7 +306,7 @@ export function TaskDetailSheet({ task, assignedMode, isOpen, close, edit }: Tas
             </>
           ) : !assignedMode && assigner !== '' ? (
             <div className="task-detail__assigner">
-              <IonIcon icon={personOutline} />
+              <IonIcon aria-hidden="true" icon={personOutline} />
               <span>{`Te la asignó ${task.assignedByName}`}</span>
             </div>
           ) : null}
@@ -344,7 +348,7 @@ export function TaskDetailSheet({ task, assignedMode, isOpen, close, edit }: Tas
                 className="task-comment-entry__send"
                 onClick={() => void sendComment()}
               >
-                <IonIcon icon={send} />
+                <IonIcon aria-hidden="true" icon={send} />
               </button>
             )}
           </div>

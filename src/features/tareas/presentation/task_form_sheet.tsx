@@ -209,7 +209,7 @@ export function TaskFormSheet({ existing, isOpen, close }: TaskFormSheetProps) {
             <button
               type="button"
               className={`task-form__field task-form__date${dueDate ? '' : ' task-muted'}`}
-              aria-label="Fecha límite"
+              aria-label={`Fecha límite: ${dueDate ? formatEs(dueDate, 'EEE d MMM') : 'Sin fecha'}`}
               onClick={() => setPicking('date')}
             >
               {dueDate ? formatEs(dueDate, 'EEE d MMM') : 'Sin fecha'}
@@ -218,7 +218,7 @@ export function TaskFormSheet({ existing, isOpen, close }: TaskFormSheetProps) {
               <button
                 type="button"
                 className="task-form__field task-form__time"
-                aria-label="Hora"
+                aria-label={`Hora: ${timeFieldText(dueTime)}`}
                 onClick={() => setPicking('time')}
               >
                 {timeFieldText(dueTime)}

@@ -231,6 +231,8 @@ describe('task sheets', () => {
     await screen.getByRole('button', { name: 'abrir' }).click();
     await expect.element(screen.getByText('Sin subtareas')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Editar' }).query()).toBeNull();
+    const send = screen.getByRole('button', { name: 'Enviar' }).element().getBoundingClientRect();
+    expect([send.width, send.height]).toEqual([44, 44]);
 
     await screen.getByRole('button', { name: 'Archivar' }).click();
     await expect.element(screen.getByText('¿Archivar tarea?')).toBeVisible();

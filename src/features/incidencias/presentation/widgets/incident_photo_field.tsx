@@ -26,7 +26,7 @@ export function IncidentPhotoField({ photo, uploading, onAdd, onRemove }: Incide
   if (!photo || !src) {
     return (
       <button type="button" className="incidencias-photo-add" onClick={onAdd}>
-        <IonIcon icon={cameraOutline} />
+        <IonIcon aria-hidden="true" icon={cameraOutline} />
         <strong>Añadir foto</strong>
         <span>Cámara o galería</span>
       </button>
@@ -48,7 +48,7 @@ export function IncidentPhotoField({ photo, uploading, onAdd, onRemove }: Incide
           if (!uploading) onRemove();
         }}
       >
-        <IonIcon icon={close} />
+        <IonIcon aria-hidden="true" icon={close} />
       </button>
     </div>
   );

@@ -33,11 +33,11 @@ export function PhotoSourceSheet({ isOpen, onClose }: PhotoSourceSheetProps) {
     >
       <div className="incidencias-source-panel">
         <button type="button" className="incidencias-source-row" onClick={() => choose('camera')}>
-          <IonIcon icon={cameraOutline} />
+          <IonIcon aria-hidden="true" icon={cameraOutline} />
           Hacer foto
         </button>
         <button type="button" className="incidencias-source-row" onClick={() => choose('gallery')}>
-          <IonIcon icon={imagesOutline} />
+          <IonIcon aria-hidden="true" icon={imagesOutline} />
           Elegir de galería
         </button>
       </div>

@@ -124,7 +124,7 @@ export function CommentsSection(props: CommentsSectionProps) {
               style={{ color: theme.primaryCol }}
               onClick={props.onSend}
             >
-              <IonIcon icon={send} />
+              <IonIcon aria-hidden="true" icon={send} />
             </button>
           )}
         </div>

@@ -19,7 +19,7 @@ export function EventRow({ icon, children }: { icon?: string; children: React.Re
   const theme = useTarveThemeContext();
   return (
     <div className="wall-event__row" style={{ ...TarveTextStyles.body, color: theme.fg }}>
-      {icon ? <IonIcon icon={icon} style={{ color: theme.primaryCol }} /> : null}
+      {icon ? <IonIcon aria-hidden="true" icon={icon} style={{ color: theme.primaryCol }} /> : null}
       {children}
     </div>
   );

@@ -36,7 +36,7 @@ export function ReactionButton({ userReaction, count, onTap, onLongPress }: Reac
       type="button"
       className="wall-footer__button wall-reaction"
       data-testid="reaction-button"
-      aria-label={look.reacted ? `Reacción ${look.kind}` : 'Reaccionar'}
+      aria-label={`${look.reacted ? `Reacción ${look.kind}` : 'Reaccionar'} ${count}`}
       aria-disabled={!active}
       style={{ color, background: look.reacted ? tint(look.color, '1F') : 'transparent' }}
       onPointerDown={() => {
@@ -61,9 +61,9 @@ export function ReactionButton({ userReaction, count, onTap, onLongPress }: Reac
       }}
     >
       {!look.reacted ? (
-        <IonIcon icon={heartOutline} />
+        <IonIcon aria-hidden="true" icon={heartOutline} />
       ) : look.icon === 'filledHeart' ? (
-        <IonIcon icon={heart} data-testid="reaction-filled-heart" />
+        <IonIcon aria-hidden="true" icon={heart} data-testid="reaction-filled-heart" />
       ) : (
         <span className="wall-reaction__emoji">{look.icon}</span>
       )}

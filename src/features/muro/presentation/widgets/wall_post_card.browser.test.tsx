@@ -218,6 +218,42 @@ describe('comments', () => {
     await (document.querySelector('ion-toast') as HTMLIonToastElement).dismiss();
   });
 
+  it('gives the comment send button a 44 px hit area around its icon', async () => {
+    const screen = await render(
+      <IonApp>
+        <WallPostCard post={threeComments()} actions={fakeActions().actions} />
+      </IonApp>,
+    );
+    await screen.getByRole('button', { name: 'Comentarios' }).click();
+    const send = screen.getByRole('button', { name: 'Enviar comentario' }).element();
+    await expect.element(send).toBeVisible();
+    const hit = send.getBoundingClientRect();
+    expect(hit.width).toBeGreaterThanOrEqual(44);
+    expect(hit.height).toBeGreaterThanOrEqual(44);
+    expect(send.querySelector('ion-icon')!.getBoundingClientRect().width).toBe(20);
+    const earlier = screen.getByRole('button', { name: /comentarios anteriores/ }).element();
+    expect(earlier.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+  });
+
+  it('lets the footer pills take taps over 44 px of height while they stay 30 px tall', async () => {
+    const screen = await render(
+      <IonApp>
+        <WallPostCard post={threeComments()} actions={fakeActions().actions} />
+      </IonApp>,
+    );
+    for (const name of [/^Reaccionar/, /^Comentarios/]) {
+      const pill = screen.getByRole('button', { name }).element();
+      await expect.element(pill).toBeVisible();
+      const box = pill.getBoundingClientRect();
+      expect(box.height).toBe(30);
+      const x = box.left + box.width / 2;
+      const reached = [box.top - 8 + 0.5, box.bottom + 6 - 0.5].map((y) =>
+        document.elementFromPoint(x, y)?.closest('button'),
+      );
+      expect(reached).toEqual([pill, pill]);
+    }
+  });
+
   it('offers no comments on a post that closed them', async () => {
     const fake = fakeActions();
     const screen = await render(

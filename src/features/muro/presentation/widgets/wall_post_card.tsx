@@ -49,7 +49,7 @@ function PostHeader({ post }: { post: EnrichedWallPost }) {
   return (
     <div className="wall-post__header">
       <span className="wall-post__tile" style={{ background: style.color }}>
-        <IonIcon icon={typeIcon[post.post.type] ?? megaphone} />
+        <IonIcon aria-hidden="true" icon={typeIcon[post.post.type] ?? megaphone} />
       </span>
       <div className="wall-post__who">
         <div className="wall-post__author" style={{ ...TarveTextStyles.bodyBold, color: theme.fg }}>
@@ -80,12 +80,12 @@ function FooterButton(props: { icon: string; text: string; onTap?: () => void; l
     <button
       type="button"
       className="wall-footer__button"
-      aria-label={props.label}
+      aria-label={`${props.label} ${props.text}`}
       aria-disabled={!props.onTap}
       style={{ color: theme.mutedFg }}
       onClick={props.onTap}
     >
-      <IonIcon icon={props.icon} />
+      <IonIcon aria-hidden="true" icon={props.icon} />
       <span>{props.text}</span>
     </button>
   );
@@ -95,11 +95,11 @@ function CompactFooter({ post }: { post: EnrichedWallPost }) {
   const theme = useTarveThemeContext();
   return (
     <div className="wall-footer--compact" style={{ ...TarveTextStyles.label, color: theme.mutedFg }}>
-      <IonIcon icon={heartOutline} />
+      <IonIcon aria-hidden="true" icon={heartOutline} />
       <span data-testid="reaction-count">{post.post.reactionsCount}</span>
       {post.post.allowComments ? (
         <>
-          <IonIcon icon={chatbubbleOutline} />
+          <IonIcon aria-hidden="true" icon={chatbubbleOutline} />
           <span data-testid="comment-count">{post.post.commentsCount}</span>
         </>
       ) : null}
@@ -208,7 +208,7 @@ export function WallPostCard({
                 className="wall-footer__closed"
                 style={{ ...TarveTextStyles.label, color: theme.mutedFg }}
               >
-                <IonIcon icon={lockClosedOutline} />
+                <IonIcon aria-hidden="true" icon={lockClosedOutline} />
                 Comentarios cerrados
               </span>
             )}

@@ -68,7 +68,7 @@ export function AssigneeSelectorSheet({ employees, initial, onClose }: AssigneeS
                   onClick={() => toggle(employee.id)}
                 >
                   <span className={`assignee-row__box${on ? ' assignee-row__box--on' : ''}`}>
-                    {on ? <IonIcon icon={checkmark} /> : null}
+                    {on ? <IonIcon aria-hidden="true" icon={checkmark} /> : null}
                   </span>
                   <span className="assignee-row__text">
                     <span className="assignee-row__name">{employee.fullName}</span>
@@ -142,13 +142,14 @@ export function AssigneePicker({ locationId, selected, onToggle }: AssigneePicke
       <button
         type="button"
         className="assignee-field"
-        aria-label="Asignar a"
+        aria-label={`Asignar a: ${summary ?? 'Selecciona empleados'}${selected.size > 0 ? ` ${selected.size}` : ''}`}
         onClick={() => {
           void haptics().lightImpact();
           setSelectorOpen(true);
         }}
       >
         <IonIcon
+          aria-hidden="true"
           icon={selected.size > 0 ? peopleOutline : personAddOutline}
           style={{ color: selected.size > 0 ? pickerBlue : 'var(--tarve-muted-fg)' }}
         />
@@ -156,7 +157,7 @@ export function AssigneePicker({ locationId, selected, onToggle }: AssigneePicke
           {summary ?? 'Selecciona empleados'}
         </span>
         {selected.size > 0 ? <span className="assignee-field__badge">{selected.size}</span> : null}
-        <IonIcon icon={chevronForward} className="assignee-field__chevron" />
+        <IonIcon aria-hidden="true" icon={chevronForward} className="assignee-field__chevron" />
       </button>
       <IonModal
         className="task-sheet"

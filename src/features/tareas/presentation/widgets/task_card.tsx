@@ -42,7 +42,7 @@ export function CheckCircle({
       }}
     >
       <span className={`task-check__circle${ticked ? ' task-check__circle--on' : ''}`}>
-        {ticked ? <IonIcon icon={checkmark} /> : null}
+        {ticked ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
       </span>
     </button>
   );
@@ -52,7 +52,7 @@ export function PriorityBadge({ info }: { info: TaskPriorityInfo }) {
   const color = argbCss(info.color);
   return (
     <span className="task-priority" style={{ color, background: `${color}1F` }}>
-      {info.priority === TaskPriority.urgente ? <IonIcon icon={flame} /> : null}
+      {info.priority === TaskPriority.urgente ? <IonIcon icon={flame} aria-hidden="true" /> : null}
       {info.label}
     </span>
   );
@@ -60,12 +60,12 @@ export function PriorityBadge({ info }: { info: TaskPriorityInfo }) {
 
 export function SubtaskProgress({ done, total }: { done: number; total: number }) {
   return (
-    <div className="task-progress">
+    <span className="task-progress">
       <span>{`${done} de ${total} subtareas`}</span>
       <span className="task-progress__bar">
         <span className="task-progress__fill" style={{ width: `${(done / total) * 100}%` }} />
       </span>
-    </div>
+    </span>
   );
 }
 
@@ -75,7 +75,7 @@ export function DueBadge({ task }: { task: TaskItem }) {
   const color = accent == null ? 'var(--tarve-muted-fg)' : argbCss(accent);
   return (
     <span className="task-due" style={{ color }}>
-      <IonIcon icon={accent === dueOverdueColor ? alertCircleOutline : calendarOutline} />
+      <IonIcon icon={accent === dueOverdueColor ? alertCircleOutline : calendarOutline} aria-hidden="true" />
       {dueLabel(task)}
     </span>
   );
@@ -96,7 +96,14 @@ function undoBar(present: ReturnType<typeof useIonToast>[0], dismiss: () => Prom
     buttons: [{ text: 'Deshacer', role: 'undo' }],
     onDidDismiss: (event) => resolve(event.detail.role === 'undo' ? 'action' : 'dismissed'),
   });
-  return { closed, close: () => void dismiss().catch(() => {}) };
+  return {
+    closed,
+    close: () => {
+      // Settled here too: once the card has gone, the toast may never report its dismissal.
+      resolve('dismissed');
+      void dismiss().catch(() => {});
+    },
+  };
 }
 
 export interface TaskCardProps {
@@ -114,10 +121,19 @@ export function TaskCard({ task, assignedMode, onOpen }: TaskCardProps) {
   const mounted = useRef(false);
   const tickedRef = useRef(optimisticDone);
   tickedRef.current = optimisticDone;
+  const openBar = useRef<SnackBarHandle | null>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
+    // The bar goes with its screen (a tab switch hides the page, leaving it removes the card), and its
+    // completion is sent then.
+    const page = cardRef.current?.closest('.ion-page');
+    const leave = () => openBar.current?.close();
+    page?.addEventListener('ionViewWillLeave', leave);
     return () => {
       mounted.current = false;
+      page?.removeEventListener('ionViewWillLeave', leave);
+      leave();
     };
   }, []);
 
@@ -131,6 +147,9 @@ export function TaskCard({ task, assignedMode, onOpen }: TaskCardProps) {
       isMounted: () => mounted.current,
       lightHaptic: () => void haptics().lightImpact(),
       showUndo: () => undoBar(present, dismiss),
+      onBar: (bar) => {
+        openBar.current = bar;
+      },
       complete: () => store.get(tareasRepositoryProvider).markTaskCompleted(task.id),
       afterComplete: () => {
         void invalidate(pendingTasksProvider, store).catch(() => {});
@@ -152,51 +171,54 @@ export function TaskCard({ task, assignedMode, onOpen }: TaskCardProps) {
   const assigner = !assignedMode && task.assignedByName ? task.assignedByName : null;
   const showCompletion = task.isCompleted && task.completedAt != null;
 
+  const open = () => {
+    void haptics().selectionClick();
+    onOpen(task, assignedMode);
+  };
+
+  // The check and the card's opening button are siblings; the button's hit area stretches over the whole
+  // card, under the check, so a tap anywhere else still opens the task.
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own check button, so it cannot be a button
     <div
+      ref={cardRef}
       className={`task-card${task.isCompleted ? ' task-card--done' : ''}`}
       data-testid="task-card"
-      role="button"
-      tabIndex={0}
       style={{ borderLeftColor: argbCss(task.priorityInfo.color) }}
-      onClick={() => {
-        void haptics().selectionClick();
-        onOpen(task, assignedMode);
-      }}
     >
-      <div className="task-card__row">
-        <CheckCircle
-          ticked={ticked}
-          onTap={canTick ? () => void handleCheckboxTap() : null}
-          label={task.title}
-        />
-        <span className={`task-card__title${ticked ? ' task-card__title--ticked' : ''}`}>{task.title}</span>
-        <PriorityBadge info={task.priorityInfo} />
-      </div>
-      <div className="task-card__details">
-        {showCompletion ? (
-          <div className="task-card__line">
-            <IonIcon icon={checkmarkCircleOutline} style={{ color: '#16A34A' }} />
-            <span>{completedLabel(task.completedAt!)}</span>
-          </div>
-        ) : due !== '' || task.assignedByName || task.assigneeNames.length > 0 ? (
-          <div className="task-card__line">
-            {due !== '' ? <DueBadge task={task} /> : null}
-            {assignees != null ? <span className="task-card__who">{`Asignada a ${assignees}`}</span> : null}
-            {assigner != null ? <span className="task-card__who">{`Te la asignó ${assigner}`}</span> : null}
-          </div>
-        ) : null}
-        {task.subtasksTotal > 0 ? (
-          <SubtaskProgress done={task.subtasksDone} total={task.subtasksTotal} />
-        ) : null}
-        {task.commentCount > 0 ? (
-          <div className="task-card__line">
-            <IonIcon icon={chatbubbleOutline} />
-            <span>{task.commentCount}</span>
-          </div>
-        ) : null}
-      </div>
+      <CheckCircle
+        ticked={ticked}
+        onTap={canTick ? () => void handleCheckboxTap() : null}
+        label={task.title}
+      />
+      <button type="button" className="task-card__open" onClick={open}>
+        <span className="task-card__row">
+          <span className={`task-card__title${ticked ? ' task-card__title--ticked' : ''}`}>{task.title}</span>
+          <PriorityBadge info={task.priorityInfo} />
+        </span>
+        <span className="task-card__details">
+          {showCompletion ? (
+            <span className="task-card__line">
+              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" style={{ color: '#16A34A' }} />
+              <span>{completedLabel(task.completedAt!)}</span>
+            </span>
+          ) : due !== '' || task.assignedByName || task.assigneeNames.length > 0 ? (
+            <span className="task-card__line">
+              {due !== '' ? <DueBadge task={task} /> : null}
+              {assignees != null ? <span className="task-card__who">{`Asignada a ${assignees}`}</span> : null}
+              {assigner != null ? <span className="task-card__who">{`Te la asignó ${assigner}`}</span> : null}
+            </span>
+          ) : null}
+          {task.subtasksTotal > 0 ? (
+            <SubtaskProgress done={task.subtasksDone} total={task.subtasksTotal} />
+          ) : null}
+          {task.commentCount > 0 ? (
+            <span className="task-card__line">
+              <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+              <span>{task.commentCount}</span>
+            </span>
+          ) : null}
+        </span>
+      </button>
     </div>
   );
 }

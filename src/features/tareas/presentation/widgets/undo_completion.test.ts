@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type CardCompletion,
   completeFromCard,
   type SnackBarClosed,
   type SnackBarHandle,
   SnackBarQueue,
+  undoTimeoutMs,
 } from './undo_completion';
 
 /** A bar that closes when told: through its action, or otherwise. */
@@ -86,13 +87,34 @@ describe('completing a task from its card', () => {
     expect(second.log).toEqual(['haptic', 'tick', 'untick']);
   });
 
-  it('a card that left the screen meanwhile sends nothing', async () => {
-    const one = card(new SnackBarQueue());
-    const done = completeFromCard(one.c);
-    one.unmount();
-    one.bars[0]!.close();
-    await done;
-    expect(one.log).toEqual(['haptic', 'tick']);
+  it('a card that left the screen still sends its completion, and a refusal is still told', async () => {
+    const one = card(new SnackBarQueue(), {
+      complete: () => Promise.reject(new Error('offline')),
+    });
+    const sent = card(new SnackBarQueue());
+    for (const c of [one, sent]) {
+      const done = completeFromCard(c.c);
+      c.unmount();
+      c.bars[0]!.close();
+      await done;
+    }
+    expect(one.log).toEqual(['haptic', 'tick', 'failure: No se pudo completar la tarea']);
+    expect(sent.log).toEqual(['haptic', 'tick', 'send', 'reload']);
+  });
+
+  it('the bar closes by itself after the time-out, and the task is sent', async () => {
+    vi.useFakeTimers();
+    try {
+      const one = card(new SnackBarQueue());
+      const done = completeFromCard(one.c);
+      await vi.advanceTimersByTimeAsync(undoTimeoutMs - 1);
+      expect(one.log).toEqual(['haptic', 'tick']);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(one.log).toEqual(['haptic', 'tick', 'send', 'reload']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed completion clears the tick and says so', async () => {
