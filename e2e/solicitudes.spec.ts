@@ -87,3 +87,41 @@ test('a manager approves a team request and it leaves the pending list', async (
   ]);
   expect(rows[0]?.status).toBe('Aprobada');
 });
+
+test('an employee withdraws a pending request, but not one decided while its sheet was open', async ({
+  page,
+}) => {
+  const lucia = '40000000-0000-4000-8000-000000000001';
+  const [withdrawn] = await sql<{ id: string }>(
+    `insert into public.time_off_requests (tenant_id, employee_id, location_id, request_type, start_date, end_date, comment)
+     select tenant_id, id, location_id, 'dia_libre', current_date + 400, current_date + 400, $2
+       from public.employees where id = $1 returning id`,
+    [lucia, newNote],
+  );
+  await signIn(page, 'empleado@demo.test');
+  await openAusencias(page);
+  const screen = shown(page);
+  const sheet = page.locator('ion-modal.sol-sheet-modal').filter({ hasText: 'Cerrar' });
+
+  // Still pending: it goes.
+  await screen.getByTestId('sol-request-card').filter({ hasText: newNote }).click();
+  await sheet.getByRole('button', { name: 'Eliminar solicitud' }).click();
+  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+  await expect(sheet).toHaveCount(0, { timeout: 10_000 });
+  await expect(screen.getByTestId('sol-request-card').filter({ hasText: newNote })).toHaveCount(0);
+  expect(await sql('select 1 from public.time_off_requests where id = $1', [withdrawn.id])).toHaveLength(0);
+
+  // Approved by the manager while the employee looks at it: it stays, and the sheet shows the decision.
+  await screen.getByTestId('sol-request-card').filter({ hasText: 'Viaje familiar' }).click();
+  await expect(sheet.getByRole('button', { name: 'Eliminar solicitud' })).toBeVisible();
+  await sql("update public.time_off_requests set status = 'Aprobada' where id = $1", [luciaPending]);
+  await sheet.getByRole('button', { name: 'Eliminar solicitud' }).click();
+  await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+  await expect(page.getByText('No se pudo eliminar')).toBeVisible({ timeout: 10_000 });
+  await expect(sheet.getByRole('button', { name: 'Eliminar solicitud' })).toHaveCount(0, { timeout: 10_000 });
+  await expect(sheet).toContainText('Aprobada');
+  const rows = await sql<{ status: string }>('select status from public.time_off_requests where id = $1', [
+    luciaPending,
+  ]);
+  expect(rows[0]?.status).toBe('Aprobada');
+});

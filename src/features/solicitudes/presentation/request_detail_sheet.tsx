@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { type ReactNode, useCallback } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
-import { invalidate } from '../../../core/providers';
+import { invalidate, useProvider } from '../../../core/providers';
 import { useMessagePresenter } from '../../../shared/widgets/safe_toast';
 import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import type { TimeOffRequest } from '../data/solicitudes_models';
@@ -59,8 +59,11 @@ export interface RequestDetailSheetProps {
 }
 
 /** One own request in full; a pending one can be withdrawn. */
-export function RequestDetailSheet({ request, isOpen, close }: RequestDetailSheetProps) {
+export function RequestDetailSheet({ request: opened, isOpen, close }: RequestDetailSheetProps) {
   const store = useStore();
+  // The list's newer copy of this request, so a decision taken meanwhile shows once the list reloads.
+  const mine = useProvider(myRequestsProvider).valueOrPrevious;
+  const request = mine?.find((r) => r.id === opened.id) ?? opened;
   const [presentAlert] = useIonAlert();
   const present = useMessagePresenter();
   const comment = request.comment ?? '';
@@ -90,6 +93,8 @@ export function RequestDetailSheet({ request, isOpen, close }: RequestDetailShee
       if (isOpen()) close();
     } catch {
       if (isOpen()) present('No se pudo eliminar', 4000);
+      // Most often it was decided meanwhile: the reload shows the decision here and in the list.
+      void invalidate(myRequestsProvider, store).catch(() => {});
     }
   };
 

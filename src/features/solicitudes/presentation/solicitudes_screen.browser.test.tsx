@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
+import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { TimeOffRequest } from '../data/solicitudes_models';
 import type { CreateRequestArgs, SolicitudesRepository } from '../data/solicitudes_repository';
@@ -75,6 +76,8 @@ class FakeRequests {
   async deleteRequest(id: string, tenantId: string) {
     this.deleted.push([id, tenantId]);
     if (this.failDelete) throw new Error('refused');
+    // As the backend does: only a pending request goes.
+    if (!this.mine.some((r) => r.id === id && r.isPending)) throw new NoRowsChangedError('deleteRequest');
     this.mine = this.mine.filter((r) => r.id !== id);
   }
 }
@@ -217,6 +220,25 @@ describe('SolicitudesScreen', () => {
     await vi.waitFor(() => expect(requests.deleted).toEqual([['a', 'tenant']]));
     await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).not.toBeInTheDocument();
     await vi.waitFor(() => expect(screen.getByTestId('sol-request-card').elements()).toHaveLength(1));
+  });
+
+  it('a request decided while its sheet was open is not withdrawn: the sheet says so and shows the decision', async () => {
+    requests.mine = [request('a', { comment: 'Viaje' }), request('b')];
+    await signIn('staff');
+    const screen = await mount('a');
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).toBeVisible();
+    requests.mine = [request('a', { comment: 'Viaje', status: 'Aprobada' }), request('b')];
+
+    await screen.getByRole('button', { name: 'Eliminar solicitud' }).click();
+    await screen.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await expect.element(screen.getByText('No se pudo eliminar')).toBeVisible();
+    expect(requests.mine).toHaveLength(2);
+    // The sheet stays, now showing the request as decided, without the withdraw button.
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+    await expect
+      .element(document.querySelector('.sol-status--pill') as HTMLElement)
+      .toHaveTextContent('Aprobada');
   });
 
   it('a route id that is not an own request opens nothing', async () => {
