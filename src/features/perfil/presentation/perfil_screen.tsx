@@ -420,7 +420,7 @@ function OutlinedButton({
   );
 }
 
-function PinCard() {
+function PinCard({ showNewPin }: { showNewPin: (pin: string) => Promise<void> }) {
   const theme = useTarveThemeContext();
   const store = useStore();
   const safeToast = useSafeToast();
@@ -445,20 +445,6 @@ function PinCard() {
     };
   }, [store]);
 
-  // The new PIN lives only in this state while its dialog is open.
-  const [newPin, setNewPin] = useState<string | null>(null);
-  const pinDialogClosed = useRef<(() => void) | null>(null);
-  const showNewPinDialog = (pin: string) =>
-    new Promise<void>((resolve) => {
-      pinDialogClosed.current = resolve;
-      setNewPin(pin);
-    });
-  const onPinDialogClosed = () => {
-    setNewPin(null);
-    pinDialogClosed.current?.();
-    pinDialogClosed.current = null;
-  };
-
   const requestReset = async () => {
     const yes = await ask(presentAlert, {
       header: 'Resetear PIN',
@@ -469,10 +455,10 @@ function PinCard() {
     if (!yes || !mounted.current) return;
     setResetting(true);
     const result = await store.get(perfilRepositoryProvider).requestPinReset();
-    if (!mounted.current) return;
-    setResetting(false);
+    if (mounted.current) setResetting(false);
     if (result.ok && result.pin) {
-      await showNewPinDialog(result.pin);
+      // The old PIN is gone: the new one is shown by the screen even if this card was rebuilt meanwhile.
+      await showNewPin(result.pin);
       if (mounted.current) setStatus('hasPin');
     } else {
       safeToast('No se pudo resetear el PIN.', true);
@@ -527,7 +513,6 @@ function PinCard() {
           />
         </div>
       ) : null}
-      <NewPinDialog pin={newPin} onClosed={onPinDialogClosed} />
     </Card>
   );
 }
@@ -676,6 +661,8 @@ interface Actions {
   signingOut: boolean;
   confirmSignOut: () => void;
   confirmDeleteAccount: () => void;
+  /** Shows a new PIN until the user closes it; resolves then. */
+  showNewPin: (pin: string) => Promise<void>;
 }
 
 function Gap({ h }: { h: number }) {
@@ -698,7 +685,7 @@ function Body({ profile, actions }: { profile: EmployeeProfile; actions: Actions
         <Gap h={20} />
         <SectionTitle text="MI PIN DE FICHAJE" />
         <Gap h={8} />
-        <PinCard />
+        <PinCard showNewPin={actions.showNewPin} />
         <Gap h={20} />
         <Appearance />
         <Gap h={28} />
@@ -795,6 +782,22 @@ export function PerfilScreen() {
   const [presentAlert] = useIonAlert();
   const presentMessage = useMessagePresenter();
   const [signingOut, setSigningOut] = useState(false);
+  // The new PIN lives only here while its dialog is open, above whatever the profile reload rebuilds.
+  const [newPin, setNewPin] = useState<string | null>(null);
+  const pinDialogClosed = useRef<(() => void) | null>(null);
+  const showNewPin = useCallback(
+    (pin: string) =>
+      new Promise<void>((resolve) => {
+        pinDialogClosed.current = resolve;
+        setNewPin(pin);
+      }),
+    [],
+  );
+  const onPinDialogClosed = useCallback(() => {
+    setNewPin(null);
+    pinDialogClosed.current?.();
+    pinDialogClosed.current = null;
+  }, []);
   // While a pull-to-refresh runs the view on screen stays; a reload for any other reason shows the skeleton.
   const [refreshing, setRefreshing] = useState(false);
 
@@ -852,6 +855,7 @@ export function PerfilScreen() {
     signingOut,
     confirmSignOut: () => void confirmSignOut(),
     confirmDeleteAccount: () => void confirmDeleteAccount(),
+    showNewPin,
   };
 
   let content: ReactNode;
@@ -880,6 +884,7 @@ export function PerfilScreen() {
         </IonRefresher>
         <div style={{ minHeight: 'calc(100% + 1px)' }}>{content}</div>
       </IonContent>
+      <NewPinDialog pin={newPin} onClosed={onPinDialogClosed} />
     </IonPage>
   );
 }

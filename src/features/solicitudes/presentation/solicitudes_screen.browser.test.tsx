@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSupabase } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, type Store } from '../../../core/providers';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
 import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { TimeOffRequest } from '../data/solicitudes_models';
@@ -16,6 +17,7 @@ vi.mock(
 const { solicitudesRepositoryProvider } = await import('./solicitudes_providers');
 const { vacacionesRepositoryProvider } = await import('./vacaciones_provider');
 const { SolicitudesScreen } = await import('./solicitudes_screen');
+const { currentLocationIdProvider } = await import('../../../core/location/location_providers');
 
 const request = (id: string, fields: Record<string, unknown> = {}) =>
   TimeOffRequest.fromMap({
@@ -120,6 +122,31 @@ describe('SolicitudesScreen', () => {
     const screen = await mount();
     await expect.element(screen.getByText('No tienes solicitudes')).toBeVisible();
     expect(screen.getByRole('tab', { name: 'Mi equipo' }).query() != null).toBe(shown);
+  });
+
+  it.each([
+    ['staff', 'manager', true],
+    ['manager', 'staff', false],
+  ])('home role %s, role %s at the chosen location: team switch %s', async (home, there, shown) => {
+    const fake = installFakeBackend(
+      new FakeSupabase().answer('location_memberships', {
+        data: [
+          { role: home, locations: { id: 'home', name: 'Centro', tenant_id: 'tenant', deleted_at: null } },
+          { role: there, locations: { id: 'puerto', name: 'Puerto', tenant_id: 'tenant', deleted_at: null } },
+        ],
+      }),
+    );
+    store = createStore();
+    store.set(solicitudesRepositoryProvider, requests as unknown as SolicitudesRepository);
+    store.set(vacacionesRepositoryProvider, {
+      getYearBalances: async (_employee: string, year: number) => YearBalances.zero(year),
+    } as unknown as VacacionesRepository);
+    await signIn(home);
+    await readNotifier(currentLocationIdProvider, store).setLocation('puerto');
+    const screen = await mount();
+    await expect.element(screen.getByText('No tienes solicitudes')).toBeVisible();
+    await vi.waitFor(() => expect(fake.queries.some((q) => q.table === 'location_memberships')).toBe(true));
+    await expect.poll(() => screen.getByRole('tab', { name: 'Mi equipo' }).query() != null).toBe(shown);
   });
 
   it('own requests show kind, state, dates and days', async () => {

@@ -18,7 +18,7 @@ import {
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { authProvider } from '../../../core/auth/auth_notifier';
+import { effectiveRoleProvider } from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, type Store, useProvider } from '../../../core/providers';
 import { shiftTypeInfo } from '../../../shared/utils/shift_types';
@@ -240,10 +240,11 @@ export interface SolicitudesScreenProps {
 /** The requests tab: own requests and balances for everyone; management roles also decide team requests. */
 export function SolicitudesScreen({ requestId }: SolicitudesScreenProps) {
   const store = useStore();
-  const auth = useProvider(authProvider);
+  const role = useProvider(effectiveRoleProvider);
   const unread = useUnreadNotificationCount();
   const [scope, setScope] = useState(0);
-  const managing = isManagementRole(auth.role);
+  // The role at the location shown, not the home location's.
+  const managing = isManagementRole(role);
   const { showNewRequestSheet, newRequestSheet } = useNewRequestSheet();
   const { showRequestDetailSheet, requestDetailSheet } = useRequestDetailSheet();
   const mounted = useRef(false);
