@@ -16,7 +16,6 @@ import {
   checkmarkCircleOutline,
   chevronForward,
   closeCircleOutline,
-  cloudOfflineOutline,
   cloudUploadOutline,
   documentOutline,
   documentText,
@@ -36,6 +35,7 @@ import { urlLauncher } from '../../../core/platform/url_launcher';
 import { invalidate, useProvider } from '../../../core/providers';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { type SafeToast, useSafeToast } from '../../../shared/widgets/safe_toast';
 import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
@@ -164,18 +164,6 @@ function EmptyState({ payroll }: { payroll: boolean }) {
         }}
       >
         {payroll ? 'Tus nóminas aparecerán aquí cuando estén disponibles' : 'Tus documentos aparecerán aquí'}
-      </p>
-    </div>
-  );
-}
-
-function ErrorState() {
-  const theme = useTarveThemeContext();
-  return (
-    <div style={{ paddingTop: 100, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 40, color: withOpacity(theme.mutedFg, 60) }} />
-      <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, textAlign: 'center' }}>
-        No se pudieron cargar los documentos
       </p>
     </div>
   );
@@ -628,7 +616,11 @@ export function DocumentosScreen() {
         toast('No se pudo abrir el documento');
         return;
       }
-      if (!(await urlLauncher().openExternal(url))) toast('No se pudo abrir el visor');
+      // A launcher that throws opened nothing either.
+      const opened = await urlLauncher()
+        .openExternal(url)
+        .catch(() => false);
+      if (!opened) toast('No se pudo abrir el visor');
     } finally {
       if (mounted.current) setOpeningId(null);
     }
@@ -664,8 +656,10 @@ export function DocumentosScreen() {
 
   let content: React.ReactNode;
   const keepShown = documents.status === 'loading' && refreshing && documents.hasValue;
-  if (documents.status === 'error') content = <ErrorState />;
-  else if (documents.status === 'loading' && !keepShown) content = <SkeletonList />;
+  const retry = () => void refresh();
+  if (documents.status === 'error' && !documents.hasValue) {
+    content = <LoadErrorState message="No se pudieron cargar los documentos" onRetry={retry} />;
+  } else if (documents.status === 'loading' && !keepShown) content = <SkeletonList />;
   else {
     const all = documents.valueOrPrevious ?? [];
     if (tab === 0) {
@@ -705,7 +699,14 @@ export function DocumentosScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent style={{ color: theme.primaryCol }} />
         </IonRefresher>
-        <div style={{ minHeight: 'calc(100% + 1px)' }}>{content}</div>
+        <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          {documents.status === 'error' && documents.hasValue ? (
+            <div style={{ padding: '4px 20px 8px' }}>
+              <RefreshFailedNotice onRetry={retry} />
+            </div>
+          ) : null}
+          {content}
+        </div>
         {loadedTypes.length > 0 ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
