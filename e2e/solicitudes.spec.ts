@@ -11,6 +11,16 @@ async function openAusencias(page: Page) {
   await expect(shown(page).getByRole('heading', { name: 'Ausencias' })).toBeVisible({ timeout: 10_000 });
 }
 
+/** Moves the router to a request's address, as a tapped notification does, with the tab already shown. */
+async function openFromNotification(page: Page, requestId: string) {
+  const path = `/solicitudes?requestId=${requestId}`;
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await expect(page).toHaveURL((url) => `${url.pathname}${url.search}` === path);
+}
+
 const dayLabel = (d: Date) =>
   `${d.getDate()} ${['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'][d.getMonth()]} ${d.getFullYear()}`;
 
@@ -124,4 +134,32 @@ test('an employee withdraws a pending request, but not one decided while its she
     luciaPending,
   ]);
   expect(rows[0]?.status).toBe('Aprobada');
+});
+
+test('a notification opened while the requests tab is shown opens its request', async ({ page }) => {
+  await signIn(page, 'empleado@demo.test');
+  await openAusencias(page);
+  await expect(shown(page).getByTestId('sol-request-card').filter({ hasText: 'Viaje familiar' })).toBeVisible(
+    {
+      timeout: 10_000,
+    },
+  );
+  await openFromNotification(page, luciaPending);
+  const sheet = page.locator('ion-modal.sol-sheet-modal').filter({ hasText: 'Cerrar' });
+  await expect(sheet.getByText('Viaje familiar')).toBeVisible({ timeout: 10_000 });
+  await expect(sheet.getByRole('button', { name: 'Eliminar solicitud' })).toBeVisible();
+});
+
+test('a manager\'s notification about a team request opens it under "Mi equipo"', async ({ page }) => {
+  await signIn(page, 'encargado@demo.test');
+  await openAusencias(page);
+  const screen = shown(page);
+  await expect(screen.getByRole('tab', { name: 'Mis ausencias' })).toHaveAttribute('aria-selected', 'true');
+  await openFromNotification(page, luciaPending);
+  await expect(screen.getByRole('tab', { name: 'Mi equipo' })).toHaveAttribute('aria-selected', 'true', {
+    timeout: 10_000,
+  });
+  const card = screen.getByTestId('sol-team-card').filter({ hasText: 'Viaje familiar' });
+  await expect(card).toHaveAttribute('aria-current', 'true');
+  await expect(card).toBeInViewport();
 });

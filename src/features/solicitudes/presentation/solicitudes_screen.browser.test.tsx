@@ -1,3 +1,5 @@
+import { IonApp } from '@ionic/react';
+import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSupabase } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
@@ -266,6 +268,39 @@ describe('SolicitudesScreen', () => {
     await expect
       .element(document.querySelector('.sol-status--pill') as HTMLElement)
       .toHaveTextContent('Aprobada');
+  });
+
+  it('a request named while the tab is shown opens: an own one in its sheet, a team one under "Mi equipo"', async () => {
+    requests.mine = [request('a', { comment: 'Viaje' })];
+    await signIn('manager');
+    const screen = await mount();
+    await expect.element(screen.getByTestId('sol-request-card')).toBeVisible();
+    const routeTo = (id: string | null) =>
+      screen.rerender(
+        <Provider store={store}>
+          <IonApp>
+            <SolicitudesScreen requestId={id} />
+          </IonApp>
+        </Provider>,
+      );
+
+    await routeTo('a');
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Cerrar' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).not.toBeInTheDocument();
+
+    // A team member's request filed after the lists loaded.
+    requests.team = [
+      request('t1', { employee_name: 'Ana López' }),
+      request('t2', { employee_name: 'Luis Gil' }),
+    ];
+    await routeTo('t2');
+    await expect
+      .element(screen.getByRole('tab', { name: 'Mi equipo' }))
+      .toHaveAttribute('aria-selected', 'true');
+    const focused = screen.getByTestId('sol-team-card').filter({ hasText: 'Luis Gil' });
+    await expect.element(focused).toHaveAttribute('aria-current', 'true');
+    expect(document.querySelectorAll('[data-testid="sol-team-card"][aria-current]')).toHaveLength(1);
   });
 
   it('a route id that is not an own request opens nothing', async () => {

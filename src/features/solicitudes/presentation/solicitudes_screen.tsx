@@ -170,7 +170,7 @@ export function MyRequestsTab({
   );
 }
 
-export function TeamRequestsTab() {
+export function TeamRequestsTab({ focusedId = null }: { focusedId?: string | null }) {
   const requests = useProvider(teamRequestsProvider);
   if (requests.status === 'loading' && !requests.isReloading) return <SkeletonList />;
   if (requests.status === 'error') return <ErrorState />;
@@ -187,7 +187,7 @@ export function TeamRequestsTab() {
     <div className="sol-list sol-list--team">
       <h3 className="sol-heading">{pendingHeading(list.length)}</h3>
       {list.map((r) => (
-        <TeamRequestCard key={r.id} request={r} />
+        <TeamRequestCard key={r.id} request={r} focused={r.id === focusedId} />
       ))}
     </div>
   );
@@ -255,24 +255,44 @@ export function SolicitudesScreen({ requestId }: SolicitudesScreenProps) {
     };
   }, []);
 
-  // A request named by the route (a push or the inbox) opens once, and only when it is one of the user's own.
-  const routeRequest = useRef(requestId);
+  // A request named by the route (a push or the inbox) opens each time the route names one, also while the tab
+  // is already shown: an own request in its sheet, a team request the viewer decides under "Mi equipo". Later
+  // names reload the lists first, since the notification is about a change.
+  const [focusedTeamRequest, setFocusedTeamRequest] = useState<string | null>(null);
+  const routeRequestSeen = useRef(false);
+  const routeRequestHandled = useRef<string | null>(null);
   useEffect(() => {
-    const id = routeRequest.current;
-    routeRequest.current = null;
-    if (!id) return;
-    void (async () => {
-      let list: TimeOffRequest[];
+    const fresh = routeRequestSeen.current;
+    routeRequestSeen.current = true;
+    if (requestId === routeRequestHandled.current) return;
+    routeRequestHandled.current = requestId;
+    if (!requestId) return;
+    let current = true;
+    const listOf = async (provider: typeof myRequestsProvider): Promise<TimeOffRequest[]> => {
       try {
-        list = await store.get(myRequestsProvider.future);
+        return (fresh ? await invalidate(provider, store) : undefined) ?? (await store.get(provider.future));
       } catch {
+        return [];
+      }
+    };
+    void (async () => {
+      const own = (await listOf(myRequestsProvider)).find((r) => r.id === requestId);
+      if (!current || !mounted.current) return;
+      if (own) {
+        setScope(0);
+        void showRequestDetailSheet(own);
         return;
       }
-      if (!mounted.current) return;
-      const found = list.find((r) => r.id === id);
-      if (found && mounted.current) void showRequestDetailSheet(found);
+      if (!isManagementRole(store.get(effectiveRoleProvider))) return;
+      const team = await listOf(teamRequestsProvider);
+      if (!current || !mounted.current || !team.some((r) => r.id === requestId)) return;
+      setScope(1);
+      setFocusedTeamRequest(requestId);
     })();
-  }, [store, showRequestDetailSheet]);
+    return () => {
+      current = false;
+    };
+  }, [requestId, store, showRequestDetailSheet]);
 
   const refreshOwn = async (event: CustomEvent<RefresherEventDetail>) => {
     void haptics().lightImpact();
@@ -299,7 +319,7 @@ export function SolicitudesScreen({ requestId }: SolicitudesScreenProps) {
           {own}
         </ScopeView>
         <ScopeView refresh={refreshTeam} hidden={scope !== 1}>
-          <TeamRequestsTab />
+          <TeamRequestsTab focusedId={focusedTeamRequest} />
         </ScopeView>
       </>
     );

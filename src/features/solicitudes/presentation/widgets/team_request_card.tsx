@@ -143,12 +143,23 @@ export function useRejectionReasonDialog() {
 }
 
 /** One pending team request with its decision buttons. */
-export function TeamRequestCard({ request }: { request: TimeOffRequest }) {
+export function TeamRequestCard({
+  request,
+  focused = false,
+}: {
+  request: TimeOffRequest;
+  focused?: boolean;
+}) {
   const store = useStore();
   const safeToast = useSafeToast();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(false);
+  const cardRef = useRef<HTMLDivElement>(null);
+  // A card opened from a notification is brought into view.
+  useEffect(() => {
+    if (focused) cardRef.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  }, [focused]);
   const { askRejectionReason, dialog } = useRejectionReasonDialog();
   useEffect(() => {
     mounted.current = true;
@@ -199,7 +210,12 @@ export function TeamRequestCard({ request }: { request: TimeOffRequest }) {
   const kind = shiftTypeInfo(request.requestType);
   const comment = request.comment ?? '';
   return (
-    <div className="sol-team-card" data-testid="sol-team-card">
+    <div
+      ref={cardRef}
+      className={`sol-team-card${focused ? ' sol-team-card--focused' : ''}`}
+      data-testid="sol-team-card"
+      aria-current={focused ? 'true' : undefined}
+    >
       <div className="sol-team-card__row">
         <span className="sol-team-card__tile" style={{ background: `${kind.color}26`, color: kind.color }}>
           <IonIcon icon={kind.icon} />
