@@ -26,11 +26,12 @@ import { haptics } from '../../../core/platform/haptics';
 import { type ImageSource, imagePicker, type PickedImage } from '../../../core/platform/image_picker';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { formatEs } from '../../../shared/utils/dates';
+import { PinchZoom } from '../../../shared/widgets/pinch_zoom';
 import { type SafeToast, useSafeToast } from '../../../shared/widgets/safe_toast';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import { useMountedRef } from '../../../shared/widgets/use_mounted_ref';
 import { type AdvisorAction, AdvisorActionStatus, type AdvisorMessage } from '../data/asesor_models';
-import { asesorDetailProvider, ReuploadResult } from './asesor_detail_provider';
+import { AnswerResult, asesorDetailProvider, ReuploadResult } from './asesor_detail_provider';
 import { StatusBadge } from './asesor_screen';
 import { actionCardText, brandBlue, isOwnMessage, latestAdvisorText, quotedQuestion } from './asesor_view';
 import './asesor.css';
@@ -39,6 +40,9 @@ export interface AsesorDetailScreenProps {
   threadId: string;
 }
 
+const photoMinZoom = 0.8;
+const photoMaxZoom = 5;
+
 export function AttachmentLightbox({ url, onClose }: { url: string; onClose: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
@@ -46,13 +50,15 @@ export function AttachmentLightbox({ url, onClose }: { url: string; onClose: () 
       {state === 'loading' ? <IonSpinner style={{ color: '#fff' }} /> : null}
       {state === 'failed' ? <IonIcon icon={imageOutline} style={{ fontSize: 64, color: '#fff' }} /> : null}
       {state !== 'failed' ? (
-        <img
-          src={url}
-          alt=""
-          style={{ display: state === 'shown' ? 'block' : 'none' }}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
+        <PinchZoom minZoom={photoMinZoom} maxZoom={photoMaxZoom} className="ase-lightbox__zoom">
+          <img
+            src={url}
+            alt=""
+            style={{ display: state === 'shown' ? 'block' : 'none' }}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+          />
+        </PinchZoom>
       ) : null}
       <button type="button" className="ase-lightbox__close" aria-label="Cerrar" onClick={onClose}>
         <IonIcon icon={closeOutline} />
@@ -149,7 +155,7 @@ export function ActionCardShell({
 interface ActionOps {
   resolve: (actionId: string) => Promise<boolean>;
   reupload: (actionId: string, file: PickedImage) => Promise<ReuploadResult>;
-  answer: (actionId: string, text: string) => Promise<boolean>;
+  answer: (actionId: string, text: string) => Promise<AnswerResult>;
 }
 
 export function GenericResolveCard({
@@ -230,6 +236,12 @@ export function ReuploadInvoiceCard({
   );
 }
 
+const answerToasts: Readonly<Record<AnswerResult, [string, boolean]>> = {
+  [AnswerResult.ok]: ['Respuesta enviada', false],
+  [AnswerResult.failed]: ['No se pudo enviar la respuesta', true],
+  [AnswerResult.resolveFailed]: ['Respuesta enviada pero la pregunta quedó pendiente', true],
+};
+
 export function AnswerQuestionCard({
   action,
   busy,
@@ -267,10 +279,11 @@ export function AnswerQuestionCard({
               toast('Escribe una respuesta antes de enviar');
               return;
             }
-            const ok = await ops.answer(action.id, answer);
-            if (ok) toast('Respuesta enviada', false, true);
-            else toast('No se pudo enviar la respuesta', true);
-            if (mounted.current) setText('');
+            const outcome = await ops.answer(action.id, answer);
+            const [message, isError] = answerToasts[outcome];
+            toast(message, isError, !isError);
+            // An answer that did not go out stays typed for the next try.
+            if (outcome !== AnswerResult.failed && mounted.current) setText('');
           }}
         >
           {busy ? <IonSpinner /> : 'Enviar respuesta'}

@@ -78,10 +78,17 @@ export interface NewThreadResult {
   message: string | null;
 }
 
-export function NewThreadSheet({ close }: { close: (result: NewThreadResult | null) => void }) {
+export function NewThreadSheet({
+  close,
+  draft = null,
+}: {
+  close: (result: NewThreadResult | null) => void;
+  /** What was typed for a thread that could not be created, to start from again. */
+  draft?: NewThreadResult | null;
+}) {
   const toast = useSafeToast();
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
+  const [subject, setSubject] = useState(draft?.subject ?? '');
+  const [message, setMessage] = useState(draft?.message ?? '');
   const [submitting, setSubmitting] = useState(false);
   return (
     <div className="ase-sheet" data-testid="ase-new-thread">
@@ -144,6 +151,8 @@ export function AsesorScreen() {
   const [sheetKey, setSheetKey] = useState(0);
   const answer = useRef<((r: NewThreadResult | null) => void) | null>(null);
   const result = useRef<NewThreadResult | null>(null);
+  // A thread that could not be created keeps its subject and message for the next try.
+  const draft = useRef<NewThreadResult | null>(null);
 
   const askNewThread = useCallback(
     () =>
@@ -159,11 +168,14 @@ export function AsesorScreen() {
   const openNewThreadSheet = async () => {
     void haptics().lightImpact();
     const chosen = await askNewThread();
+    draft.current = null;
     if (!chosen || !mounted.current) return;
     const id = await notifier.createThread(chosen.subject, chosen.message);
     if (!mounted.current) return;
-    if (id === null) toast('No se pudo crear el hilo. Inténtalo de nuevo.', true);
-    else appRouter.push(`/asesor/${encodeURIComponent(id)}`);
+    if (id === null) {
+      draft.current = chosen;
+      toast('No se pudo crear el hilo. Inténtalo de nuevo.', true);
+    } else appRouter.push(`/asesor/${encodeURIComponent(id)}`);
   };
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -235,6 +247,7 @@ export function AsesorScreen() {
       >
         <NewThreadSheet
           key={sheetKey}
+          draft={draft.current}
           close={(r) => {
             result.current = r;
             setSheetOpen(false);
