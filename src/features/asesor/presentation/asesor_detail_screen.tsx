@@ -48,7 +48,9 @@ export function AttachmentLightbox({ url, onClose }: { url: string; onClose: () 
   return (
     <div className="ase-lightbox" role="dialog" data-testid="ase-lightbox">
       {state === 'loading' ? <IonSpinner style={{ color: '#fff' }} /> : null}
-      {state === 'failed' ? <IonIcon icon={imageOutline} style={{ fontSize: 64, color: '#fff' }} /> : null}
+      {state === 'failed' ? (
+        <IonIcon icon={imageOutline} style={{ fontSize: 64, color: '#fff' }} aria-hidden="true" />
+      ) : null}
       {state !== 'failed' ? (
         <PinchZoom minZoom={photoMinZoom} maxZoom={photoMaxZoom} className="ase-lightbox__zoom">
           <img
@@ -61,7 +63,7 @@ export function AttachmentLightbox({ url, onClose }: { url: string; onClose: () 
         </PinchZoom>
       ) : null}
       <button type="button" className="ase-lightbox__close" aria-label="Cerrar" onClick={onClose}>
-        <IonIcon icon={closeOutline} />
+        <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>
   );
@@ -74,7 +76,7 @@ export function AttachmentThumb({ message }: { message: AdvisorMessage }) {
   if (!preview) {
     return (
       <div className="ase-thumb__box ase-thumb__box--none" data-testid="ase-thumb-none">
-        <IonIcon icon={imageOutline} />
+        <IonIcon icon={imageOutline} aria-hidden="true" />
       </div>
     );
   }
@@ -88,7 +90,7 @@ export function AttachmentThumb({ message }: { message: AdvisorMessage }) {
         ) : null}
         {state === 'failed' ? (
           <div className="ase-thumb__box">
-            <IonIcon icon={imageOutline} />
+            <IonIcon icon={imageOutline} aria-hidden="true" />
           </div>
         ) : (
           <img
@@ -140,7 +142,7 @@ export function ActionCardShell({
     <div className="ase-action" data-testid="ase-action">
       <div className="ase-action__head">
         <span className="ase-action__icon">
-          <IonIcon icon={icon} />
+          <IonIcon icon={icon} aria-hidden="true" />
         </span>
         <div>
           <div className="ase-action__title">{title}</div>
@@ -399,7 +401,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
   } else if (detail.status === 'error') {
     body = (
       <div className="ase-state">
-        <IonIcon icon={cloudOfflineOutline} />
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
         <p>No se pudo cargar la conversación</p>
         <button type="button" className="ase-outlined" onClick={() => void notifier.refresh()}>
           Reintentar
@@ -413,7 +415,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
     body =
       detail.value.messages.length === 0 && pending.length === 0 ? (
         <div className="ase-state">
-          <IonIcon icon={chatbubblesOutline} />
+          <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
           <h2>Empieza la conversación</h2>
           <p>Escribe abajo o adjunta una foto</p>
         </div>
@@ -465,7 +467,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
                 disabled={state.sending}
                 onClick={() => setAttachment(null)}
               >
-                <IonIcon icon={closeOutline} />
+                <IonIcon icon={closeOutline} aria-hidden="true" />
               </button>
             </div>
           ) : null}
@@ -478,7 +480,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
               disabled={state.sending}
               onClick={() => void pickAttachment()}
             >
-              <IonIcon icon={imageOutline} />
+              <IonIcon icon={imageOutline} aria-hidden="true" />
             </button>
             <textarea
               value={text}
@@ -504,7 +506,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
               disabled={!canSend || state.sending}
               onClick={() => void sendNow()}
             >
-              {state.sending ? <IonSpinner /> : <IonIcon icon={send} />}
+              {state.sending ? <IonSpinner /> : <IonIcon icon={send} aria-hidden="true" />}
             </button>
           </div>
         </div>

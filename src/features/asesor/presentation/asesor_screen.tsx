@@ -54,17 +54,17 @@ export function ThreadCard({ thread }: { thread: AdvisorThread }) {
         <StatusBadge status={thread.status} />
       </div>
       <div className="ase-card__meta">
-        <IonIcon icon={timeOutline} />
+        <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>{formatRelative(activity)}</span>
         {thread.subject_type === AdvisorSubjectType.invoice ? (
           <>
-            <IonIcon icon={receiptOutline} />
+            <IonIcon icon={receiptOutline} aria-hidden="true" />
             <span>Albarán</span>
           </>
         ) : null}
         {thread.subject_type === AdvisorSubjectType.purchaseOrder ? (
           <>
-            <IonIcon icon={cartOutline} />
+            <IonIcon icon={cartOutline} aria-hidden="true" />
             <span>Pedido</span>
           </>
         ) : null}
@@ -194,7 +194,7 @@ export function AsesorScreen() {
   } else if (threads.status === 'error') {
     body = (
       <div className="ase-state">
-        <IonIcon icon={cloudOfflineOutline} />
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
         <p>No se pudieron cargar tus hilos</p>
         <button type="button" className="ase-outlined" onClick={() => void notifier.refresh()}>
           Reintentar
@@ -204,7 +204,7 @@ export function AsesorScreen() {
   } else if (threads.value.length === 0) {
     body = (
       <div className="ase-state">
-        <IonIcon icon={headsetOutline} style={{ color: brandBlue }} />
+        <IonIcon icon={headsetOutline} style={{ color: brandBlue }} aria-hidden="true" />
         <h2>Chatea con el equipo Tarvel</h2>
         <p>{'Pregunta lo que necesites, comparte fotos\ny resuelve incidencias con un toque.'}</p>
       </div>
@@ -228,7 +228,7 @@ export function AsesorScreen() {
         </IonRefresher>
         {body}
         <button type="button" className="ase-fab" onClick={() => void openNewThreadSheet()}>
-          <IonIcon icon={addOutline} />
+          <IonIcon icon={addOutline} aria-hidden="true" />
           Nuevo hilo
         </button>
       </IonContent>

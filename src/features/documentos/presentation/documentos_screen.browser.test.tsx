@@ -4,6 +4,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_launcher';
 import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { DocumentType, EmployeeDocument } from '../data/documentos_models';
 import type { DocumentosRepository, UploadDocumentArgs } from '../data/documentos_repository';
 
@@ -113,6 +114,23 @@ describe('DocumentosScreen', () => {
     await screen.getByRole('button', { name: 'Subir documento' }).click();
     const options = Array.from(document.querySelectorAll('select option')).map((o) => o.textContent);
     expect(options).toEqual(['Selecciona un tipo', 'DNI', 'Nómina', 'Cuenta bancaria']);
+  });
+
+  it('the tab pills take taps in 44 x 44; in dark mode a state chip is a tint, not a pastel box', async () => {
+    fake.documents = [doc({ id: 'a', status: 'aprobado' })];
+    const screen = await show();
+    await expect.element(screen.getByTestId('document-card')).toBeVisible();
+    for (const name of ['Documentos', 'Nóminas']) {
+      expect(hitAreaCovers(screen.getByRole('tab', { name }).element()), name).toBe(true);
+    }
+    const chip = document.querySelector('.documentos-chip') as HTMLElement;
+    expect(getComputedStyle(chip).backgroundColor).toBe('rgb(220, 252, 231)');
+    document.documentElement.classList.add('dark');
+    try {
+      expect(getComputedStyle(chip).backgroundColor).not.toBe('rgb(220, 252, 231)');
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
   });
 
   it('a failed read says so with a retry, never "Sin documentos"; the retry shows the list', async () => {

@@ -90,6 +90,7 @@ function TabPill({ label, selected, onTap }: { label: string; selected: boolean;
     <button
       type="button"
       role="tab"
+      className="tap-target"
       aria-selected={selected}
       onClick={onTap}
       style={{
@@ -141,7 +142,11 @@ function EmptyState({ payroll }: { payroll: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={documentTextOutline} style={{ fontSize: 40, color: withOpacity('#5B9FCC', 70) }} />
+        <IonIcon
+          icon={documentTextOutline}
+          style={{ fontSize: 40, color: withOpacity('#5B9FCC', 70) }}
+          aria-hidden="true"
+        />
       </div>
       <p
         style={{
@@ -203,19 +208,10 @@ function Chip({
 }) {
   return (
     <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '2px 8px',
-        borderRadius: 999,
-        background,
-        color,
-        fontSize: 10,
-        fontWeight: 600,
-      }}
+      className="documentos-chip"
+      style={{ '--documentos-chip-bg': background, '--documentos-chip-fg': color } as CSSProperties}
     >
-      <IonIcon icon={icon} style={{ fontSize: 11 }} />
+      <IonIcon icon={icon} style={{ fontSize: 11 }} aria-hidden="true" />
       {label}
     </span>
   );
@@ -259,7 +255,7 @@ function DocumentCard({
       }}
     >
       <span style={{ ...tile, background: status.color }}>
-        <IonIcon icon={documentText} style={{ fontSize: 20, color: '#FFFFFF' }} />
+        <IonIcon icon={documentText} style={{ fontSize: 20, color: '#FFFFFF' }} aria-hidden="true" />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
@@ -284,7 +280,11 @@ function DocumentCard({
         {opening ? (
           <IonSpinner name="circular" style={{ width: 18, height: 18, color: theme.primaryCol }} />
         ) : (
-          <IonIcon icon={downloadOutline} style={{ fontSize: 20, color: theme.primaryCol }} />
+          <IonIcon
+            icon={downloadOutline}
+            style={{ fontSize: 20, color: theme.primaryCol }}
+            aria-hidden="true"
+          />
         )}
       </span>
     </button>
@@ -320,7 +320,7 @@ function PendingUploadCard({ type, onTap }: { type: DocumentType; onTap: () => v
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={add} style={{ fontSize: 20, color: theme.primaryCol }} />
+        <IonIcon icon={add} style={{ fontSize: 20, color: theme.primaryCol }} aria-hidden="true" />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
@@ -384,7 +384,7 @@ function PayrollRow({ doc, opening, onTap }: { doc: EmployeeDocument; opening: b
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={logoEuro} style={{ fontSize: 18, color: theme.primaryCol }} />
+        <IonIcon icon={logoEuro} style={{ fontSize: 18, color: theme.primaryCol }} aria-hidden="true" />
       </span>
       <span style={{ ...TarveTextStyles.bodyBold, fontSize: 14, fontWeight: 600, flex: 1 }}>
         {payrollLabel(doc)}
@@ -392,7 +392,7 @@ function PayrollRow({ doc, opening, onTap }: { doc: EmployeeDocument; opening: b
       {opening ? (
         <IonSpinner name="circular" style={{ width: 16, height: 16, color: theme.primaryCol }} />
       ) : (
-        <IonIcon icon={chevronForward} style={{ fontSize: 20, color: theme.mutedFg }} />
+        <IonIcon icon={chevronForward} style={{ fontSize: 20, color: theme.mutedFg }} aria-hidden="true" />
       )}
     </button>
   );
@@ -544,6 +544,7 @@ export function UploadSheet({ types, refresh, close, screenToast }: UploadSheetP
         <IonIcon
           icon={file ? documentOutline : cloudUploadOutline}
           style={{ fontSize: 22, flex: 'none', color: file ? theme.primaryCol : theme.mutedFg }}
+          aria-hidden="true"
         />
         <span
           style={{
@@ -714,7 +715,7 @@ export function DocumentosScreen() {
               onClick={openUploadSheet}
               style={{ '--background': fabColor } as CSSProperties}
             >
-              <IonIcon icon={add} style={{ color: '#FFFFFF' }} />
+              <IonIcon icon={add} style={{ color: '#FFFFFF' }} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         ) : null}

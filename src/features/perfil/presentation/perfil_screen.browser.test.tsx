@@ -4,6 +4,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
 import { createStore, invalidate, readNotifier, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { EmployeeProfile, type PinResetResult } from '../data/perfil_models';
 import type { PerfilRepository } from '../data/perfil_repository';
 
@@ -154,6 +155,21 @@ describe('PerfilScreen', () => {
     expect(document.querySelector('.perfil-new-pin')?.textContent).toBe('9132');
     (document.querySelector('ion-modal.perfil-new-pin-dialog ion-button') as HTMLElement).click();
     await until(() => !document.querySelector('.perfil-new-pin'));
+  });
+
+  it('the PIN button, the dark-mode switch and the account rows take taps in 44 x 44', async () => {
+    show();
+    await until(() => !!button('Resetear mi PIN'));
+    const controls = [
+      button('Resetear mi PIN'),
+      document.querySelector('ion-toggle'),
+      button('Cerrar sesión'),
+      button('Eliminar mi cuenta'),
+    ];
+    for (const control of controls) {
+      control!.scrollIntoView({ block: 'center' });
+      expect(hitAreaCovers(control!), control!.textContent ?? 'toggle').toBe(true);
+    }
   });
 
   it('cancelling the confirmation resets nothing', async () => {

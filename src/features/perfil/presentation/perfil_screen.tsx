@@ -113,7 +113,7 @@ function Tile({ icon, color }: { icon: string; color: string }) {
         flexShrink: 0,
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 16, color }} />
+      <IonIcon icon={icon} style={{ fontSize: 16, color }} aria-hidden="true" />
     </div>
   );
 }
@@ -295,7 +295,11 @@ function ProfileHero({
             boxSizing: 'border-box',
           }}
         >
-          <IonIcon icon={storefrontOutline} style={{ fontSize: 13, color: white, flexShrink: 0 }} />
+          <IonIcon
+            icon={storefrontOutline}
+            style={{ fontSize: 13, color: white, flexShrink: 0 }}
+            aria-hidden="true"
+          />
           <span
             style={{
               color: white,
@@ -393,6 +397,7 @@ function OutlinedButton({
   return (
     <button
       type="button"
+      className="tap-target"
       disabled={busy}
       onClick={onClick}
       style={{
@@ -413,7 +418,7 @@ function OutlinedButton({
       {busy ? (
         <IonSpinner name="crescent" style={{ width: 14, height: 14 }} />
       ) : (
-        <IonIcon icon={icon} style={{ fontSize: 16 }} />
+        <IonIcon icon={icon} style={{ fontSize: 16 }} aria-hidden="true" />
       )}
       {busy ? 'Generando...' : label}
     </button>
@@ -481,6 +486,7 @@ function PinCard({ showNewPin }: { showNewPin: (pin: string) => Promise<void> })
         <IonIcon
           icon={has ? checkmarkCircle : alertCircleOutline}
           style={{ fontSize: 16, color: has ? '#388E3C' : '#F57C00' }}
+          aria-hidden="true"
         />
         <span style={{ ...TarveTextStyles.bodyBold, color: theme.fg }}>
           {has ? 'PIN configurado' : 'Sin PIN configurado'}
@@ -569,6 +575,7 @@ function ThemeToggleCard() {
           </div>
         </div>
         <IonToggle
+          className="tap-target"
           aria-label="Modo oscuro"
           checked={on}
           style={{ '--handle-background-checked': theme.primaryCol } as CSSProperties}
@@ -589,7 +596,7 @@ function SignOutButton({ signingOut, onTap }: { signingOut: boolean; onTap: () =
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <button
         type="button"
-        className="perfil-tap-row"
+        className="perfil-tap-row tap-target"
         aria-busy={signingOut}
         onClick={() => {
           if (!signingOut) onTap();
@@ -598,7 +605,7 @@ function SignOutButton({ signingOut, onTap }: { signingOut: boolean; onTap: () =
         {signingOut ? (
           <IonSpinner name="crescent" style={{ width: 16, height: 16, color: danger }} />
         ) : (
-          <IonIcon icon={logOutOutline} style={{ fontSize: 16 }} />
+          <IonIcon icon={logOutOutline} style={{ fontSize: 16 }} aria-hidden="true" />
         )}
         Cerrar sesión
       </button>
@@ -609,8 +616,8 @@ function SignOutButton({ signingOut, onTap }: { signingOut: boolean; onTap: () =
 function DeleteAccountButton({ onTap }: { onTap: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <button type="button" className="perfil-tap-row" onClick={onTap}>
-        <IonIcon icon={trashOutline} style={{ fontSize: 16 }} />
+      <button type="button" className="perfil-tap-row tap-target" onClick={onTap}>
+        <IonIcon icon={trashOutline} style={{ fontSize: 16 }} aria-hidden="true" />
         Eliminar mi cuenta
       </button>
     </div>
@@ -641,7 +648,7 @@ function LegalLinkRow({ icon, label, url }: { icon: string; label: string; url: 
     >
       <Tile icon={icon} color={theme.mutedFg} />
       <span style={{ ...TarveTextStyles.bodyBold, color: theme.mutedFg, flex: 1 }}>{label}</span>
-      <IonIcon icon={openOutline} style={{ fontSize: 16, color: theme.mutedFg }} />
+      <IonIcon icon={openOutline} style={{ fontSize: 16, color: theme.mutedFg }} aria-hidden="true" />
     </button>
   );
 }
@@ -739,7 +746,11 @@ function ErrorState({ actions }: { actions: Actions }) {
   const theme = useTarveThemeContext();
   return (
     <div style={{ paddingTop: 100, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 40, color: theme.mutedFg, opacity: 0.6 }} />
+      <IonIcon
+        icon={cloudOfflineOutline}
+        style={{ fontSize: 40, color: theme.mutedFg, opacity: 0.6 }}
+        aria-hidden="true"
+      />
       <div style={{ ...TarveTextStyles.body, color: theme.mutedFg, marginTop: 10, textAlign: 'center' }}>
         Error cargando el perfil
       </div>

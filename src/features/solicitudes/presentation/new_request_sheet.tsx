@@ -43,6 +43,7 @@ function DateField({ caption, day, onTap }: { caption: string; day: Date | null;
         <IonIcon
           icon={calendarOutline}
           style={{ color: day ? 'var(--tarve-primary)' : 'var(--tarve-muted-fg)' }}
+          aria-hidden="true"
         />
         {text ?? <span className="sol-date__empty">Selecciona fecha</span>}
       </span>
@@ -132,7 +133,7 @@ export function NewRequestSheet({ isOpen, close }: NewRequestSheetProps) {
                     setKind(option.code);
                   }}
                 >
-                  <IonIcon icon={info.icon} style={{ color: info.color }} />
+                  <IonIcon icon={info.icon} style={{ color: info.color }} aria-hidden="true" />
                   {option.label}
                 </button>
               );

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback } from 'react';
+import { type CSSProperties, type ReactNode, useCallback } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
@@ -13,18 +13,15 @@ import {
   solicitudesRepositoryProvider,
   teamCalendarProvider,
 } from './solicitudes_providers';
-import { KindChip, RequestCard, StatusBadge } from './solicitudes_screen';
+import { KindChip, RequestCard, StatusBadge, statusColours } from './solicitudes_screen';
 import { dayCountText } from './solicitudes_view';
 import './solicitudes.css';
 
 export function StatusPill({ status }: { status: string }) {
   const info = StatusBadge.info(status);
   return (
-    <span
-      className="sol-status sol-status--pill"
-      style={{ background: info.background, color: info.foreground }}
-    >
-      <IonIcon icon={StatusBadge.icon(info)} />
+    <span className="sol-status sol-status--pill" style={statusColours(info)}>
+      <IonIcon icon={StatusBadge.icon(info)} aria-hidden="true" />
       {info.label}
     </span>
   );
@@ -42,7 +39,7 @@ export function ManagerResponseBlock({ request }: { request: TimeOffRequest }) {
   }
   return (
     <div data-testid="sol-manager-response">
-      <p className="sol-section" style={{ color: label }}>
+      <p className="sol-section sol-response-label" style={{ '--sol-response-fg': label } as CSSProperties}>
         Respuesta de tu responsable
       </p>
       <p className="sol-detail__box" style={{ background: box }}>
@@ -116,7 +113,7 @@ export function RequestDetailSheet({ request: opened, isOpen, close }: RequestDe
         {managerComment !== '' ? <ManagerResponseBlock request={request} /> : null}
         {request.isPending ? (
           <button type="button" className="sol-delete" onClick={() => void confirmDelete()}>
-            <IonIcon icon={trashOutline} />
+            <IonIcon icon={trashOutline} aria-hidden="true" />
             Eliminar solicitud
           </button>
         ) : null}

@@ -6,6 +6,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, readNotifier, type Store } from '../../../core/providers';
 import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { TimeOffRequest } from '../data/solicitudes_models';
 import type { CreateRequestArgs, SolicitudesRepository } from '../data/solicitudes_repository';
 import type { VacacionesRepository } from '../data/vacaciones_repository';
@@ -149,6 +150,32 @@ describe('SolicitudesScreen', () => {
     await expect.element(screen.getByText('No tienes solicitudes')).toBeVisible();
     await vi.waitFor(() => expect(fake.queries.some((q) => q.table === 'location_memberships')).toBe(true));
     await expect.poll(() => screen.getByRole('tab', { name: 'Mi equipo' }).query() != null).toBe(shown);
+  });
+
+  it('small controls take taps in 44 x 44; in dark mode a state pill is a tint, not a pastel box', async () => {
+    requests.mine = [request('a', { status: 'Aprobada' })];
+    store.set(vacacionesRepositoryProvider, {
+      getYearBalances: async (_employee: string, year: number) =>
+        new YearBalances(year, 4, 22, 0, 0, 4, 0, 0, 0),
+    } as unknown as VacacionesRepository);
+    await signIn('manager');
+    const screen = await mount();
+    await expect.element(screen.getByRole('button', { name: 'Ver años anteriores' })).toBeVisible();
+    for (const control of [
+      screen.getByRole('tab', { name: 'Mis ausencias' }),
+      screen.getByRole('tab', { name: 'Mi equipo' }),
+      screen.getByRole('button', { name: 'Ver años anteriores' }),
+    ]) {
+      expect(hitAreaCovers(control.element()), control.element().textContent ?? '').toBe(true);
+    }
+    const pill = screen.getByTestId('sol-request-card').element().querySelector('.sol-status') as HTMLElement;
+    expect(getComputedStyle(pill).backgroundColor).toBe('rgb(220, 252, 231)');
+    document.documentElement.classList.add('dark');
+    try {
+      expect(getComputedStyle(pill).backgroundColor).not.toBe('rgb(220, 252, 231)');
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
   });
 
   it('own requests show kind, state, dates and days', async () => {

@@ -17,7 +17,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { effectiveRoleProvider } from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, type Store, useProvider } from '../../../core/providers';
@@ -51,13 +51,18 @@ const statusIcons: Record<StatusBadgeInfo['icon'], string> = {
 export function StatusBadge({ status }: { status: string }) {
   const info = StatusBadge.info(status);
   return (
-    <span className="sol-status" style={{ background: info.background, color: info.foreground }}>
-      <IonIcon icon={statusIcons[info.icon]} />
+    <span className="sol-status" style={statusColours(info)}>
+      <IonIcon icon={statusIcons[info.icon]} aria-hidden="true" />
       {info.label}
     </span>
   );
 }
 StatusBadge.info = statusBadgeInfo;
+
+/** The pill's light colours; the stylesheet derives the dark ones from them. */
+export function statusColours(info: StatusBadgeInfo): CSSProperties {
+  return { '--sol-status-bg': info.background, '--sol-status-fg': info.foreground } as CSSProperties;
+}
 StatusBadge.icon = (info: StatusBadgeInfo) => statusIcons[info.icon];
 
 /** The kind's icon and label in its colour. */
@@ -65,7 +70,7 @@ export function KindChip({ requestType }: { requestType: string }) {
   const kind = shiftTypeInfo(requestType);
   return (
     <span className="sol-kind" style={{ color: kind.color, background: `${kind.color}1F` }}>
-      <IonIcon icon={kind.icon} />
+      <IonIcon icon={kind.icon} aria-hidden="true" />
       {kind.label}
     </span>
   );
@@ -107,7 +112,7 @@ export function NewRequestButton({ onTap }: { onTap: () => void }) {
         onTap();
       }}
     >
-      <IonIcon icon={add} />
+      <IonIcon icon={add} aria-hidden="true" />
       Pedir ausencia
     </button>
   );
@@ -117,7 +122,7 @@ export function EmptyRequestsState() {
   return (
     <div className="sol-empty">
       <span className="sol-empty__tile">
-        <IonIcon icon={calendarOutline} />
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
       </span>
       <p className="sol-empty__title">No tienes solicitudes</p>
       <p className="sol-empty__text">Pulsa el botón para pedir vacaciones o un día libre</p>
@@ -128,7 +133,7 @@ export function EmptyRequestsState() {
 export function ErrorState() {
   return (
     <div className="sol-error">
-      <IonIcon icon={cloudOfflineOutline} />
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <p>No se pudieron cargar las solicitudes</p>
     </div>
   );
@@ -178,7 +183,7 @@ export function TeamRequestsTab({ focusedId = null }: { focusedId?: string | nul
   if (list.length === 0) {
     return (
       <div className="sol-team-empty">
-        <IonIcon icon={checkmarkDoneOutline} />
+        <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
         <p>Nada pendiente por aprobar</p>
       </div>
     );
@@ -207,7 +212,7 @@ export function ScopePill({
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`sol-pill${selected ? ' sol-pill--on' : ''}`}
+      className={`sol-pill tap-target${selected ? ' sol-pill--on' : ''}`}
       onClick={onTap}
     >
       {label}

@@ -51,7 +51,7 @@ export function ActionPill({ label, icon, color, filled, loading, onTap }: Actio
         className="sol-action__dot"
         style={{ background: filled ? 'rgba(255,255,255,0.22)' : `${color}2E` }}
       >
-        {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} />}
+        {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} aria-hidden="true" />}
       </span>
       {label}
     </button>
@@ -71,7 +71,7 @@ export function RejectionReasonDialog({ onDone }: { onDone: (reason: string | un
     <div className="sol-reject">
       <div className="sol-reject__head">
         <span className="sol-reject__icon">
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </span>
         <div>
           <p className="sol-reject__title">Rechazar solicitud</p>
@@ -218,7 +218,7 @@ export function TeamRequestCard({
     >
       <div className="sol-team-card__row">
         <span className="sol-team-card__tile" style={{ background: `${kind.color}26`, color: kind.color }}>
-          <IonIcon icon={kind.icon} />
+          <IonIcon icon={kind.icon} aria-hidden="true" />
         </span>
         <div className="sol-team-card__text">
           <span className="sol-team-card__name">{request.employeeName ?? 'Empleado'}</span>
