@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { shown, signIn, sql } from './support';
+import { expectAccessible, shown, signIn, sql } from './support';
 
 // Lucía's pending demo vacation ("Viaje familiar"), which Javier (encargado@demo.test) may decide.
 const luciaPending = '5a000000-0000-4000-8000-000000000001';
@@ -40,10 +40,13 @@ test('an employee asks for a day of vacation and sees it pending', async ({ page
   await expect(screen.getByTestId('sol-request-card').filter({ hasText: 'Viaje familiar' })).toBeVisible({
     timeout: 10_000,
   });
+  await expect(screen.getByTestId('year-balances-card')).toBeVisible();
+  await expectAccessible(page, 'requests');
 
   await screen.getByRole('button', { name: 'Pedir ausencia' }).click();
   const sheet = page.locator('ion-modal.sol-sheet-modal').filter({ hasText: 'Nueva solicitud' });
   await expect(sheet.getByRole('heading', { name: 'Nueva solicitud' })).toBeVisible();
+  await expectAccessible(page, 'new request sheet');
   await expect(sheet.getByRole('button', { name: 'Vacaciones' })).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByRole('button', { name: 'Enviar solicitud' }).click();
   await expect(page.getByText('Completa las fechas')).toBeVisible();
@@ -86,6 +89,7 @@ test('a manager approves a team request and it leaves the pending list', async (
   const card = screen.getByTestId('sol-team-card').filter({ hasText: 'Viaje familiar' });
   await expect(card).toBeVisible({ timeout: 10_000 });
   await expect(screen.getByText(/^PENDIENTES \(\d+\)$/)).toBeVisible();
+  await expectAccessible(page, 'team requests');
   // The manager's own pending day off is not his to decide.
   await expect(screen.getByTestId('sol-team-card').filter({ hasText: 'Javier' })).toHaveCount(0);
 
@@ -124,6 +128,7 @@ test('an employee withdraws a pending request, but not one decided while its she
   // Approved by the manager while the employee looks at it: it stays, and the sheet shows the decision.
   await screen.getByTestId('sol-request-card').filter({ hasText: 'Viaje familiar' }).click();
   await expect(sheet.getByRole('button', { name: 'Eliminar solicitud' })).toBeVisible();
+  await expectAccessible(page, 'request detail');
   await sql("update public.time_off_requests set status = 'Aprobada' where id = $1", [luciaPending]);
   await sheet.getByRole('button', { name: 'Eliminar solicitud' }).click();
   await page.getByRole('button', { name: 'Eliminar', exact: true }).click();

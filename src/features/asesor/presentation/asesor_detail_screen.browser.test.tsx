@@ -3,6 +3,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeImagePicker, setImagePicker } from '../../../core/platform/image_picker';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { AdvisorThreadDetail } from '../data/asesor_models';
 import type { AsesorRepository } from '../data/asesor_repository';
 
@@ -150,6 +151,17 @@ describe('AsesorDetailScreen', () => {
     await expect.poll(scale).toContain('scale(5)');
     pinch(100, 1);
     await expect.poll(scale).toContain('scale(0.8)');
+  });
+
+  it("the action buttons, the photo button and the viewer's close take taps in 44 x 44", async () => {
+    current = detail([], [action('a1', 'reupload_invoice_photo'), action('a2', 'answer_question')]);
+    const screen = await show();
+    await expect.element(screen.getByRole('button', { name: 'Galería' })).toBeVisible();
+    for (const name of ['Galería', 'Cámara', 'Enviar respuesta', 'Adjuntar foto']) {
+      const control = screen.getByRole('button', { name, exact: true }).element();
+      control.scrollIntoView({ block: 'center' });
+      expect(hitAreaCovers(control), name).toBe(true);
+    }
   });
 
   it('a failed send keeps the text and says so', async () => {

@@ -62,7 +62,7 @@ export function AttachmentLightbox({ url, onClose }: { url: string; onClose: () 
           />
         </PinchZoom>
       ) : null}
-      <button type="button" className="ase-lightbox__close" aria-label="Cerrar" onClick={onClose}>
+      <button type="button" className="ase-lightbox__close tap-target" aria-label="Cerrar" onClick={onClose}>
         <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>
@@ -176,7 +176,7 @@ export function GenericResolveCard({
     <ActionCardShell icon={checkmarkDoneOutline} title={texts.title} text={texts.text}>
       <button
         type="button"
-        className="ase-filled"
+        className="ase-filled tap-target"
         disabled={busy}
         onClick={async () => {
           const ok = await ops.resolve(action.id);
@@ -227,10 +227,20 @@ export function ReuploadInvoiceCard({
   return (
     <ActionCardShell icon={receiptOutline} title={texts.title} text={texts.text}>
       <div className="ase-action__buttons">
-        <button type="button" className="ase-outlined" disabled={busy} onClick={() => void pick('gallery')}>
+        <button
+          type="button"
+          className="ase-outlined tap-target"
+          disabled={busy}
+          onClick={() => void pick('gallery')}
+        >
           Galería
         </button>
-        <button type="button" className="ase-filled" disabled={busy} onClick={() => void pick('camera')}>
+        <button
+          type="button"
+          className="ase-filled tap-target"
+          disabled={busy}
+          onClick={() => void pick('camera')}
+        >
           {busy ? <IonSpinner /> : 'Cámara'}
         </button>
       </div>
@@ -273,7 +283,7 @@ export function AnswerQuestionCard({
         />
         <button
           type="button"
-          className="ase-filled"
+          className="ase-filled tap-target"
           disabled={busy}
           onClick={async () => {
             const answer = text.trim();
@@ -403,7 +413,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
       <div className="ase-state">
         <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
         <p>No se pudo cargar la conversación</p>
-        <button type="button" className="ase-outlined" onClick={() => void notifier.refresh()}>
+        <button type="button" className="ase-outlined tap-target" onClick={() => void notifier.refresh()}>
           Reintentar
         </button>
       </div>
@@ -461,7 +471,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
               <span>Foto lista para enviar</span>
               <button
                 type="button"
-                className="ase-icon-button"
+                className="ase-icon-button tap-target"
                 title="Quitar foto"
                 aria-label="Quitar foto"
                 disabled={state.sending}
@@ -474,7 +484,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
           <div className="ase-composer__row">
             <button
               type="button"
-              className="ase-icon-button"
+              className="ase-icon-button tap-target"
               title="Adjuntar foto"
               aria-label="Adjuntar foto"
               disabled={state.sending}

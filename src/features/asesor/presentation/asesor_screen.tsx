@@ -116,12 +116,17 @@ export function NewThreadSheet({
         />
       </label>
       <div className="ase-sheet__buttons">
-        <button type="button" className="ase-outlined" disabled={submitting} onClick={() => close(null)}>
+        <button
+          type="button"
+          className="ase-outlined tap-target"
+          disabled={submitting}
+          onClick={() => close(null)}
+        >
           Cancelar
         </button>
         <button
           type="button"
-          className="ase-filled"
+          className="ase-filled tap-target"
           disabled={submitting}
           onClick={() => {
             const trimmed = subject.trim();
@@ -196,7 +201,7 @@ export function AsesorScreen() {
       <div className="ase-state">
         <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
         <p>No se pudieron cargar tus hilos</p>
-        <button type="button" className="ase-outlined" onClick={() => void notifier.refresh()}>
+        <button type="button" className="ase-outlined tap-target" onClick={() => void notifier.refresh()}>
           Reintentar
         </button>
       </div>

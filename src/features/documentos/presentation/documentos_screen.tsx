@@ -530,7 +530,7 @@ export function UploadSheet({ types, refresh, close, screenToast }: UploadSheetP
       <button
         type="button"
         className="documentos-tap"
-        aria-label="Archivo"
+        aria-label={`Archivo: ${file ? fileName : 'Pulsa para seleccionar (PDF/JPG/PNG)'}`}
         disabled={submitting}
         onClick={() => void pickFile()}
         style={{

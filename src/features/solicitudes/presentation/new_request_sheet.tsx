@@ -37,7 +37,8 @@ function pickedDay(value: string | null | undefined): Date | null {
 function DateField({ caption, day, onTap }: { caption: string; day: Date | null; onTap: () => void }) {
   const text = dateFieldText(day);
   return (
-    <button type="button" className="sol-date" aria-label={caption} onClick={onTap}>
+    // Named by what it shows: the caption and the chosen day.
+    <button type="button" className="sol-date" onClick={onTap}>
       <span className="sol-date__caption">{caption}</span>
       <span className="sol-date__value">
         <IonIcon
