@@ -13,8 +13,8 @@ import {
   solicitudesRepositoryProvider,
   teamCalendarProvider,
 } from './solicitudes_providers';
-import { KindChip, RequestCard, StatusBadge, statusColours } from './solicitudes_screen';
-import { dayCountText } from './solicitudes_view';
+import { dayCountText, requestDateLabel } from './solicitudes_view';
+import { KindChip, StatusBadge, statusColours } from './widgets/request_badges';
 import './solicitudes.css';
 
 export function StatusPill({ status }: { status: string }) {
@@ -102,7 +102,7 @@ export function RequestDetailSheet({ request: opened, isOpen, close }: RequestDe
           <KindChip requestType={request.requestType} />
           <StatusPill status={request.status} />
         </div>
-        <h2 className="sol-sheet__title">{RequestCard.dateLabel(request)}</h2>
+        <h2 className="sol-sheet__title">{requestDateLabel(request.startDate, request.endDate)}</h2>
         <p className="sol-detail__days">{dayCountText(request.durationDays)}</p>
         {comment !== '' ? (
           <>

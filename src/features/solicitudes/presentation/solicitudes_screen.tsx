@@ -7,17 +7,9 @@ import {
   IonSkeletonText,
   type RefresherEventDetail,
 } from '@ionic/react';
-import {
-  add,
-  calendarOutline,
-  checkmarkCircle,
-  checkmarkDoneOutline,
-  closeCircleOutline,
-  cloudOfflineOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { add, calendarOutline, checkmarkDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { effectiveRoleProvider } from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, type Store, useProvider } from '../../../core/providers';
@@ -29,52 +21,13 @@ import type { TimeOffRequest } from '../data/solicitudes_models';
 import { useNewRequestSheet } from './new_request_sheet';
 import { useRequestDetailSheet } from './request_detail_sheet';
 import { myRequestsProvider, teamRequestsProvider } from './solicitudes_providers';
-import {
-  dayCountText,
-  pendingHeading,
-  requestDateLabel,
-  type StatusBadgeInfo,
-  statusBadgeInfo,
-} from './solicitudes_view';
+import { dayCountText, pendingHeading, requestDateLabel } from './solicitudes_view';
+import { KindChip, StatusBadge } from './widgets/request_badges';
 import { TeamRequestCard } from './widgets/team_request_card';
 import { reloadCurrentYearBalances, YearBalancesSlot } from './widgets/year_balances_slot';
 import './solicitudes.css';
 
 export { formatDays } from '../data/vacation_balance_models';
-
-const statusIcons: Record<StatusBadgeInfo['icon'], string> = {
-  approved: checkmarkCircle,
-  rejected: closeCircleOutline,
-  pending: timeOutline,
-};
-
-export function StatusBadge({ status }: { status: string }) {
-  const info = StatusBadge.info(status);
-  return (
-    <span className="sol-status" style={statusColours(info)}>
-      <IonIcon icon={statusIcons[info.icon]} aria-hidden="true" />
-      {info.label}
-    </span>
-  );
-}
-StatusBadge.info = statusBadgeInfo;
-
-/** The pill's light colours; the stylesheet derives the dark ones from them. */
-export function statusColours(info: StatusBadgeInfo): CSSProperties {
-  return { '--sol-status-bg': info.background, '--sol-status-fg': info.foreground } as CSSProperties;
-}
-StatusBadge.icon = (info: StatusBadgeInfo) => statusIcons[info.icon];
-
-/** The kind's icon and label in its colour. */
-export function KindChip({ requestType }: { requestType: string }) {
-  const kind = shiftTypeInfo(requestType);
-  return (
-    <span className="sol-kind" style={{ color: kind.color, background: `${kind.color}1F` }}>
-      <IonIcon icon={kind.icon} aria-hidden="true" />
-      {kind.label}
-    </span>
-  );
-}
 
 export function RequestCard({ request, onOpen }: { request: TimeOffRequest; onOpen: () => void }) {
   const kind = shiftTypeInfo(request.requestType);
