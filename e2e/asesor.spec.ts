@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 const invoiceThread = 'ad100000-0000-4000-8000-000000000001';
@@ -14,6 +14,7 @@ test('a manager answers the advisors in a thread and writes to them', async ({ p
   await expect(
     list.getByTestId('ase-thread-card').filter({ hasText: 'Cambio de precio del aceite' }),
   ).toContainText('Resuelto');
+  await expectAccessible(page, 'advisor threads');
 
   await card.click();
   await expect(page).toHaveURL(new RegExp(`/asesor/${invoiceThread}$`));
@@ -29,6 +30,7 @@ test('a manager answers the advisors in a thread and writes to them', async ({ p
   await expect(
     thread.getByTestId('ase-action').filter({ hasText: 'Resubir foto del albarán' }),
   ).toBeVisible();
+  await expectAccessible(page, 'advisor thread');
 
   // Opening the thread read the advisors' messages.
   const [unread] = await sql<{ n: number }>(
@@ -62,6 +64,8 @@ test('a new thread starts from the list and opens at once', async ({ page }) => 
   const list = shown(page);
   await list.getByRole('button', { name: 'Nuevo hilo' }).click();
   const sheet = page.getByTestId('ase-new-thread');
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'new thread sheet');
   await sheet.getByRole('button', { name: 'Crear' }).click();
   await expect(toast(page, 'Pon un asunto al hilo para continuar')).toBeVisible();
   await sheet.getByPlaceholder('Ej.: Duda con mi última nómina').fill('  Duda con el cuadrante  ');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
@@ -33,6 +33,7 @@ test('an employee sees her documents with their states, her payslips, and upload
   await expect(missing).toHaveCount(1);
   await expect(missing).toContainText('Certificado de cuenta bancaria');
   await expect(missing).toContainText('Toca para subirlo');
+  await expectAccessible(page, 'documents');
 
   // Opening a document hands its short-lived link to another window.
   const popup = page.waitForEvent('popup');
@@ -41,12 +42,14 @@ test('an employee sees her documents with their states, her payslips, and upload
 
   await screen.getByRole('tab', { name: 'Nóminas' }).click();
   await expect(screen.getByTestId('payroll-row')).toHaveCount(3);
+  await expectAccessible(page, 'payslips');
   await expect(screen.getByTestId('payroll-row').first()).toContainText(/^Nómina [A-Z][a-z]+ \d{4}$/);
   await screen.getByRole('tab', { name: 'Documentos' }).click();
 
   await missing.click();
   const sheet = page.locator('ion-modal.documentos-upload-sheet');
   await expect(sheet.getByText('Subir documento')).toBeVisible();
+  await expectAccessible(page, 'upload sheet');
   await sheet.getByRole('button', { name: 'Subir' }).click();
   await expect(toast(page, 'Selecciona un tipo')).toBeVisible();
   await sheet.getByLabel('Tipo de documento').selectOption({ label: 'Certificado de cuenta bancaria' });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn } from './support';
+import { expectAccessible, navigate, shown, signIn } from './support';
 
 // A candidate of Casa Lola Centro, from the profile demo data.
 const carlos = '5f000000-0000-4000-8000-000000000001';
@@ -20,6 +20,7 @@ test('an employee sees her data and PIN state on the profile tab, then signs out
   await expect(screen.getByText('PIN configurado')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Resetear mi PIN' })).toBeVisible();
   await expect(screen.getByText('Desactivado')).toBeVisible();
+  await expectAccessible(page, 'profile');
 
   // Cancelling keeps the session.
   await screen.getByRole('button', { name: 'Cerrar sesión' }).first().click();
@@ -42,6 +43,7 @@ test('a manager reads a candidate interview and adds a note', async ({ page }) =
   await expect(screen.getByText('Camarero/a fin de semana')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Abrir CV' })).toBeVisible();
   await expect(screen.getByTestId('previous-notes')).toContainText('Buena actitud en la llamada previa.');
+  await expectAccessible(page, 'interview');
 
   const note = `Habla inglés ${Date.now()}`;
   await screen.getByRole('textbox', { name: 'Añadir nota' }).fill(note);

@@ -351,6 +351,26 @@ export function storageRoutes(ctx: GatewayContext) {
     return sendObject(c, found.rows[0].id, found.rows[0].metadata);
   });
 
+  // Removes the named objects the caller's policies let go; the others stay and are left out of the answer.
+  app.delete('/object/:bucket{[^/]+}', async (c) => {
+    const claims = await claimsOf(c);
+    const bucket = decodeURIComponent(c.req.param('bucket'));
+    const prefixes = (await bodyJson(c)).prefixes;
+    if (!Array.isArray(prefixes) || prefixes.length === 0 || !prefixes.every((p) => typeof p === 'string')) {
+      throw new StorageFailure(400, 'Invalid Input', 'body/prefixes must be a non-empty array of strings');
+    }
+    await bucketOf(bucket);
+    const removed = await db.asCaller(claims, (client) =>
+      client.query<{ id: string }>(
+        `delete from storage.objects where bucket_id = $1 and name = any($2)
+          returning id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at`,
+        [bucket, prefixes],
+      ),
+    );
+    for (const row of removed.rows) await rm(fileOf(row.id), { force: true });
+    return c.json(removed.rows);
+  });
+
   app.get('/object/authenticated/*', (c) => authenticatedDownload(c, '/object/authenticated/'));
   app.post('/object/*', (c) => upload(c, c.req.header('x-upsert') === 'true'));
   app.put('/object/*', (c) => upload(c, true));

@@ -256,6 +256,11 @@ describe('AsesorRepository', () => {
     ['x.webp', 'webp', 'application/octet-stream'],
     ['dir.v2/photo', 'bin', 'application/octet-stream'],
     ['photo.', 'bin', 'application/octet-stream'],
+    ['x.jpg?x=1', 'bin', 'application/octet-stream'],
+    ['x.pdf ', 'bin', 'application/octet-stream'],
+    ['x.abcdef', 'bin', 'application/octet-stream'],
+    ['x.ñam', 'bin', 'application/octet-stream'],
+    ['x.mp4', 'mp4', 'application/octet-stream'],
   ])('%s: extension %s, content type %s', (name, extension, type) => {
     expect(attachmentExtension(name)).toBe(extension);
     expect(attachmentContentType(extension)).toBe(type);

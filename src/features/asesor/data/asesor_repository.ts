@@ -8,12 +8,15 @@ export const attachmentBucket = 'support_attachments';
 /** A photo picked on the phone, to attach to a message. */
 export type AdvisorAttachment = Pick<PickedImage, 'bytes' | 'name'>;
 
-/** Text after the last full stop of the file name, lower case; "bin" when there is none. */
+/**
+ * Text after the last full stop of the file name, lower case, when it is 1 to 5 letters a-z or digits; "bin"
+ * otherwise. It goes into the stored path, so nothing else from a picked name may.
+ */
 export function attachmentExtension(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
   const extension = dot >= 0 ? base.slice(dot + 1).toLowerCase() : '';
-  return extension === '' ? 'bin' : extension;
+  return /^[a-z0-9]{1,5}$/.test(extension) ? extension : 'bin';
 }
 
 export function attachmentContentType(extension: string): string {

@@ -20,6 +20,13 @@ export enum ReuploadResult {
   failed = 'failed',
 }
 
+/** How an answer to a question went: delivered and resolved, not delivered, or delivered but left pending. */
+export enum AnswerResult {
+  ok = 'ok',
+  failed = 'failed',
+  resolveFailed = 'resolveFailed',
+}
+
 export const reuploadMessageBody = '📎 He resubido la foto del albarán';
 
 export class AsesorDetailState {
@@ -120,28 +127,28 @@ export class AsesorDetailNotifier extends Notifier<AsesorDetailState> {
     }
   }
 
-  /** Sends the answer as a message, then resolves the action; true once the answer was delivered. */
-  async answerQuestion(actionId: string, answer: string): Promise<boolean> {
+  /** Sends the answer as a message, then resolves the action; says which of the two went through. */
+  async answerQuestion(actionId: string, answer: string): Promise<AnswerResult> {
     const tenantId = this.tenantId;
-    if (blank(answer) || !tenantId) return false;
+    if (blank(answer) || !tenantId) return AnswerResult.failed;
     this.change({ resolvingActionId: actionId });
     try {
       await this.repository.sendMessage(tenantId, this.threadId, answer, null);
     } catch {
       this.change({ clearResolving: true });
-      return false;
+      return AnswerResult.failed;
     }
     try {
       await this.repository.resolveAction(tenantId, actionId);
     } catch {
       await this.load();
       this.change({ clearResolving: true });
-      return true;
+      return AnswerResult.resolveFailed;
     }
     await this.load();
     this.change({ clearResolving: true });
     this.reloadList();
-    return true;
+    return AnswerResult.ok;
   }
 
   async resolveAction(actionId: string): Promise<boolean> {

@@ -3,6 +3,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeImagePicker, setImagePicker } from '../../../core/platform/image_picker';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { AdvisorThreadDetail } from '../data/asesor_models';
 import type { AsesorRepository } from '../data/asesor_repository';
 
@@ -12,7 +13,7 @@ vi.mock(
 );
 
 const { asesorRepositoryProvider } = await import('./asesor_providers');
-const { AsesorDetailScreen } = await import('./asesor_detail_screen');
+const { AsesorDetailScreen, AttachmentLightbox } = await import('./asesor_detail_screen');
 
 const at = '2025-03-10T09:00:00Z';
 const message = (fields: Record<string, unknown>) => ({
@@ -127,6 +128,42 @@ describe('AsesorDetailScreen', () => {
     await vi.waitFor(() => expect(document.body.textContent).not.toContain('Foto lista para enviar'));
   });
 
+  it('the photo viewer zooms with two fingers between 0.8× and 5×', async () => {
+    const screen = await renderInApp(
+      store,
+      <AttachmentLightbox
+        url="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII="
+        onClose={() => {}}
+      />,
+    );
+    const area = screen.getByTestId('pinch-zoom').element();
+    const fire = (type: string, pointerId: number, x: number) =>
+      area.dispatchEvent(new PointerEvent(type, { pointerId, clientX: x, clientY: 300, bubbles: true }));
+    const pinch = (from: number, to: number) => {
+      fire('pointerdown', 1, 200 - from / 2);
+      fire('pointerdown', 2, 200 + from / 2);
+      fire('pointermove', 2, 200 - from / 2 + to);
+      fire('pointerup', 1, 0);
+      fire('pointerup', 2, 0);
+    };
+    const scale = () => (screen.getByTestId('pinch-zoom-content').element() as HTMLElement).style.transform;
+    pinch(100, 1000);
+    await expect.poll(scale).toContain('scale(5)');
+    pinch(100, 1);
+    await expect.poll(scale).toContain('scale(0.8)');
+  });
+
+  it("the action buttons, the photo button and the viewer's close take taps in 44 x 44", async () => {
+    current = detail([], [action('a1', 'reupload_invoice_photo'), action('a2', 'answer_question')]);
+    const screen = await show();
+    await expect.element(screen.getByRole('button', { name: 'Galería' })).toBeVisible();
+    for (const name of ['Galería', 'Cámara', 'Enviar respuesta', 'Adjuntar foto']) {
+      const control = screen.getByRole('button', { name, exact: true }).element();
+      control.scrollIntoView({ block: 'center' });
+      expect(hitAreaCovers(control), name).toBe(true);
+    }
+  });
+
   it('a failed send keeps the text and says so', async () => {
     repo.sendMessage.mockRejectedValueOnce(new Error('down'));
     const screen = await show();
@@ -135,6 +172,30 @@ describe('AsesorDetailScreen', () => {
     await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect.element(screen.getByText('No se pudo enviar el mensaje')).toBeInTheDocument();
     await expect.element(field).toHaveValue('Hola');
+  });
+
+  it.each([
+    ['is not delivered: it stays typed', 'send', 'No se pudo enviar la respuesta', 'Sí, 12 cajas'],
+    [
+      'is delivered but not resolved: it says so',
+      'resolve',
+      'Respuesta enviada pero la pregunta quedó pendiente',
+      '',
+    ],
+    ['goes through', null, 'Respuesta enviada', ''],
+  ])('an answer that %s', async (_, failing, said, left) => {
+    current = detail(
+      [message({ sender_id: 'adv', sender_role: 'advisor', body: '¿Cuántas cajas?' })],
+      [action('a1', 'answer_question')],
+    );
+    if (failing === 'send') repo.sendMessage.mockRejectedValueOnce(new Error('down'));
+    if (failing === 'resolve') repo.resolveAction.mockRejectedValueOnce(new Error('409'));
+    const screen = await show();
+    const field = screen.getByPlaceholder('Tu respuesta…');
+    await field.fill('Sí, 12 cajas');
+    await screen.getByRole('button', { name: 'Enviar respuesta' }).click();
+    await expect.element(screen.getByText(said, { exact: true })).toBeInTheDocument();
+    await expect.element(field).toHaveValue(left);
   });
 
   it('a re-upload whose resolution fails says so and the card stays; another card stays enabled meanwhile', async () => {

@@ -26,11 +26,12 @@ import { haptics } from '../../../core/platform/haptics';
 import { type ImageSource, imagePicker, type PickedImage } from '../../../core/platform/image_picker';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { formatEs } from '../../../shared/utils/dates';
+import { PinchZoom } from '../../../shared/widgets/pinch_zoom';
 import { type SafeToast, useSafeToast } from '../../../shared/widgets/safe_toast';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import { useMountedRef } from '../../../shared/widgets/use_mounted_ref';
 import { type AdvisorAction, AdvisorActionStatus, type AdvisorMessage } from '../data/asesor_models';
-import { asesorDetailProvider, ReuploadResult } from './asesor_detail_provider';
+import { AnswerResult, asesorDetailProvider, ReuploadResult } from './asesor_detail_provider';
 import { StatusBadge } from './asesor_screen';
 import { actionCardText, brandBlue, isOwnMessage, latestAdvisorText, quotedQuestion } from './asesor_view';
 import './asesor.css';
@@ -39,23 +40,30 @@ export interface AsesorDetailScreenProps {
   threadId: string;
 }
 
+const photoMinZoom = 0.8;
+const photoMaxZoom = 5;
+
 export function AttachmentLightbox({ url, onClose }: { url: string; onClose: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <div className="ase-lightbox" role="dialog" data-testid="ase-lightbox">
       {state === 'loading' ? <IonSpinner style={{ color: '#fff' }} /> : null}
-      {state === 'failed' ? <IonIcon icon={imageOutline} style={{ fontSize: 64, color: '#fff' }} /> : null}
-      {state !== 'failed' ? (
-        <img
-          src={url}
-          alt=""
-          style={{ display: state === 'shown' ? 'block' : 'none' }}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
+      {state === 'failed' ? (
+        <IonIcon icon={imageOutline} style={{ fontSize: 64, color: '#fff' }} aria-hidden="true" />
       ) : null}
-      <button type="button" className="ase-lightbox__close" aria-label="Cerrar" onClick={onClose}>
-        <IonIcon icon={closeOutline} />
+      {state !== 'failed' ? (
+        <PinchZoom minZoom={photoMinZoom} maxZoom={photoMaxZoom} className="ase-lightbox__zoom">
+          <img
+            src={url}
+            alt=""
+            style={{ display: state === 'shown' ? 'block' : 'none' }}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+          />
+        </PinchZoom>
+      ) : null}
+      <button type="button" className="ase-lightbox__close tap-target" aria-label="Cerrar" onClick={onClose}>
+        <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>
   );
@@ -68,7 +76,7 @@ export function AttachmentThumb({ message }: { message: AdvisorMessage }) {
   if (!preview) {
     return (
       <div className="ase-thumb__box ase-thumb__box--none" data-testid="ase-thumb-none">
-        <IonIcon icon={imageOutline} />
+        <IonIcon icon={imageOutline} aria-hidden="true" />
       </div>
     );
   }
@@ -82,7 +90,7 @@ export function AttachmentThumb({ message }: { message: AdvisorMessage }) {
         ) : null}
         {state === 'failed' ? (
           <div className="ase-thumb__box">
-            <IonIcon icon={imageOutline} />
+            <IonIcon icon={imageOutline} aria-hidden="true" />
           </div>
         ) : (
           <img
@@ -134,7 +142,7 @@ export function ActionCardShell({
     <div className="ase-action" data-testid="ase-action">
       <div className="ase-action__head">
         <span className="ase-action__icon">
-          <IonIcon icon={icon} />
+          <IonIcon icon={icon} aria-hidden="true" />
         </span>
         <div>
           <div className="ase-action__title">{title}</div>
@@ -149,7 +157,7 @@ export function ActionCardShell({
 interface ActionOps {
   resolve: (actionId: string) => Promise<boolean>;
   reupload: (actionId: string, file: PickedImage) => Promise<ReuploadResult>;
-  answer: (actionId: string, text: string) => Promise<boolean>;
+  answer: (actionId: string, text: string) => Promise<AnswerResult>;
 }
 
 export function GenericResolveCard({
@@ -168,7 +176,7 @@ export function GenericResolveCard({
     <ActionCardShell icon={checkmarkDoneOutline} title={texts.title} text={texts.text}>
       <button
         type="button"
-        className="ase-filled"
+        className="ase-filled tap-target"
         disabled={busy}
         onClick={async () => {
           const ok = await ops.resolve(action.id);
@@ -219,16 +227,32 @@ export function ReuploadInvoiceCard({
   return (
     <ActionCardShell icon={receiptOutline} title={texts.title} text={texts.text}>
       <div className="ase-action__buttons">
-        <button type="button" className="ase-outlined" disabled={busy} onClick={() => void pick('gallery')}>
+        <button
+          type="button"
+          className="ase-outlined tap-target"
+          disabled={busy}
+          onClick={() => void pick('gallery')}
+        >
           Galería
         </button>
-        <button type="button" className="ase-filled" disabled={busy} onClick={() => void pick('camera')}>
+        <button
+          type="button"
+          className="ase-filled tap-target"
+          disabled={busy}
+          onClick={() => void pick('camera')}
+        >
           {busy ? <IonSpinner /> : 'Cámara'}
         </button>
       </div>
     </ActionCardShell>
   );
 }
+
+const answerToasts: Readonly<Record<AnswerResult, [string, boolean]>> = {
+  [AnswerResult.ok]: ['Respuesta enviada', false],
+  [AnswerResult.failed]: ['No se pudo enviar la respuesta', true],
+  [AnswerResult.resolveFailed]: ['Respuesta enviada pero la pregunta quedó pendiente', true],
+};
 
 export function AnswerQuestionCard({
   action,
@@ -259,7 +283,7 @@ export function AnswerQuestionCard({
         />
         <button
           type="button"
-          className="ase-filled"
+          className="ase-filled tap-target"
           disabled={busy}
           onClick={async () => {
             const answer = text.trim();
@@ -267,10 +291,11 @@ export function AnswerQuestionCard({
               toast('Escribe una respuesta antes de enviar');
               return;
             }
-            const ok = await ops.answer(action.id, answer);
-            if (ok) toast('Respuesta enviada', false, true);
-            else toast('No se pudo enviar la respuesta', true);
-            if (mounted.current) setText('');
+            const outcome = await ops.answer(action.id, answer);
+            const [message, isError] = answerToasts[outcome];
+            toast(message, isError, !isError);
+            // An answer that did not go out stays typed for the next try.
+            if (outcome !== AnswerResult.failed && mounted.current) setText('');
           }}
         >
           {busy ? <IonSpinner /> : 'Enviar respuesta'}
@@ -386,9 +411,9 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
   } else if (detail.status === 'error') {
     body = (
       <div className="ase-state">
-        <IonIcon icon={cloudOfflineOutline} />
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
         <p>No se pudo cargar la conversación</p>
-        <button type="button" className="ase-outlined" onClick={() => void notifier.refresh()}>
+        <button type="button" className="ase-outlined tap-target" onClick={() => void notifier.refresh()}>
           Reintentar
         </button>
       </div>
@@ -400,7 +425,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
     body =
       detail.value.messages.length === 0 && pending.length === 0 ? (
         <div className="ase-state">
-          <IonIcon icon={chatbubblesOutline} />
+          <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
           <h2>Empieza la conversación</h2>
           <p>Escribe abajo o adjunta una foto</p>
         </div>
@@ -446,26 +471,26 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
               <span>Foto lista para enviar</span>
               <button
                 type="button"
-                className="ase-icon-button"
+                className="ase-icon-button tap-target"
                 title="Quitar foto"
                 aria-label="Quitar foto"
                 disabled={state.sending}
                 onClick={() => setAttachment(null)}
               >
-                <IonIcon icon={closeOutline} />
+                <IonIcon icon={closeOutline} aria-hidden="true" />
               </button>
             </div>
           ) : null}
           <div className="ase-composer__row">
             <button
               type="button"
-              className="ase-icon-button"
+              className="ase-icon-button tap-target"
               title="Adjuntar foto"
               aria-label="Adjuntar foto"
               disabled={state.sending}
               onClick={() => void pickAttachment()}
             >
-              <IonIcon icon={imageOutline} />
+              <IonIcon icon={imageOutline} aria-hidden="true" />
             </button>
             <textarea
               value={text}
@@ -491,7 +516,7 @@ export function AsesorDetailScreen({ threadId }: AsesorDetailScreenProps) {
               disabled={!canSend || state.sending}
               onClick={() => void sendNow()}
             >
-              {state.sending ? <IonSpinner /> : <IonIcon icon={send} />}
+              {state.sending ? <IonSpinner /> : <IonIcon icon={send} aria-hidden="true" />}
             </button>
           </div>
         </div>

@@ -15,7 +15,7 @@ vi.mock(
 );
 
 const { asesorListProvider, asesorRepositoryProvider } = await import('./asesor_providers');
-const { asesorDetailProvider, ReuploadResult } = await import('./asesor_detail_provider');
+const { AnswerResult, asesorDetailProvider, ReuploadResult } = await import('./asesor_detail_provider');
 
 const detail = (title: string) =>
   AdvisorThreadDetail.fromJson({
@@ -139,7 +139,7 @@ describe('thread detail', () => {
     expect(repo.sendMessage).not.toHaveBeenCalled();
   });
 
-  it('a delivered answer whose resolution fails is still true and reloads the thread', async () => {
+  it('a delivered answer whose resolution fails says so and reloads the thread', async () => {
     await signIn();
     repo.resolveAction.mockRejectedValueOnce(new Error('409'));
     const { notifier, state } = watchDetail();
@@ -147,7 +147,7 @@ describe('thread detail', () => {
     const loads = repo.getThreadDetail.mock.calls.length;
     const running = notifier.answerQuestion('a1', 'Sí, 12 cajas');
     expect(state().resolvingActionId).toBe('a1');
-    expect(await running).toBe(true);
+    expect(await running).toBe(AnswerResult.resolveFailed);
     expect(repo.getThreadDetail).toHaveBeenCalledTimes(loads + 1);
     expect(state().resolvingActionId).toBeNull();
   });

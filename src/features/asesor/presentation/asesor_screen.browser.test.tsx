@@ -78,4 +78,23 @@ describe('AsesorScreen', () => {
       .toBeInTheDocument();
     expect(repo.createThread).toHaveBeenCalledWith('t1', 'Nóminas', 'l1', null);
   });
+
+  it('a thread that could not be created keeps its subject and message for the next try', async () => {
+    const screen = await renderInApp(store, <AsesorScreen />);
+    await screen.getByRole('button', { name: 'Nuevo hilo' }).click();
+    await screen.getByPlaceholder('Ej.: Duda con mi última nómina').fill('Nóminas');
+    await screen.getByPlaceholder('Añade el detalle si quieres').fill('Falta marzo');
+    await screen.getByRole('button', { name: 'Crear' }).click();
+    await expect
+      .element(screen.getByText('No se pudo crear el hilo. Inténtalo de nuevo.'))
+      .toBeInTheDocument();
+    await expect.element(screen.getByTestId('ase-new-thread')).not.toBeInTheDocument();
+
+    await screen.getByRole('button', { name: 'Nuevo hilo' }).click();
+    await expect.element(screen.getByPlaceholder('Ej.: Duda con mi última nómina')).toHaveValue('Nóminas');
+    await expect.element(screen.getByPlaceholder('Añade el detalle si quieres')).toHaveValue('Falta marzo');
+    await screen.getByRole('button', { name: 'Cancelar' }).click();
+    await screen.getByRole('button', { name: 'Nuevo hilo' }).click();
+    await expect.element(screen.getByPlaceholder('Ej.: Duda con mi última nómina')).toHaveValue('');
+  });
 });

@@ -54,17 +54,17 @@ export function ThreadCard({ thread }: { thread: AdvisorThread }) {
         <StatusBadge status={thread.status} />
       </div>
       <div className="ase-card__meta">
-        <IonIcon icon={timeOutline} />
+        <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>{formatRelative(activity)}</span>
         {thread.subject_type === AdvisorSubjectType.invoice ? (
           <>
-            <IonIcon icon={receiptOutline} />
+            <IonIcon icon={receiptOutline} aria-hidden="true" />
             <span>Albarán</span>
           </>
         ) : null}
         {thread.subject_type === AdvisorSubjectType.purchaseOrder ? (
           <>
-            <IonIcon icon={cartOutline} />
+            <IonIcon icon={cartOutline} aria-hidden="true" />
             <span>Pedido</span>
           </>
         ) : null}
@@ -78,10 +78,17 @@ export interface NewThreadResult {
   message: string | null;
 }
 
-export function NewThreadSheet({ close }: { close: (result: NewThreadResult | null) => void }) {
+export function NewThreadSheet({
+  close,
+  draft = null,
+}: {
+  close: (result: NewThreadResult | null) => void;
+  /** What was typed for a thread that could not be created, to start from again. */
+  draft?: NewThreadResult | null;
+}) {
   const toast = useSafeToast();
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
+  const [subject, setSubject] = useState(draft?.subject ?? '');
+  const [message, setMessage] = useState(draft?.message ?? '');
   const [submitting, setSubmitting] = useState(false);
   return (
     <div className="ase-sheet" data-testid="ase-new-thread">
@@ -109,12 +116,17 @@ export function NewThreadSheet({ close }: { close: (result: NewThreadResult | nu
         />
       </label>
       <div className="ase-sheet__buttons">
-        <button type="button" className="ase-outlined" disabled={submitting} onClick={() => close(null)}>
+        <button
+          type="button"
+          className="ase-outlined tap-target"
+          disabled={submitting}
+          onClick={() => close(null)}
+        >
           Cancelar
         </button>
         <button
           type="button"
-          className="ase-filled"
+          className="ase-filled tap-target"
           disabled={submitting}
           onClick={() => {
             const trimmed = subject.trim();
@@ -144,6 +156,8 @@ export function AsesorScreen() {
   const [sheetKey, setSheetKey] = useState(0);
   const answer = useRef<((r: NewThreadResult | null) => void) | null>(null);
   const result = useRef<NewThreadResult | null>(null);
+  // A thread that could not be created keeps its subject and message for the next try.
+  const draft = useRef<NewThreadResult | null>(null);
 
   const askNewThread = useCallback(
     () =>
@@ -159,11 +173,14 @@ export function AsesorScreen() {
   const openNewThreadSheet = async () => {
     void haptics().lightImpact();
     const chosen = await askNewThread();
+    draft.current = null;
     if (!chosen || !mounted.current) return;
     const id = await notifier.createThread(chosen.subject, chosen.message);
     if (!mounted.current) return;
-    if (id === null) toast('No se pudo crear el hilo. Inténtalo de nuevo.', true);
-    else appRouter.push(`/asesor/${encodeURIComponent(id)}`);
+    if (id === null) {
+      draft.current = chosen;
+      toast('No se pudo crear el hilo. Inténtalo de nuevo.', true);
+    } else appRouter.push(`/asesor/${encodeURIComponent(id)}`);
   };
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -182,9 +199,9 @@ export function AsesorScreen() {
   } else if (threads.status === 'error') {
     body = (
       <div className="ase-state">
-        <IonIcon icon={cloudOfflineOutline} />
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
         <p>No se pudieron cargar tus hilos</p>
-        <button type="button" className="ase-outlined" onClick={() => void notifier.refresh()}>
+        <button type="button" className="ase-outlined tap-target" onClick={() => void notifier.refresh()}>
           Reintentar
         </button>
       </div>
@@ -192,7 +209,7 @@ export function AsesorScreen() {
   } else if (threads.value.length === 0) {
     body = (
       <div className="ase-state">
-        <IonIcon icon={headsetOutline} style={{ color: brandBlue }} />
+        <IonIcon icon={headsetOutline} style={{ color: brandBlue }} aria-hidden="true" />
         <h2>Chatea con el equipo Tarvel</h2>
         <p>{'Pregunta lo que necesites, comparte fotos\ny resuelve incidencias con un toque.'}</p>
       </div>
@@ -216,7 +233,7 @@ export function AsesorScreen() {
         </IonRefresher>
         {body}
         <button type="button" className="ase-fab" onClick={() => void openNewThreadSheet()}>
-          <IonIcon icon={addOutline} />
+          <IonIcon icon={addOutline} aria-hidden="true" />
           Nuevo hilo
         </button>
       </IonContent>
@@ -235,6 +252,7 @@ export function AsesorScreen() {
       >
         <NewThreadSheet
           key={sheetKey}
+          draft={draft.current}
           close={(r) => {
             result.current = r;
             setSheetOpen(false);

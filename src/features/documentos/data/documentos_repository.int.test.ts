@@ -142,6 +142,25 @@ describe('uploading', () => {
     const before = await adminSql('select 1 from public.employee_documents');
     expect(await upload(repository, args)).toBe(false);
     expect(await adminSql('select 1 from public.employee_documents')).toHaveLength(before.length);
+    // Whether the file was stored or not, none is left behind.
+    expect(await adminSql("select name from storage.objects where name like '%/1742000300000\\_%'")).toEqual(
+      [],
+    );
+  });
+
+  it('a recorded file cannot be removed by its employee', async () => {
+    const client = await signedInClient('empleado@demo.test');
+    const repository = new DocumentosRepository(client, { baseUrl, now: () => 1_742_000_400_000 });
+    const args = { tenantId: demoTenant, employeeId: lucia, documentTypeId: dniType, locationId: centro };
+    expect(await upload(repository, args)).toBe(true);
+    const [recorded] = await adminSql<{ storage_path: string }>(
+      "select storage_path from public.employee_documents where storage_path like '%/1742000400000\\_%'",
+    );
+    const { data } = await client.storage.from('documents').remove([recorded.storage_path]);
+    expect(data).toEqual([]);
+    expect(
+      await adminSql('select 1 from storage.objects where name = $1', [recorded.storage_path]),
+    ).toHaveLength(1);
   });
 });
 

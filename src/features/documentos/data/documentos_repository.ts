@@ -61,13 +61,29 @@ export function uploadRow(args: UploadDocumentArgs, safeName: string, path: stri
   return row;
 }
 
+/** The rows that can be read; one that cannot is left out with a log line, and the others still show. */
+function readRows<T>(operation: string, data: unknown, read: (row: Record<string, unknown>) => T): T[] {
+  const items: T[] = [];
+  for (const row of (Array.isArray(data) ? data : []) as Record<string, unknown>[]) {
+    try {
+      items.push(read(row));
+    } catch (error) {
+      console.log(`${operation} skipped a row: ${errorText(error)}`);
+    }
+  }
+  return items;
+}
+
 export interface DocumentosRepositoryOptions {
   fetch?: typeof fetch;
   baseUrl?: string;
   now?: () => number;
 }
 
-/** The employee's own documents and payslips. Reads answer [] and writes false on failure; none throws. */
+/**
+ * The employee's own documents and payslips. A failed read throws (the screen must not take it for an empty
+ * list); the link answers null and the upload false on failure.
+ */
 export class DocumentosRepository extends SupabaseRepository {
   readonly #fetch: typeof fetch | undefined;
   readonly #baseUrl: string;
@@ -90,10 +106,10 @@ export class DocumentosRepository extends SupabaseRepository {
         .eq('is_active', true)
         .order('created_at', { ascending: false, nullsFirst: false });
       if (error) throw error;
-      return ((data ?? []) as unknown as Record<string, unknown>[]).map(EmployeeDocument.fromJoinedMap);
+      return readRows('getDocuments', data, EmployeeDocument.fromJoinedMap);
     } catch (error) {
       console.log(`getDocuments failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 
@@ -108,10 +124,10 @@ export class DocumentosRepository extends SupabaseRepository {
         .eq('visible_to_employee', true)
         .order('order_index', { ascending: true, nullsFirst: false });
       if (error) throw error;
-      return ((data ?? []) as Record<string, unknown>[]).map(DocumentType.fromMap);
+      return readRows('getUploadableTypes', data, DocumentType.fromMap);
     } catch (error) {
       console.log(`getUploadableTypes failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 
@@ -142,7 +158,17 @@ export class DocumentosRepository extends SupabaseRepository {
     }
   }
 
-  /** Stores the file in the employee's folder and records it awaiting review. */
+  /** Removes a stored file whose row was refused, so no file is left that nothing lists. */
+  private async removeUnrecorded(path: string): Promise<void> {
+    try {
+      const { error } = await this.db.storage.from(documentsBucket).remove([path]);
+      if (error) throw error;
+    } catch (error) {
+      console.log(`uploadDocument could not remove ${path}: ${errorText(error)}`);
+    }
+  }
+
+  /** Stores the file in the employee's folder and records it awaiting review; a refused record takes the file back. */
   async uploadDocument(args: UploadDocumentArgs): Promise<boolean> {
     try {
       const safeName = safeFileName(args.fileName);
@@ -154,7 +180,10 @@ export class DocumentosRepository extends SupabaseRepository {
       });
       if (uploaded.error) throw uploaded.error;
       const { error } = await this.db.from('employee_documents').insert(uploadRow(args, safeName, path));
-      if (error) throw error;
+      if (error) {
+        await this.removeUnrecorded(path);
+        throw error;
+      }
       return true;
     } catch (error) {
       console.log(`uploadDocument failed: ${errorText(error)}`);

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFilePicker, setFilePicker } from '../../../core/platform/file_picker';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_launcher';
-import { createStore, type Store } from '../../../core/providers';
+import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { DocumentType, EmployeeDocument } from '../data/documentos_models';
 import type { DocumentosRepository, UploadDocumentArgs } from '../data/documentos_repository';
 
@@ -13,7 +14,7 @@ vi.mock(
 );
 
 const { DocumentosScreen } = await import('./documentos_screen');
-const { documentosRepositoryProvider } = await import('./documentos_provider');
+const { documentosRepositoryProvider, documentsProvider } = await import('./documentos_provider');
 
 const doc = (over: Partial<ConstructorParameters<typeof EmployeeDocument>[0]>) =>
   new EmployeeDocument({
@@ -38,8 +39,13 @@ class FakeDocuments {
   uploadAnswers: boolean[] = [];
   link: string | null = 'https://files.test/dni.pdf';
 
+  failReads = 0;
   async getDocuments() {
     this.reads += 1;
+    if (this.failReads > 0) {
+      this.failReads -= 1;
+      throw new Error('offline');
+    }
     return this.documents;
   }
   async getUploadableTypes() {
@@ -110,13 +116,72 @@ describe('DocumentosScreen', () => {
     expect(options).toEqual(['Selecciona un tipo', 'DNI', 'Nómina', 'Cuenta bancaria']);
   });
 
+  it('the tab pills take taps in 44 x 44; in dark mode a state chip is a tint, not a pastel box', async () => {
+    fake.documents = [doc({ id: 'a', status: 'aprobado' })];
+    const screen = await show();
+    await expect.element(screen.getByTestId('document-card')).toBeVisible();
+    for (const name of ['Documentos', 'Nóminas']) {
+      expect(hitAreaCovers(screen.getByRole('tab', { name }).element()), name).toBe(true);
+    }
+    const chip = document.querySelector('.documentos-chip') as HTMLElement;
+    expect(getComputedStyle(chip).backgroundColor).toBe('rgb(220, 252, 231)');
+    document.documentElement.classList.add('dark');
+    try {
+      expect(getComputedStyle(chip).backgroundColor).not.toBe('rgb(220, 252, 231)');
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
+  });
+
+  it('a failed read says so with a retry, never "Sin documentos"; the retry shows the list', async () => {
+    fake.failReads = 1;
+    fake.documents = [doc({ id: 'a', name: 'Contrato' })];
+    const screen = await show();
+    await expect.element(screen.getByText('No se pudieron cargar los documentos')).toBeVisible();
+    expect(screen.getByText('Sin documentos').query()).toBeNull();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('Contrato')).toBeVisible();
+    expect(screen.getByText('No se pudieron cargar los documentos').query()).toBeNull();
+  });
+
+  it('a token refresh neither reads again nor blanks the list', async () => {
+    fake.documents = [doc({ id: 'a', name: 'Contrato' })];
+    const screen = await show();
+    await expect.element(screen.getByText('Contrato')).toBeVisible();
+    const reads = fake.reads;
+    await signInUser(store, { tenantId: 't1', locationId: 'home', employeeId: 'e1' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fake.reads).toBe(reads);
+    expect(document.querySelector('[data-testid="documentos-skeleton"]')).toBeNull();
+  });
+
+  it('a failed refresh keeps the documents on screen and says they could not be refreshed', async () => {
+    fake.documents = [doc({ id: 'a', name: 'Contrato' })];
+    const screen = await show();
+    await expect.element(screen.getByText('Contrato')).toBeVisible();
+    fake.failReads = 1;
+    await invalidate(documentsProvider, store).catch(() => {});
+    await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+    await expect.element(screen.getByText('Contrato')).toBeVisible();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('No se pudo actualizar')).not.toBeInTheDocument();
+  });
+
   it.each([
-    ['no link', null, true, 'No se pudo abrir el documento'],
-    ['a link no application opens', 'https://files.test/a.pdf', false, 'No se pudo abrir el visor'],
-  ])('opening with %s says so', async (_, link, canOpen, message) => {
+    ['no link', null, true, null, 'No se pudo abrir el documento'],
+    ['a link no application opens', 'https://files.test/a.pdf', false, null, 'No se pudo abrir el visor'],
+    [
+      'a launcher that fails',
+      'https://files.test/a.pdf',
+      true,
+      new Error('no app'),
+      'No se pudo abrir el visor',
+    ],
+  ])('opening with %s says so', async (_, link, canOpen, failWith, message) => {
     fake.documents = [doc({ id: 'a' })];
     fake.link = link;
     launcher.canOpen = canOpen;
+    launcher.failWith = failWith;
     const screen = await show();
     await screen.getByTestId('document-card').click();
     await toastSays(message);

@@ -30,7 +30,7 @@ function ErrorBody() {
         padding: 24,
       }}
     >
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 48, color: theme.mutedFg }} />
+      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 48, color: theme.mutedFg }} aria-hidden="true" />
       <p style={{ ...TarveTextStyles.bodyBold, color: theme.fg, margin: '12px 0 4px' }}>
         No se pudo cargar la entrevista
       </p>
@@ -100,7 +100,7 @@ function DetailBody({ info, note, saving, onNote, onSave, onOpenCv }: DetailBody
               } as CSSProperties
             }
           >
-            <IonIcon slot="start" icon={openOutline} />
+            <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
             Abrir CV
           </IonButton>
         </>
@@ -150,7 +150,7 @@ function DetailBody({ info, note, saving, onNote, onSave, onOpenCv }: DetailBody
         {saving ? (
           <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16, color: '#FFFFFF' }} />
         ) : (
-          <IonIcon slot="start" icon={saveOutline} />
+          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
         )}
         {saving ? 'Guardando...' : 'Guardar nota'}
       </IonButton>

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userOf } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, invalidate, readNotifier, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { EmployeeProfile, type PinResetResult } from '../data/perfil_models';
 import type { PerfilRepository } from '../data/perfil_repository';
 
@@ -13,7 +14,8 @@ vi.mock(
 );
 
 const { ThemeMode, themeModeProvider } = await import('../../../core/theme/theme_provider');
-const { perfilRepositoryProvider } = await import('./perfil_provider');
+const { perfilProvider, perfilRepositoryProvider } = await import('./perfil_provider');
+const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { PerfilScreen } = await import('./perfil_screen');
 
 class FakePerfil {
@@ -108,6 +110,66 @@ describe('PerfilScreen', () => {
     );
     expect(text('Tu nuevo PIN')).toBe(false);
     expect(text('PIN configurado')).toBe(true);
+  });
+
+  it('a new PIN stays on screen until closed, through a reset that ends after a reload and a token refresh', async () => {
+    let finish!: () => void;
+    fake.requestPinReset = () =>
+      new Promise<PinResetResult>((resolve) => {
+        finish = () => resolve({ ok: true, pin: '9132', reason: null });
+      });
+    let profileGate: Promise<void> | null = null;
+    const getProfile = fake.getProfile.bind(fake);
+    let profileReads = 0;
+    fake.getProfile = async () => {
+      profileReads++;
+      await profileGate;
+      return getProfile();
+    };
+    show();
+    await until(() => !!button('Resetear mi PIN'));
+    button('Resetear mi PIN')!.click();
+    await until(() => !!alertButton('Sí, resetear'));
+    alertButton('Sí, resetear')!.click();
+    await until(() => text('Generando...'));
+
+    // The profile reloads while the reset is on its way: the card is rebuilt under it.
+    let openProfile!: () => void;
+    profileGate = new Promise((resolve) => {
+      openProfile = resolve;
+    });
+    const reload = invalidate(perfilProvider, store);
+    await until(() => !!document.querySelector('[data-testid="perfil-skeleton"]'));
+    finish();
+    await until(() => document.querySelector('.perfil-new-pin')?.textContent === '9132');
+    openProfile();
+    await reload;
+
+    // A token refresh reads nothing again; a reload behind the dialog leaves it open.
+    const reads = profileReads;
+    await signInUser(store, { ...store.get(authProvider) });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(profileReads).toBe(reads);
+    await invalidate(perfilProvider, store);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(document.querySelector('.perfil-new-pin')?.textContent).toBe('9132');
+    (document.querySelector('ion-modal.perfil-new-pin-dialog ion-button') as HTMLElement).click();
+    await until(() => !document.querySelector('.perfil-new-pin'));
+  });
+
+  it('the PIN button, the dark-mode switch and the account rows take taps in 44 x 44', async () => {
+    show();
+    await until(() => !!button('Resetear mi PIN'));
+    const controls = [
+      button('Resetear mi PIN'),
+      document.querySelector('ion-toggle'),
+      button('Cerrar sesión'),
+      button('Eliminar mi cuenta'),
+    ];
+    for (const control of controls) {
+      control!.scrollIntoView({ block: 'center' });
+      expect(hitAreaCovers(control!), control!.textContent ?? 'toggle').toBe(true);
+    }
   });
 
   it('cancelling the confirmation resets nothing', async () => {

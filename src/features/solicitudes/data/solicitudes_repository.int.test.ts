@@ -6,6 +6,7 @@ import {
   freshTenantUser,
   signedInClient,
 } from '../../../../local_backend/test_support/index.ts';
+import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { addDays, dateKey, startOfDay } from '../../../shared/utils/dates';
 import { AbsenceApiException, SolicitudesRepository } from './solicitudes_repository';
 
@@ -191,10 +192,17 @@ describe('writes', () => {
     ).rejects.toBeTruthy();
   });
 
-  it("a manager's delete does not remove an employee's request", async () => {
+  it("a manager's delete does not remove an employee's request, and says so", async () => {
     const id = await insertPending(lucia, centro, 60);
-    await managerRepo.deleteRequest(id, demo);
+    await expect(managerRepo.deleteRequest(id, demo)).rejects.toBeInstanceOf(NoRowsChangedError);
     expect(await statusOf(id)).toMatchObject({ status: 'Pendiente' });
+  });
+
+  it('a request decided meanwhile cannot be withdrawn: the delete fails and the decision stays', async () => {
+    const id = await insertPending(lucia, centro, 62);
+    await managerRepo.approveRequest(id);
+    await expect(staffRepo.deleteRequest(id, demo)).rejects.toBeInstanceOf(NoRowsChangedError);
+    expect(await statusOf(id)).toMatchObject({ status: 'Aprobada' });
   });
 });
 

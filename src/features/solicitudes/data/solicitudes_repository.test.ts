@@ -43,12 +43,13 @@ const row = (id: string, start: unknown = '2025-05-01') => ({
 afterEach(() => vi.restoreAllMocks());
 
 describe('reads', () => {
-  it('one unreadable row empties the whole list and writes one line', async () => {
+  it('one unreadable row is left out with one line; the rest of the list stays', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { client } = fakeClient([{ data: [row('a'), row('b', 'not a date')] }]);
-    expect(await new SolicitudesRepository(client).getMyRequests('e1', 't')).toEqual([]);
+    const { client } = fakeClient([{ data: [row('a'), row('b', 'not a date'), row('c')] }]);
+    const list = await new SolicitudesRepository(client).getMyRequests('e1', 't');
+    expect(list.map((r) => r.id)).toEqual(['a', 'c']);
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toMatch(/^getMyRequests failed: /);
+    expect(log.mock.calls[0][0]).toMatch(/^getMyRequests skipped a row: /);
   });
 
   it('the calendar filters approved rows overlapping the range by calendar keys', async () => {

@@ -6,7 +6,12 @@ import {
   officeTimeoutMs,
 } from '../../../core/auth/office_auth_client';
 import { officeApiBaseUrl } from '../../../core/config';
-import { type ClientSource, errorText, SupabaseRepository } from '../../../core/supabase/repository';
+import {
+  type ClientSource,
+  changedRows,
+  errorText,
+  SupabaseRepository,
+} from '../../../core/supabase/repository';
 import { dateKey } from '../../../shared/utils/dates';
 import { statusApproved, statusPending, TimeOffRequest } from './solicitudes_models';
 
@@ -95,7 +100,16 @@ export class SolicitudesRepository extends SupabaseRepository {
       const table = this.db.from('v_time_off_requests_feed');
       const { data, error } = await build(table.select.bind(table));
       if (error) throw error;
-      return ((data ?? []) as Row[]).map((row) => TimeOffRequest.fromMap(row));
+      // A row that cannot be read is left out on its own; the rest of the list still shows.
+      const requests: TimeOffRequest[] = [];
+      for (const row of (data ?? []) as Row[]) {
+        try {
+          requests.push(TimeOffRequest.fromMap(row));
+        } catch (rowError) {
+          console.log(`${name} skipped a row: ${errorText(rowError)}`);
+        }
+      }
+      return requests;
     } catch (error) {
       console.log(`${name} failed: ${errorText(error)}`);
       return [];
@@ -214,14 +228,20 @@ export class SolicitudesRepository extends SupabaseRepository {
     if (error) throw error;
   }
 
-  /** Deletes the request whatever its status; the backend's error reaches the caller. */
+  /**
+   * Withdraws the request while it is still pending. A request decided meanwhile (or not the caller's) deletes
+   * nothing, and that fails with `NoRowsChangedError`; the backend's error reaches the caller as it came.
+   */
   async deleteRequest(requestId: string, tenantId: string): Promise<void> {
-    const { error } = await this.db
-      .from('time_off_requests')
-      .delete()
-      .eq('id', requestId)
-      .eq('tenant_id', tenantId);
-    if (error) throw error;
+    await changedRows(
+      'deleteRequest',
+      this.db
+        .from('time_off_requests')
+        .delete()
+        .eq('id', requestId)
+        .eq('tenant_id', tenantId)
+        .eq('status', statusPending),
+    );
   }
 
   approveRequest(requestId: string): Promise<void> {

@@ -27,7 +27,10 @@ export class VacacionesRepository extends SupabaseRepository {
     this.#today = options.today ?? (() => new Date());
   }
 
-  /** Never fails: a failing procedure leaves its share of the figures at 0. */
+  /**
+   * Fails when any procedure fails: a balance read without one of its parts is not a balance, and zeros in its
+   * place would read as the employee's real figures. No rows (nothing visible) is an answer and counts as 0.
+   */
   async getYearBalances(employeeId: string, year: number): Promise<YearBalances> {
     const asOf = asOfDateFor(year, this.#today());
     const [balance, vacation, holiday] = await Promise.all([
@@ -51,7 +54,7 @@ export class VacacionesRepository extends SupabaseRepository {
       return isMap(first) ? VacationBalance.fromMap(first) : null;
     } catch (error) {
       console.log(`get_employee_vacation_balance failed: ${errorText(error)}`);
-      return null;
+      throw error;
     }
   }
 
@@ -73,7 +76,7 @@ export class VacacionesRepository extends SupabaseRepository {
       return (data as unknown[]).filter(isMap).map((row) => MonthlyBalanceRow.fromMap(row));
     } catch (error) {
       console.log(`${name} failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 

@@ -121,31 +121,54 @@ describe('VacacionesRepository.getYearBalances', () => {
   });
 
   it.each([
-    ['an empty balance list', { get_employee_vacation_balance: { data: [] } }, 0],
-    ['a balance that is not a list', { get_employee_vacation_balance: { data: { annual_days: 5 } } }, 1],
-    ['a failing balance', { get_employee_vacation_balance: { error: { message: 'boom' } } }, 1],
-    ['a first element that is not a map', { get_employee_vacation_balance: { data: [3] } }, 0],
-  ])('%s leaves the balance figures at 0 but keeps the matrix', async (_, answers: Answers, lines) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    ['an empty balance list', { get_employee_vacation_balance: { data: [] } }],
+    ['a first element that is not a map', { get_employee_vacation_balance: { data: [3] } }],
+  ])('%s leaves the balance figures at 0 but keeps the matrix', async (_, answers: Answers) => {
     const { client } = rpcClient({
       ...answers,
       get_employee_vacation_monthly_matrix: { data: [month(1, 2, 0, 7)] },
     });
     const summary = await new VacacionesRepository(client, { today }).getYearBalances('e1', 2026);
     expect([summary.vacationAnnual, summary.vacationTaken, summary.vacationBalance]).toEqual([0, 0, 7]);
-    expect(log).toHaveBeenCalledTimes(lines);
   });
 
-  it('a month given as text empties that matrix only and logs the procedure', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { client } = rpcClient({
-      get_employee_vacation_monthly_matrix: { data: [month(1, 2, 0, 7)] },
-      get_employee_holiday_monthly_matrix: { data: [month(1, 1, 0, 1), month('2', 1, 0, 2)] },
-    });
-    const summary = await new VacacionesRepository(client, { today }).getYearBalances('e1', 2026);
-    expect([summary.vacationBalance, summary.holidayBalance, summary.holidayGenerated]).toEqual([7, 0, 0]);
-    expect(log.mock.calls[0][0]).toMatch(/^get_employee_holiday_monthly_matrix failed: /);
-  });
+  it.each([
+    [
+      'a balance that is not a list',
+      { get_employee_vacation_balance: { data: { annual_days: 5 } } },
+      'get_employee_vacation_balance',
+    ],
+    [
+      'a failing balance',
+      { get_employee_vacation_balance: { error: { message: 'boom' } } },
+      'get_employee_vacation_balance',
+    ],
+    [
+      'a failing matrix',
+      { get_employee_vacation_monthly_matrix: { error: { message: 'boom' } } },
+      'get_employee_vacation_monthly_matrix',
+    ],
+    [
+      'a month given as text',
+      { get_employee_holiday_monthly_matrix: { data: [month(1, 1, 0, 1), month('2', 1, 0, 2)] } },
+      'get_employee_holiday_monthly_matrix',
+    ],
+  ])(
+    '%s fails the whole read, with a log line, instead of reading as 0 days',
+    async (_, answers: Answers, name) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const { client } = rpcClient({
+        get_employee_vacation_monthly_matrix: { data: [month(1, 2, 0, 7)] },
+        ...answers,
+      });
+      await expect(
+        new VacacionesRepository(client, { today }).getYearBalances('e1', 2026),
+      ).rejects.toBeTruthy();
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+        expect.stringMatching(new RegExp(`^${name} failed: `)),
+      ]);
+    },
+  );
 
   it('VacationBalance reads texts with a point as numbers', () => {
     expect({ ...VacationBalance.fromMap({ annual_days: '22', carry_in: 'x' }) }).toEqual({

@@ -37,12 +37,14 @@ function pickedDay(value: string | null | undefined): Date | null {
 function DateField({ caption, day, onTap }: { caption: string; day: Date | null; onTap: () => void }) {
   const text = dateFieldText(day);
   return (
-    <button type="button" className="sol-date" aria-label={caption} onClick={onTap}>
+    // Named by what it shows: the caption and the chosen day.
+    <button type="button" className="sol-date" onClick={onTap}>
       <span className="sol-date__caption">{caption}</span>
       <span className="sol-date__value">
         <IonIcon
           icon={calendarOutline}
           style={{ color: day ? 'var(--tarve-primary)' : 'var(--tarve-muted-fg)' }}
+          aria-hidden="true"
         />
         {text ?? <span className="sol-date__empty">Selecciona fecha</span>}
       </span>
@@ -132,7 +134,7 @@ export function NewRequestSheet({ isOpen, close }: NewRequestSheetProps) {
                     setKind(option.code);
                   }}
                 >
-                  <IonIcon icon={info.icon} style={{ color: info.color }} />
+                  <IonIcon icon={info.icon} style={{ color: info.color }} aria-hidden="true" />
                   {option.label}
                 </button>
               );

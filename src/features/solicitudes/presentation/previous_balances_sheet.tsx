@@ -25,7 +25,7 @@ export function EmptyState({ text }: { text: string }) {
   return (
     <div className="prev-bal__empty" data-testid="previous-balances-empty">
       <span className="prev-bal__empty-tile">
-        <IonIcon icon={timeOutline} />
+        <IonIcon icon={timeOutline} aria-hidden="true" />
       </span>
       <p>{text}</p>
     </div>
@@ -42,7 +42,7 @@ export function ClosedYearLine(props: {
   return (
     <div className="prev-bal__line">
       <span className="prev-bal__tile" style={{ background: `${props.color}26`, color: props.color }}>
-        <IonIcon icon={props.icon} />
+        <IonIcon icon={props.icon} aria-hidden="true" />
       </span>
       <div className="prev-bal__texts">
         <span className="prev-bal__label">{props.label}</span>

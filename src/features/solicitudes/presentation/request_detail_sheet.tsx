@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback } from 'react';
+import { type CSSProperties, type ReactNode, useCallback } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
-import { invalidate } from '../../../core/providers';
+import { invalidate, useProvider } from '../../../core/providers';
 import { useMessagePresenter } from '../../../shared/widgets/safe_toast';
 import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import type { TimeOffRequest } from '../data/solicitudes_models';
@@ -13,18 +13,15 @@ import {
   solicitudesRepositoryProvider,
   teamCalendarProvider,
 } from './solicitudes_providers';
-import { KindChip, RequestCard, StatusBadge } from './solicitudes_screen';
-import { dayCountText } from './solicitudes_view';
+import { dayCountText, requestDateLabel } from './solicitudes_view';
+import { KindChip, StatusBadge, statusColours } from './widgets/request_badges';
 import './solicitudes.css';
 
 export function StatusPill({ status }: { status: string }) {
   const info = StatusBadge.info(status);
   return (
-    <span
-      className="sol-status sol-status--pill"
-      style={{ background: info.background, color: info.foreground }}
-    >
-      <IonIcon icon={StatusBadge.icon(info)} />
+    <span className="sol-status sol-status--pill" style={statusColours(info)}>
+      <IonIcon icon={StatusBadge.icon(info)} aria-hidden="true" />
       {info.label}
     </span>
   );
@@ -42,7 +39,7 @@ export function ManagerResponseBlock({ request }: { request: TimeOffRequest }) {
   }
   return (
     <div data-testid="sol-manager-response">
-      <p className="sol-section" style={{ color: label }}>
+      <p className="sol-section sol-response-label" style={{ '--sol-response-fg': label } as CSSProperties}>
         Respuesta de tu responsable
       </p>
       <p className="sol-detail__box" style={{ background: box }}>
@@ -59,8 +56,11 @@ export interface RequestDetailSheetProps {
 }
 
 /** One own request in full; a pending one can be withdrawn. */
-export function RequestDetailSheet({ request, isOpen, close }: RequestDetailSheetProps) {
+export function RequestDetailSheet({ request: opened, isOpen, close }: RequestDetailSheetProps) {
   const store = useStore();
+  // The list's newer copy of this request, so a decision taken meanwhile shows once the list reloads.
+  const mine = useProvider(myRequestsProvider).valueOrPrevious;
+  const request = mine?.find((r) => r.id === opened.id) ?? opened;
   const [presentAlert] = useIonAlert();
   const present = useMessagePresenter();
   const comment = request.comment ?? '';
@@ -90,6 +90,8 @@ export function RequestDetailSheet({ request, isOpen, close }: RequestDetailShee
       if (isOpen()) close();
     } catch {
       if (isOpen()) present('No se pudo eliminar', 4000);
+      // Most often it was decided meanwhile: the reload shows the decision here and in the list.
+      void invalidate(myRequestsProvider, store).catch(() => {});
     }
   };
 
@@ -100,7 +102,7 @@ export function RequestDetailSheet({ request, isOpen, close }: RequestDetailShee
           <KindChip requestType={request.requestType} />
           <StatusPill status={request.status} />
         </div>
-        <h2 className="sol-sheet__title">{RequestCard.dateLabel(request)}</h2>
+        <h2 className="sol-sheet__title">{requestDateLabel(request.startDate, request.endDate)}</h2>
         <p className="sol-detail__days">{dayCountText(request.durationDays)}</p>
         {comment !== '' ? (
           <>
@@ -111,7 +113,7 @@ export function RequestDetailSheet({ request, isOpen, close }: RequestDetailShee
         {managerComment !== '' ? <ManagerResponseBlock request={request} /> : null}
         {request.isPending ? (
           <button type="button" className="sol-delete" onClick={() => void confirmDelete()}>
-            <IonIcon icon={trashOutline} />
+            <IonIcon icon={trashOutline} aria-hidden="true" />
             Eliminar solicitud
           </button>
         ) : null}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthStateFields } from '../../../core/auth/auth_state';
-import { userOf } from '../../../core/auth/fake_supabase';
-import type { AsyncValue, ProviderOf, Store } from '../../../core/providers';
+import { FakeSupabase, userOf } from '../../../core/auth/fake_supabase';
+import { type AsyncValue, type ProviderOf, readNotifier, type Store } from '../../../core/providers';
 import {
   fakeRepository,
   flush,
@@ -28,6 +28,9 @@ const {
   teamRequestsProvider,
 } = await import('./solicitudes_providers');
 const { vacacionesRepositoryProvider, yearBalancesProvider } = await import('./vacaciones_provider');
+const { currentLocationIdProvider, userLocationsProvider } = await import(
+  '../../../core/location/location_providers'
+);
 
 const signIn = (fields: Partial<AuthStateFields> = {}) =>
   signInOn(store, {
@@ -114,6 +117,26 @@ describe('teamRequestsProvider', () => {
     expect(list.map((r) => r.employeeId)).toEqual(expected);
     expect(repo.getTeamRequests).toHaveBeenCalledWith('home', 't1');
     expect(repo.getRequestersIdentities).toHaveBeenCalledWith(all, 't1');
+  });
+
+  it.each([
+    ['rrhh', ['e-staff', 'e-plus', 'e-tablet', 'e-manager', 'e-admin', 'e-noprofile', 'e-unknown']],
+    ['manager', ['e-staff', 'e-plus', 'e-tablet', 'e-noprofile', 'e-unknown']],
+  ])('at a chosen location the role there (%s) decides, not the home role', async (roleThere, expected) => {
+    const fake = new FakeSupabase().answer('location_memberships', {
+      data: [
+        { role: 'manager', locations: { id: 'home', name: 'Centro', tenant_id: 't1', deleted_at: null } },
+        { role: roleThere, locations: { id: 'puerto', name: 'Puerto', tenant_id: 't1', deleted_at: null } },
+      ],
+    });
+    store = await freshStore(fake);
+    fakeRepository<SolicitudesRepository>(store, solicitudesRepositoryProvider, repo);
+    signIn({ role: roleThere === 'rrhh' ? 'manager' : 'rrhh' });
+    await watchOn(store, userLocationsProvider);
+    await readNotifier(currentLocationIdProvider, store).setLocation('puerto');
+    const list = await watch<TimeOffRequest[]>(teamRequestsProvider);
+    expect(list.map((r) => r.employeeId)).toEqual(expected);
+    expect(repo.getTeamRequests).toHaveBeenLastCalledWith('puerto', 't1');
   });
 
   it('an empty list asks for no identities; no location gives an empty list without a query', async () => {

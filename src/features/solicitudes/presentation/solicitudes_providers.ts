@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { authProvider } from '../../../core/auth/auth_notifier';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
-import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
+import { effectiveRoleProvider } from '../../../core/location/location_providers';
+import { sessionIdentityProvider } from '../../../core/location/session_identity';
 import { asyncProvider } from '../../../core/providers';
 import type { TimeOffRequest } from '../data/solicitudes_models';
 import { type RequesterIdentity, SolicitudesRepository } from '../data/solicitudes_repository';
@@ -29,10 +29,10 @@ solicitudesRepositoryProvider.debugLabel = 'solicitudesRepositoryProvider';
 /** The requests the signed-in user filed under the primary employee record, newest first. */
 export const myRequestsProvider = asyncProvider<TimeOffRequest[]>(
   async (get) => {
-    const auth = get(authProvider);
+    const identity = get(sessionIdentityProvider);
     const repository = get(solicitudesRepositoryProvider);
-    if (!auth.tenantId || !auth.employeeId) return [];
-    return repository.getMyRequests(auth.employeeId, auth.tenantId);
+    if (!identity?.tenantId || !identity.employeeId) return [];
+    return repository.getMyRequests(identity.employeeId, identity.tenantId);
   },
   { autoDispose: true, name: 'myRequestsProvider' },
 );
@@ -56,20 +56,24 @@ export function visibleTeamRequests(
   });
 }
 
-/** The pending requests of the effective location that the viewer may decide, newest first. */
+/**
+ * The pending requests of the effective location that the viewer may decide, by the viewer's role there,
+ * newest first.
+ */
 export const teamRequestsProvider = asyncProvider<TimeOffRequest[]>(
   async (get) => {
-    const auth = get(authProvider);
-    const locationId = get(effectiveLocationIdProvider);
+    const identity = get(sessionIdentityProvider);
+    const locationId = identity?.locationId;
+    const tenantId = identity?.tenantId;
     const repository = get(solicitudesRepositoryProvider);
-    if (!auth.tenantId || !locationId) return [];
-    // The home-location role decides, whichever location is shown.
-    const viewerRole = auth.role ?? '';
-    const viewerUserId = auth.user?.id ?? null;
-    const requests = await repository.getTeamRequests(locationId, auth.tenantId);
+    if (!tenantId || !locationId) return [];
+    // The role at the location shown decides, not the home location's.
+    const viewerRole = get(effectiveRoleProvider) ?? '';
+    const viewerUserId = identity.userId;
+    const requests = await repository.getTeamRequests(locationId, tenantId);
     if (requests.length === 0) return requests;
     const employeeIds = [...new Set(requests.map((r) => r.employeeId))];
-    const identities = await repository.getRequestersIdentities(employeeIds, auth.tenantId);
+    const identities = await repository.getRequestersIdentities(employeeIds, tenantId);
     return visibleTeamRequests(requests, identities, viewerRole, viewerUserId);
   },
   { autoDispose: true, name: 'teamRequestsProvider' },
@@ -92,13 +96,12 @@ export function monthRange(month: Date): { firstDay: Date; lastDay: Date } {
 /** The approved requests of the effective location that overlap the month of `calendarMonthProvider`. */
 export const teamCalendarProvider = asyncProvider<TimeOffRequest[]>(
   async (get) => {
-    const auth = get(authProvider);
-    const locationId = get(effectiveLocationIdProvider);
+    const identity = get(sessionIdentityProvider);
     const repository = get(solicitudesRepositoryProvider);
     const month = get(calendarMonthProvider);
-    if (!auth.tenantId || !locationId) return [];
+    if (!identity?.tenantId || !identity.locationId) return [];
     const { firstDay, lastDay } = monthRange(month);
-    return repository.getTeamCalendar(locationId, firstDay, lastDay, auth.tenantId);
+    return repository.getTeamCalendar(identity.locationId, firstDay, lastDay, identity.tenantId);
   },
   { autoDispose: true, name: 'teamCalendarProvider' },
 );

@@ -1,7 +1,12 @@
+import { IonApp } from '@ionic/react';
+import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSupabase } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, type Store } from '../../../core/providers';
+import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { TimeOffRequest } from '../data/solicitudes_models';
 import type { CreateRequestArgs, SolicitudesRepository } from '../data/solicitudes_repository';
 import type { VacacionesRepository } from '../data/vacaciones_repository';
@@ -15,6 +20,7 @@ vi.mock(
 const { solicitudesRepositoryProvider } = await import('./solicitudes_providers');
 const { vacacionesRepositoryProvider } = await import('./vacaciones_provider');
 const { SolicitudesScreen } = await import('./solicitudes_screen');
+const { currentLocationIdProvider } = await import('../../../core/location/location_providers');
 
 const request = (id: string, fields: Record<string, unknown> = {}) =>
   TimeOffRequest.fromMap({
@@ -75,6 +81,8 @@ class FakeRequests {
   async deleteRequest(id: string, tenantId: string) {
     this.deleted.push([id, tenantId]);
     if (this.failDelete) throw new Error('refused');
+    // As the backend does: only a pending request goes.
+    if (!this.mine.some((r) => r.id === id && r.isPending)) throw new NoRowsChangedError('deleteRequest');
     this.mine = this.mine.filter((r) => r.id !== id);
   }
 }
@@ -117,6 +125,57 @@ describe('SolicitudesScreen', () => {
     const screen = await mount();
     await expect.element(screen.getByText('No tienes solicitudes')).toBeVisible();
     expect(screen.getByRole('tab', { name: 'Mi equipo' }).query() != null).toBe(shown);
+  });
+
+  it.each([
+    ['staff', 'manager', true],
+    ['manager', 'staff', false],
+  ])('home role %s, role %s at the chosen location: team switch %s', async (home, there, shown) => {
+    const fake = installFakeBackend(
+      new FakeSupabase().answer('location_memberships', {
+        data: [
+          { role: home, locations: { id: 'home', name: 'Centro', tenant_id: 'tenant', deleted_at: null } },
+          { role: there, locations: { id: 'puerto', name: 'Puerto', tenant_id: 'tenant', deleted_at: null } },
+        ],
+      }),
+    );
+    store = createStore();
+    store.set(solicitudesRepositoryProvider, requests as unknown as SolicitudesRepository);
+    store.set(vacacionesRepositoryProvider, {
+      getYearBalances: async (_employee: string, year: number) => YearBalances.zero(year),
+    } as unknown as VacacionesRepository);
+    await signIn(home);
+    await readNotifier(currentLocationIdProvider, store).setLocation('puerto');
+    const screen = await mount();
+    await expect.element(screen.getByText('No tienes solicitudes')).toBeVisible();
+    await vi.waitFor(() => expect(fake.queries.some((q) => q.table === 'location_memberships')).toBe(true));
+    await expect.poll(() => screen.getByRole('tab', { name: 'Mi equipo' }).query() != null).toBe(shown);
+  });
+
+  it('small controls take taps in 44 x 44; in dark mode a state pill is a tint, not a pastel box', async () => {
+    requests.mine = [request('a', { status: 'Aprobada' })];
+    store.set(vacacionesRepositoryProvider, {
+      getYearBalances: async (_employee: string, year: number) =>
+        new YearBalances(year, 4, 22, 0, 0, 4, 0, 0, 0),
+    } as unknown as VacacionesRepository);
+    await signIn('manager');
+    const screen = await mount();
+    await expect.element(screen.getByRole('button', { name: 'Ver años anteriores' })).toBeVisible();
+    for (const control of [
+      screen.getByRole('tab', { name: 'Mis ausencias' }),
+      screen.getByRole('tab', { name: 'Mi equipo' }),
+      screen.getByRole('button', { name: 'Ver años anteriores' }),
+    ]) {
+      expect(hitAreaCovers(control.element()), control.element().textContent ?? '').toBe(true);
+    }
+    const pill = screen.getByTestId('sol-request-card').element().querySelector('.sol-status') as HTMLElement;
+    expect(getComputedStyle(pill).backgroundColor).toBe('rgb(220, 252, 231)');
+    document.documentElement.classList.add('dark');
+    try {
+      expect(getComputedStyle(pill).backgroundColor).not.toBe('rgb(220, 252, 231)');
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
   });
 
   it('own requests show kind, state, dates and days', async () => {
@@ -217,6 +276,58 @@ describe('SolicitudesScreen', () => {
     await vi.waitFor(() => expect(requests.deleted).toEqual([['a', 'tenant']]));
     await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).not.toBeInTheDocument();
     await vi.waitFor(() => expect(screen.getByTestId('sol-request-card').elements()).toHaveLength(1));
+  });
+
+  it('a request decided while its sheet was open is not withdrawn: the sheet says so and shows the decision', async () => {
+    requests.mine = [request('a', { comment: 'Viaje' }), request('b')];
+    await signIn('staff');
+    const screen = await mount('a');
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).toBeVisible();
+    requests.mine = [request('a', { comment: 'Viaje', status: 'Aprobada' }), request('b')];
+
+    await screen.getByRole('button', { name: 'Eliminar solicitud' }).click();
+    await screen.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await expect.element(screen.getByText('No se pudo eliminar')).toBeVisible();
+    expect(requests.mine).toHaveLength(2);
+    // The sheet stays, now showing the request as decided, without the withdraw button.
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+    await expect
+      .element(document.querySelector('.sol-status--pill') as HTMLElement)
+      .toHaveTextContent('Aprobada');
+  });
+
+  it('a request named while the tab is shown opens: an own one in its sheet, a team one under "Mi equipo"', async () => {
+    requests.mine = [request('a', { comment: 'Viaje' })];
+    await signIn('manager');
+    const screen = await mount();
+    await expect.element(screen.getByTestId('sol-request-card')).toBeVisible();
+    const routeTo = (id: string | null) =>
+      screen.rerender(
+        <Provider store={store}>
+          <IonApp>
+            <SolicitudesScreen requestId={id} />
+          </IonApp>
+        </Provider>,
+      );
+
+    await routeTo('a');
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Cerrar' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Eliminar solicitud' })).not.toBeInTheDocument();
+
+    // A team member's request filed after the lists loaded.
+    requests.team = [
+      request('t1', { employee_name: 'Ana López' }),
+      request('t2', { employee_name: 'Luis Gil' }),
+    ];
+    await routeTo('t2');
+    await expect
+      .element(screen.getByRole('tab', { name: 'Mi equipo' }))
+      .toHaveAttribute('aria-selected', 'true');
+    const focused = screen.getByTestId('sol-team-card').filter({ hasText: 'Luis Gil' });
+    await expect.element(focused).toHaveAttribute('aria-current', 'true');
+    expect(document.querySelectorAll('[data-testid="sol-team-card"][aria-current]')).toHaveLength(1);
   });
 
   it('a route id that is not an own request opens nothing', async () => {

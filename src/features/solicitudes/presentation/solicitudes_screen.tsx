@@ -7,18 +7,10 @@ import {
   IonSkeletonText,
   type RefresherEventDetail,
 } from '@ionic/react';
-import {
-  add,
-  calendarOutline,
-  checkmarkCircle,
-  checkmarkDoneOutline,
-  closeCircleOutline,
-  cloudOfflineOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { add, calendarOutline, checkmarkDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { authProvider } from '../../../core/auth/auth_notifier';
+import { effectiveRoleProvider } from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, type Store, useProvider } from '../../../core/providers';
 import { shiftTypeInfo } from '../../../shared/utils/shift_types';
@@ -29,47 +21,13 @@ import type { TimeOffRequest } from '../data/solicitudes_models';
 import { useNewRequestSheet } from './new_request_sheet';
 import { useRequestDetailSheet } from './request_detail_sheet';
 import { myRequestsProvider, teamRequestsProvider } from './solicitudes_providers';
-import {
-  dayCountText,
-  pendingHeading,
-  requestDateLabel,
-  type StatusBadgeInfo,
-  statusBadgeInfo,
-} from './solicitudes_view';
+import { dayCountText, pendingHeading, requestDateLabel } from './solicitudes_view';
+import { KindChip, StatusBadge } from './widgets/request_badges';
 import { TeamRequestCard } from './widgets/team_request_card';
 import { reloadCurrentYearBalances, YearBalancesSlot } from './widgets/year_balances_slot';
 import './solicitudes.css';
 
 export { formatDays } from '../data/vacation_balance_models';
-
-const statusIcons: Record<StatusBadgeInfo['icon'], string> = {
-  approved: checkmarkCircle,
-  rejected: closeCircleOutline,
-  pending: timeOutline,
-};
-
-export function StatusBadge({ status }: { status: string }) {
-  const info = StatusBadge.info(status);
-  return (
-    <span className="sol-status" style={{ background: info.background, color: info.foreground }}>
-      <IonIcon icon={statusIcons[info.icon]} />
-      {info.label}
-    </span>
-  );
-}
-StatusBadge.info = statusBadgeInfo;
-StatusBadge.icon = (info: StatusBadgeInfo) => statusIcons[info.icon];
-
-/** The kind's icon and label in its colour. */
-export function KindChip({ requestType }: { requestType: string }) {
-  const kind = shiftTypeInfo(requestType);
-  return (
-    <span className="sol-kind" style={{ color: kind.color, background: `${kind.color}1F` }}>
-      <IonIcon icon={kind.icon} />
-      {kind.label}
-    </span>
-  );
-}
 
 export function RequestCard({ request, onOpen }: { request: TimeOffRequest; onOpen: () => void }) {
   const kind = shiftTypeInfo(request.requestType);
@@ -107,7 +65,7 @@ export function NewRequestButton({ onTap }: { onTap: () => void }) {
         onTap();
       }}
     >
-      <IonIcon icon={add} />
+      <IonIcon icon={add} aria-hidden="true" />
       Pedir ausencia
     </button>
   );
@@ -117,7 +75,7 @@ export function EmptyRequestsState() {
   return (
     <div className="sol-empty">
       <span className="sol-empty__tile">
-        <IonIcon icon={calendarOutline} />
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
       </span>
       <p className="sol-empty__title">No tienes solicitudes</p>
       <p className="sol-empty__text">Pulsa el botón para pedir vacaciones o un día libre</p>
@@ -128,7 +86,7 @@ export function EmptyRequestsState() {
 export function ErrorState() {
   return (
     <div className="sol-error">
-      <IonIcon icon={cloudOfflineOutline} />
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <p>No se pudieron cargar las solicitudes</p>
     </div>
   );
@@ -170,7 +128,7 @@ export function MyRequestsTab({
   );
 }
 
-export function TeamRequestsTab() {
+export function TeamRequestsTab({ focusedId = null }: { focusedId?: string | null }) {
   const requests = useProvider(teamRequestsProvider);
   if (requests.status === 'loading' && !requests.isReloading) return <SkeletonList />;
   if (requests.status === 'error') return <ErrorState />;
@@ -178,7 +136,7 @@ export function TeamRequestsTab() {
   if (list.length === 0) {
     return (
       <div className="sol-team-empty">
-        <IonIcon icon={checkmarkDoneOutline} />
+        <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
         <p>Nada pendiente por aprobar</p>
       </div>
     );
@@ -187,7 +145,7 @@ export function TeamRequestsTab() {
     <div className="sol-list sol-list--team">
       <h3 className="sol-heading">{pendingHeading(list.length)}</h3>
       {list.map((r) => (
-        <TeamRequestCard key={r.id} request={r} />
+        <TeamRequestCard key={r.id} request={r} focused={r.id === focusedId} />
       ))}
     </div>
   );
@@ -207,7 +165,7 @@ export function ScopePill({
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`sol-pill${selected ? ' sol-pill--on' : ''}`}
+      className={`sol-pill tap-target${selected ? ' sol-pill--on' : ''}`}
       onClick={onTap}
     >
       {label}
@@ -240,10 +198,11 @@ export interface SolicitudesScreenProps {
 /** The requests tab: own requests and balances for everyone; management roles also decide team requests. */
 export function SolicitudesScreen({ requestId }: SolicitudesScreenProps) {
   const store = useStore();
-  const auth = useProvider(authProvider);
+  const role = useProvider(effectiveRoleProvider);
   const unread = useUnreadNotificationCount();
   const [scope, setScope] = useState(0);
-  const managing = isManagementRole(auth.role);
+  // The role at the location shown, not the home location's.
+  const managing = isManagementRole(role);
   const { showNewRequestSheet, newRequestSheet } = useNewRequestSheet();
   const { showRequestDetailSheet, requestDetailSheet } = useRequestDetailSheet();
   const mounted = useRef(false);
@@ -254,24 +213,44 @@ export function SolicitudesScreen({ requestId }: SolicitudesScreenProps) {
     };
   }, []);
 
-  // A request named by the route (a push or the inbox) opens once, and only when it is one of the user's own.
-  const routeRequest = useRef(requestId);
+  // A request named by the route (a push or the inbox) opens each time the route names one, also while the tab
+  // is already shown: an own request in its sheet, a team request the viewer decides under "Mi equipo". Later
+  // names reload the lists first, since the notification is about a change.
+  const [focusedTeamRequest, setFocusedTeamRequest] = useState<string | null>(null);
+  const routeRequestSeen = useRef(false);
+  const routeRequestHandled = useRef<string | null>(null);
   useEffect(() => {
-    const id = routeRequest.current;
-    routeRequest.current = null;
-    if (!id) return;
-    void (async () => {
-      let list: TimeOffRequest[];
+    const fresh = routeRequestSeen.current;
+    routeRequestSeen.current = true;
+    if (requestId === routeRequestHandled.current) return;
+    routeRequestHandled.current = requestId;
+    if (!requestId) return;
+    let current = true;
+    const listOf = async (provider: typeof myRequestsProvider): Promise<TimeOffRequest[]> => {
       try {
-        list = await store.get(myRequestsProvider.future);
+        return (fresh ? await invalidate(provider, store) : undefined) ?? (await store.get(provider.future));
       } catch {
+        return [];
+      }
+    };
+    void (async () => {
+      const own = (await listOf(myRequestsProvider)).find((r) => r.id === requestId);
+      if (!current || !mounted.current) return;
+      if (own) {
+        setScope(0);
+        void showRequestDetailSheet(own);
         return;
       }
-      if (!mounted.current) return;
-      const found = list.find((r) => r.id === id);
-      if (found && mounted.current) void showRequestDetailSheet(found);
+      if (!isManagementRole(store.get(effectiveRoleProvider))) return;
+      const team = await listOf(teamRequestsProvider);
+      if (!current || !mounted.current || !team.some((r) => r.id === requestId)) return;
+      setScope(1);
+      setFocusedTeamRequest(requestId);
     })();
-  }, [store, showRequestDetailSheet]);
+    return () => {
+      current = false;
+    };
+  }, [requestId, store, showRequestDetailSheet]);
 
   const refreshOwn = async (event: CustomEvent<RefresherEventDetail>) => {
     void haptics().lightImpact();
@@ -298,7 +277,7 @@ export function SolicitudesScreen({ requestId }: SolicitudesScreenProps) {
           {own}
         </ScopeView>
         <ScopeView refresh={refreshTeam} hidden={scope !== 1}>
-          <TeamRequestsTab />
+          <TeamRequestsTab focusedId={focusedTeamRequest} />
         </ScopeView>
       </>
     );

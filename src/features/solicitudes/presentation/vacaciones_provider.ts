@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../core/auth/auth_notifier';
-import { asyncProvider, family } from '../../../core/providers';
+import { sessionIdentityProvider } from '../../../core/location/session_identity';
+import { asyncProvider, family, select } from '../../../core/providers';
 import { VacacionesRepository } from '../data/vacaciones_repository';
 import { YearBalances } from '../data/vacation_balance_models';
 
@@ -8,14 +8,16 @@ import { YearBalances } from '../data/vacation_balance_models';
 export const vacacionesRepositoryProvider = atom<VacacionesRepository>(new VacacionesRepository());
 vacacionesRepositoryProvider.debugLabel = 'vacacionesRepositoryProvider';
 
+const employeeIdProvider = select(sessionIdentityProvider, (identity) => identity?.employeeId ?? null);
+
 /** One year's balances of the signed-in employee; all zeros, without a call, when there is no employee. */
 export const yearBalancesProvider = family((year: number) =>
   asyncProvider<YearBalances>(
     async (get) => {
-      const auth = get(authProvider);
+      const employeeId = get(employeeIdProvider);
       const repository = get(vacacionesRepositoryProvider);
-      if (!auth.employeeId) return YearBalances.zero(year);
-      return repository.getYearBalances(auth.employeeId, year);
+      if (!employeeId) return YearBalances.zero(year);
+      return repository.getYearBalances(employeeId, year);
     },
     { autoDispose: true, name: `yearBalancesProvider(${year})` },
   ),

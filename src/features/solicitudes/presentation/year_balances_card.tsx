@@ -29,7 +29,7 @@ export function BalanceBlock({ icon, color, value, unit, title, breakdown }: Bal
   return (
     <div className="year-bal__block" data-testid="balance-block">
       <span className="year-bal__tile" style={{ background: color }}>
-        <IonIcon icon={icon} />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <div className="year-bal__texts">
         <div className="year-bal__figure">
@@ -88,17 +88,17 @@ export function BalanceCardContent({
       />
       <button
         type="button"
-        className="year-bal__link"
+        className="year-bal__link tap-target"
         onClick={() => {
           void haptics().selectionClick();
           onOpenPrevious();
         }}
       >
         Ver años anteriores
-        <IonIcon icon={chevronForward} />
+        <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
       <p className="year-bal__note">
-        <IonIcon icon={informationCircleOutline} />
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         Las solicitudes pendientes de aprobar aún no descuentan días.
       </p>
     </section>

@@ -51,7 +51,7 @@ export function ActionPill({ label, icon, color, filled, loading, onTap }: Actio
         className="sol-action__dot"
         style={{ background: filled ? 'rgba(255,255,255,0.22)' : `${color}2E` }}
       >
-        {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} />}
+        {loading ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} aria-hidden="true" />}
       </span>
       {label}
     </button>
@@ -71,7 +71,7 @@ export function RejectionReasonDialog({ onDone }: { onDone: (reason: string | un
     <div className="sol-reject">
       <div className="sol-reject__head">
         <span className="sol-reject__icon">
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </span>
         <div>
           <p className="sol-reject__title">Rechazar solicitud</p>
@@ -143,12 +143,23 @@ export function useRejectionReasonDialog() {
 }
 
 /** One pending team request with its decision buttons. */
-export function TeamRequestCard({ request }: { request: TimeOffRequest }) {
+export function TeamRequestCard({
+  request,
+  focused = false,
+}: {
+  request: TimeOffRequest;
+  focused?: boolean;
+}) {
   const store = useStore();
   const safeToast = useSafeToast();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useRef(false);
+  const cardRef = useRef<HTMLDivElement>(null);
+  // A card opened from a notification is brought into view.
+  useEffect(() => {
+    if (focused) cardRef.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+  }, [focused]);
   const { askRejectionReason, dialog } = useRejectionReasonDialog();
   useEffect(() => {
     mounted.current = true;
@@ -199,10 +210,15 @@ export function TeamRequestCard({ request }: { request: TimeOffRequest }) {
   const kind = shiftTypeInfo(request.requestType);
   const comment = request.comment ?? '';
   return (
-    <div className="sol-team-card" data-testid="sol-team-card">
+    <div
+      ref={cardRef}
+      className={`sol-team-card${focused ? ' sol-team-card--focused' : ''}`}
+      data-testid="sol-team-card"
+      aria-current={focused ? 'true' : undefined}
+    >
       <div className="sol-team-card__row">
         <span className="sol-team-card__tile" style={{ background: `${kind.color}26`, color: kind.color }}>
-          <IonIcon icon={kind.icon} />
+          <IonIcon icon={kind.icon} aria-hidden="true" />
         </span>
         <div className="sol-team-card__text">
           <span className="sol-team-card__name">{request.employeeName ?? 'Empleado'}</span>
