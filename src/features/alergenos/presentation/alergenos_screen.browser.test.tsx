@@ -4,7 +4,7 @@ import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { RecipeCard, RecipeLine } from '../../fichas/data/fichas_models';
 import type { FichasRepository } from '../../fichas/data/fichas_repository';
-import { AllergenData, MenuDish } from '../data/alergenos_models';
+import { AllergenData, FinderLine, MenuDish } from '../data/alergenos_models';
 import type { AlergenosRepository } from '../data/alergenos_repository';
 
 vi.mock(
@@ -24,7 +24,7 @@ const menu = new AllergenData(
     new MenuDish('Flan', 'Postres', ['Huevos', 'Lactosa'], 'r-sin-ficha'),
   ],
   new Map([['i-cebolla', 'Cebolla morada']]),
-  new Map([['r2', new Set(['i-cebolla'])]]),
+  new Map([['r2', [new FinderLine('i-cebolla', null, [])]]]),
 );
 const croquetas = new RecipeCard(
   'r1',
@@ -140,11 +140,18 @@ describe('AllergenosScreen', () => {
     await expect.element(screen.getByText('INGREDIENTES (1)')).toBeVisible();
   });
 
-  it('says so when the data cannot be loaded', async () => {
+  it('shows its error state when a read fails, never a list of what the guest may eat', async () => {
+    let fail = true;
     load = async () => {
-      throw new Error('boom');
+      if (fail) throw new Error('boom');
+      return menu;
     };
     const screen = await show();
     await expect.element(screen.getByText('No se pudieron cargar los datos')).toBeVisible();
+    expect(section('can-eat')).toBeNull();
+    expect(section('full-menu')).toBeNull();
+    fail = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByTestId('alergenos-count')).toHaveTextContent('4 platos en carta');
   });
 });

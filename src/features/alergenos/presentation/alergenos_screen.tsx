@@ -14,7 +14,7 @@ import {
   normalize,
 } from '../../../shared/utils/allergens';
 import { CategoryChip, CategoryChipRow } from '../../../shared/widgets/category_chips';
-import { LoadFailedContent } from '../../../shared/widgets/load_failed_content';
+import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useRecipeDetailSheet } from '../../../shared/widgets/recipe_detail_sheet';
 import { SearchField } from '../../../shared/widgets/search_field';
@@ -64,7 +64,7 @@ export function SafeBadge() {
         fontWeight: 600,
       }}
     >
-      <IonIcon icon={checkmarkCircle} style={{ fontSize: 13 }} />
+      <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 13 }} />
       Sin alérgenos
     </span>
   );
@@ -354,7 +354,7 @@ export function QuickChip({
     >
       <span>{info.emoji}</span>
       <span>{info.label}</span>
-      {selected ? <IonIcon icon={closeIcon} style={{ fontSize: 13 }} /> : null}
+      {selected ? <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 13 }} /> : null}
     </button>
   );
 }
@@ -399,7 +399,7 @@ export function ActiveFilters({
             onClick={() => remove(term)}
             style={{ all: 'unset', cursor: 'pointer', display: 'flex', color: theme.mutedFg }}
           >
-            <IonIcon icon={closeIcon} style={{ fontSize: 14 }} />
+            <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 14 }} />
           </button>
         </span>
       ))}
@@ -459,8 +459,7 @@ export function Body(props: BodyProps) {
   const categories = menuCategories(data.dishes);
   const inView = dishesInView(data.dishes, category);
   const terms = filterTerms(selectedChips, searchText);
-  const classified =
-    terms.length > 0 ? classifyDishes(inView, terms, data.ingredientNames, data.recipeIngredients) : null;
+  const classified = terms.length > 0 ? classifyDishes(inView, terms, data) : null;
 
   return (
     <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
@@ -555,7 +554,12 @@ export function AllergenosScreen() {
 
   let body: ReactNode;
   if (data.status === 'error') {
-    body = <LoadFailedContent message="No se pudieron cargar los datos" />;
+    // never a list of what the guest may eat built from part of the menu
+    body = (
+      <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
+        <LoadErrorState message="No se pudieron cargar los datos" onRetry={() => void refresh()} />
+      </IonContent>
+    );
   } else if (data.hasValue && data.valueOrPrevious) {
     body = (
       <Body
