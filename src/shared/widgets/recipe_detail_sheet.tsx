@@ -168,7 +168,7 @@ export function RecipeDetailSheet({ card, close }: RecipeDetailSheetProps) {
             onClick={close}
             style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 6, color: theme.mutedFg }}
           >
-            <IonIcon icon={closeIcon} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={closeIcon} style={{ fontSize: 22 }} />
           </button>
         </div>
         {badges.length > 0 ? (

@@ -19,7 +19,11 @@ export function SearchField({
   const theme = useTarveThemeContext();
   return (
     <label className={large ? 'tv-search tv-search--large' : 'tv-search'}>
-      <IonIcon icon={searchIcon} style={{ color: theme.mutedFg, fontSize: large ? 20 : 18 }} />
+      <IonIcon
+        icon={searchIcon}
+        aria-hidden="true"
+        style={{ color: theme.mutedFg, fontSize: large ? 20 : 18 }}
+      />
       <input
         type="text"
         placeholder={placeholder}
@@ -33,7 +37,7 @@ export function SearchField({
           onClick={() => onChange('')}
           style={{ all: 'unset', cursor: 'pointer', display: 'flex', color: theme.mutedFg }}
         >
-          <IonIcon icon={closeIcon} style={{ fontSize: 18 }} />
+          <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 18 }} />
         </button>
       ) : null}
     </label>

@@ -35,7 +35,7 @@ export function TarvelDetailAppBar({ title, actions, onBack }: TarvelDetailAppBa
             }}
             style={{ '--color': theme.fg } as React.CSSProperties}
           >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

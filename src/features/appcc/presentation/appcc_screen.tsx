@@ -96,7 +96,7 @@ export function ZoneTile({ data, day }: { data: ZoneTileData; day: AppccDayData 
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={zone.icon} style={{ fontSize: 24, color: cssColor(zone.color) }} />
+        <IonIcon aria-hidden="true" icon={zone.icon} style={{ fontSize: 24, color: cssColor(zone.color) }} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ ...TarveTextStyles.bodyBold, fontWeight: 700, color: theme.fg, display: 'block' }}>
@@ -107,7 +107,7 @@ export function ZoneTile({ data, day }: { data: ZoneTileData; day: AppccDayData 
         >{`${answered} de ${total} ítems`}</span>
       </span>
       <StatusPill label={complete ? 'Listo' : `${percent}%`} done={complete} />
-      <IonIcon icon={chevronForward} style={{ color: theme.mutedFg }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: theme.mutedFg }} />
     </button>
   );
 }

@@ -198,7 +198,11 @@ function EmptyState({ searching }: { searching: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={bookOutline} style={{ fontSize: 40, color: 'rgba(91, 159, 204, 0.7)' }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={bookOutline}
+          style={{ fontSize: 40, color: 'rgba(91, 159, 204, 0.7)' }}
+        />
       </div>
       <h3
         style={{

@@ -99,7 +99,9 @@ export function BoolItemRow({ item, line, employeeId }: ItemRowProps) {
             border: checked ? '1.5px solid #16A34A' : '1.5px solid transparent',
           }}
         >
-          {checked ? <IonIcon icon={checkmark} style={{ color: '#059669', fontSize: 18 }} /> : null}
+          {checked ? (
+            <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#059669', fontSize: 18 }} />
+          ) : null}
         </span>
         <span style={{ flex: 1, minWidth: 0 }}>
           <span
@@ -199,6 +201,7 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
     <div style={{ padding: '12px 16px' }} data-testid={`item-${item.id}`}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <IonIcon
+          aria-hidden="true"
           data-testid="number-state"
           data-state={state}
           icon={state === 'none' ? thermometerOutline : state === 'in' ? checkmarkCircle : alertCircleOutline}
