@@ -76,7 +76,7 @@ describe('FichasScreen', () => {
   const show = () => renderInApp(store, <FichasScreen />);
   const shownNames = () =>
     Array.from(document.querySelectorAll('[data-testid="recipe-card"]')).map((el) =>
-      el.getAttribute('aria-label'),
+      el.getAttribute('data-name'),
     );
 
   it('shows the recipes with counts, filters by category, and a tab change clears the category', async () => {
@@ -133,11 +133,11 @@ describe('FichasScreen', () => {
   it('shows six allergen dots and the rest as a counter', async () => {
     await show();
     await vi.waitFor(() => expect(shownNames()).toHaveLength(3));
-    const croquetas = document.querySelector('[aria-label="Croquetas"]') as HTMLElement;
+    const croquetas = document.querySelector('[data-name="Croquetas"]') as HTMLElement;
     expect(croquetas.querySelectorAll('[data-testid="allergen-dot"]')).toHaveLength(6);
     expect(croquetas.textContent).toContain('+3');
     // an empty menu image shows the placeholder even with a recipe photo
-    const flan = document.querySelector('[aria-label="Flan"]') as HTMLElement;
+    const flan = document.querySelector('[data-name="Flan"]') as HTMLElement;
     expect(flan.querySelector('img')).toBeNull();
     expect(flan.querySelector('[data-testid="image-placeholder"]')?.textContent).toBe('F');
   });
@@ -183,5 +183,19 @@ describe('FichasScreen', () => {
     answer = load as () => Promise<RecipeCard[]>;
     const screen = await show();
     await expect.element(screen.getByText(text)).toBeVisible();
+  });
+
+  it('offers a retry after a failed load, never "Sin recetas"', async () => {
+    let fail = true;
+    answer = async () => {
+      if (fail) throw new Error('boom');
+      return cards;
+    };
+    const screen = await show();
+    await expect.element(screen.getByText('No se pudieron cargar las recetas')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Sin recetas');
+    fail = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await vi.waitFor(() => expect(shownNames()).toContain('Croquetas'));
   });
 });

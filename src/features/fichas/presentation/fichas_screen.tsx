@@ -8,7 +8,7 @@ import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { allergenInfo, argbCss } from '../../../shared/utils/allergens';
 import { CategoryChip, CategoryChipRow } from '../../../shared/widgets/category_chips';
-import { LoadFailedContent } from '../../../shared/widgets/load_failed_content';
+import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useRecipeDetailSheet } from '../../../shared/widgets/recipe_detail_sheet';
 import { SearchField } from '../../../shared/widgets/search_field';
@@ -83,6 +83,7 @@ function ImagePlaceholder({ name }: { name: string }) {
   return (
     <div
       data-testid="image-placeholder"
+      aria-hidden="true"
       style={{
         position: 'absolute',
         inset: 0,
@@ -128,7 +129,7 @@ export function RecipeGridCard({ card, onOpen }: { card: RecipeCard; onOpen: (ca
     <button
       type="button"
       data-testid="recipe-card"
-      aria-label={card.dishName}
+      data-name={card.dishName}
       onClick={() => {
         void haptics().selectionClick();
         onOpen(card);
@@ -167,7 +168,10 @@ export function RecipeGridCard({ card, onOpen }: { card: RecipeCard; onOpen: (ca
         </span>
         <span style={{ flex: 1 }} />
         {dots.length > 0 ? (
-          <span style={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
+          <span
+            aria-hidden="true"
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center' }}
+          >
             {dots.map((a) => (
               <AllergenDot key={a} name={a} />
             ))}
@@ -341,7 +345,11 @@ export function FichasScreen() {
       />
     );
   } else if (recipes.status === 'error') {
-    body = <LoadFailedContent message="No se pudieron cargar las recetas" />;
+    body = (
+      <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
+        <LoadErrorState message="No se pudieron cargar las recetas" onRetry={() => void refresh()} />
+      </IonContent>
+    );
   } else {
     body = (
       <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
