@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { clipboardOutline as assignmentOutline, chevronForward, cloudOfflineOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
-import { authProvider } from '../../../core/auth/auth_notifier';
+import { effectiveLocationNameProvider } from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
@@ -133,7 +133,8 @@ function ZonePage({ zoneKey }: { zoneKey: string }) {
 function TilesPage() {
   const theme = useTarveThemeContext();
   const state = useProvider(appccNotifierProvider);
-  const auth = useProvider(authProvider);
+  // the location whose checklists these are, also when another one is chosen in the picker
+  const locationName = useProvider(effectiveLocationNameProvider);
   const notifier = useNotifier(appccNotifierProvider);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -163,7 +164,7 @@ function TilesPage() {
       refreshable = true;
       body = (
         <div style={{ padding: 16 }}>
-          <DayHeader date={day.date} locationName={auth.locationName} />
+          <DayHeader date={day.date} locationName={locationName} />
           {tiles.map((tile) => (
             <ZoneTile key={tile.zone.id} data={tile} day={day} />
           ))}

@@ -46,9 +46,19 @@ function useMounted() {
   return mounted;
 }
 
+/** Said when the answer was saved but the backend kept its checklist open. */
+export const completionRefusedText = 'Respuesta guardada, pero no se pudo cerrar el registro';
+
 function showResult(toast: ReturnType<typeof useSafeToast>, result: AppccSaveResult) {
-  if (result.ok) toast('Respuesta guardada', false, true);
-  else toast(appccErrorMessage(result.code), true);
+  if (!result.ok) toast(appccErrorMessage(result.code), true);
+  else if (result.completionRefused) toast(completionRefusedText, true);
+  else toast('Respuesta guardada', false, true);
+}
+
+/** The field's text with its sign turned: '18' and '-18', '' and '-'. */
+export function withSignToggled(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.startsWith('-') ? trimmed.slice(1) : `-${trimmed}`;
 }
 
 export function BoolItemRow({ item, line, employeeId }: ItemRowProps) {
@@ -80,6 +90,7 @@ export function BoolItemRow({ item, line, employeeId }: ItemRowProps) {
           alignItems: 'center',
           gap: 12,
           padding: '12px 16px',
+          minHeight: 48,
           cursor: 'pointer',
           opacity: locked ? 0.6 : 1,
           pointerEvents: locked ? 'none' : undefined,
@@ -95,7 +106,7 @@ export function BoolItemRow({ item, line, employeeId }: ItemRowProps) {
             alignItems: 'center',
             justifyContent: 'center',
             transition: 'all 160ms',
-            background: checked ? 'rgba(22, 163, 74, 0.15)' : '#EDF1F6',
+            background: checked ? 'rgba(22, 163, 74, 0.15)' : 'var(--tarve-muted-bg)',
             border: checked ? '1.5px solid #16A34A' : '1.5px solid transparent',
           }}
         >
@@ -166,11 +177,10 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
     if (result.ok) {
       setCommittedValue(value);
       committedRef.current = value;
-      toast('Respuesta guardada', false, true);
     } else {
-      toast(appccErrorMessage(result.code), true);
       setCtrl(formatInitial(committedRef.current));
     }
+    showResult(toast, result);
   };
 
   const onFocusLost = () => {
@@ -215,6 +225,38 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
           <div style={{ ...TarveTextStyles.body, color: theme.fg }}>{item.label}</div>
           {hint ? <div style={{ ...TarveTextStyles.caption, color: theme.mutedFg }}>{hint}</div> : null}
         </div>
+        {locked ? null : (
+          // many Android number keyboards have no minus key: -18 °C is typed with this one
+          <button
+            type="button"
+            aria-label="Cambiar signo"
+            data-testid="sign-key"
+            // keeps the field focused, so the number is still being typed and saves when it is left
+            onPointerDown={(e) => e.preventDefault()}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => {
+              setCtrl(withSignToggled(ctrlRef.current));
+              inputRef.current?.focus();
+            }}
+            style={{
+              all: 'unset',
+              boxSizing: 'border-box',
+              minWidth: 44,
+              minHeight: 44,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              borderRadius: 8,
+              cursor: 'pointer',
+              color: theme.fg,
+              fontSize: 18,
+              fontWeight: 600,
+              background: 'var(--tarve-muted-bg)',
+            }}
+          >
+            ±
+          </button>
+        )}
         <input
           ref={inputRef}
           aria-label={item.label}
@@ -229,13 +271,14 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
           }}
           style={{
             width: 90,
+            minHeight: 44,
             boxSizing: 'border-box',
             textAlign: 'center',
             padding: '8px 6px',
             borderRadius: 8,
             font: 'inherit',
             color: theme.fg,
-            background: state === 'out' ? 'rgba(226, 75, 74, 0.05)' : '#FFFFFF',
+            background: state === 'out' ? 'rgba(226, 75, 74, 0.05)' : 'var(--tarve-surface-bg)',
             border: `${focused ? 2 : 1}px solid ${borderColor}`,
             outline: 'none',
           }}
