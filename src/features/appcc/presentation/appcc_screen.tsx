@@ -64,7 +64,6 @@ export function ZoneTile({ data, day }: { data: ZoneTileData; day: AppccDayData 
   return (
     <button
       type="button"
-      aria-label={zone.name}
       onClick={() => {
         void haptics().lightImpact();
         appRouter.push(`/appcc?${zoneParam}=${encodeURIComponent(zone.id)}`);

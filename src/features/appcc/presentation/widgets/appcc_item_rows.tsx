@@ -171,19 +171,34 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
     }
   }, [lineValue, setCtrl]);
 
-  const commit = async (value: number) => {
-    const result = await notifier.saveNumber(item, value);
-    if (!mounted.current) return;
-    if (result.ok) {
-      setCommittedValue(value);
-      committedRef.current = value;
-    } else {
-      setCtrl(formatInitial(committedRef.current));
-    }
-    showResult(toast, result);
+  // one save at a time per row, in the order they were made: a quick second number (a sign turned just after
+  // the field was left) must not be overtaken by the first
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const queued = useRef(0);
+
+  const commit = (value: number): Promise<void> => {
+    queued.current++;
+    const run = queue.current.then(async () => {
+      const result = await notifier.saveNumber(item, value);
+      queued.current--;
+      if (!mounted.current) return;
+      if (result.ok) {
+        setCommittedValue(value);
+        committedRef.current = value;
+      } else if (queued.current === 0) {
+        setCtrl(formatInitial(committedRef.current));
+      }
+      showResult(toast, result);
+    });
+    queue.current = run;
+    return run;
   };
 
-  const onFocusLost = () => {
+  const signKeyRef = useRef<HTMLButtonElement>(null);
+
+  const onFocusLost = (to: EventTarget | null) => {
+    // a tap on the sign key is still typing: the key gives the focus back to the field
+    if (to !== null && to === signKeyRef.current) return;
     setFocused(false);
     const value = parseInput(ctrlRef.current);
     if (value === null) {
@@ -229,14 +244,22 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
           // many Android number keyboards have no minus key: -18 °C is typed with this one
           <button
             type="button"
+            ref={signKeyRef}
             aria-label="Cambiar signo"
             data-testid="sign-key"
-            // keeps the field focused, so the number is still being typed and saves when it is left
-            onPointerDown={(e) => e.preventDefault()}
+            // keeps the field focused where the browser lets it, so the number is still being typed
             onMouseDown={(e) => e.preventDefault()}
+            // focus that leaves for elsewhere from the key ends the typing as leaving the field does
+            onBlur={(e) => {
+              if (e.relatedTarget !== inputRef.current) onFocusLost(null);
+            }}
             onClick={() => {
-              setCtrl(withSignToggled(ctrlRef.current));
-              inputRef.current?.focus();
+              const text = withSignToggled(ctrlRef.current);
+              setCtrl(text);
+              const input = inputRef.current;
+              input?.focus();
+              // typing goes on after the number, not before the sign
+              input?.setSelectionRange(text.length, text.length);
             }}
             style={{
               all: 'unset',
@@ -264,7 +287,7 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
           value={ctrl}
           disabled={locked}
           onFocus={() => setFocused(true)}
-          onBlur={onFocusLost}
+          onBlur={(e) => onFocusLost(e.relatedTarget)}
           onChange={(e) => setCtrl(e.target.value.replace(/[^0-9.,-]/g, ''))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') void onSubmitted();
