@@ -154,4 +154,24 @@ describe('AllergenosScreen', () => {
     await screen.getByRole('button', { name: 'Reintentar' }).click();
     await expect.element(screen.getByTestId('alergenos-count')).toHaveTextContent('4 platos en carta');
   });
+
+  it('keeps the allergen pills readable in dark mode instead of pastel', async () => {
+    const screen = await show();
+    const pillOf = () => document.querySelector('[data-testid="allergen-chip"]') as HTMLElement;
+    await vi.waitFor(() => expect(pillOf()).not.toBeNull());
+    // the first pill is the croquetas' "Gluten": pastel 0xFEF3C7 on ink 0x92400E in light mode
+    expect(getComputedStyle(pillOf()).backgroundColor).toBe('rgb(254, 243, 199)');
+    document.documentElement.classList.add('dark');
+    try {
+      const { backgroundColor, color } = getComputedStyle(pillOf());
+      expect(color).toBe('rgb(254, 243, 199)');
+      expect(backgroundColor).not.toBe('rgb(254, 243, 199)');
+      const chip = screen.getByRole('button', { name: 'Huevos', exact: true });
+      await chip.click();
+      await expect.element(chip).toHaveAttribute('aria-pressed', 'true');
+      await vi.waitFor(() => expect(getComputedStyle(chip.element()).color).toBe('rgb(254, 249, 195)'));
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
+  });
 });

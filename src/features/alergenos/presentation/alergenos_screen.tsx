@@ -6,13 +6,8 @@ import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
-import {
-  ALLERGENS,
-  type AllergenInfo,
-  allergenInfo,
-  argbCss,
-  normalize,
-} from '../../../shared/utils/allergens';
+import { ALLERGENS, type AllergenInfo, allergenInfo, normalize } from '../../../shared/utils/allergens';
+import { allergenFill, allergenInk, allergenPill } from '../../../shared/widgets/allergen_pill';
 import { CategoryChip, CategoryChipRow } from '../../../shared/widgets/category_chips';
 import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
@@ -72,11 +67,14 @@ export function SafeBadge() {
 
 export function AllergenChip({ text, highlighted }: { text: string; highlighted: boolean }) {
   const info = allergenInfo(text);
+  const pill = allergenPill(info);
   return (
     <span
       data-testid="allergen-chip"
       data-highlighted={highlighted}
+      className={pill.className}
       style={{
+        ...pill.style,
         display: 'inline-flex',
         alignItems: 'center',
         gap: 3,
@@ -84,8 +82,8 @@ export function AllergenChip({ text, highlighted }: { text: string; highlighted:
         borderRadius: 999,
         fontSize: 11,
         fontWeight: 500,
-        background: highlighted ? 'rgba(220, 38, 38, 0.12)' : argbCss(info.bg),
-        color: highlighted ? RED : argbCss(info.fg),
+        background: highlighted ? 'rgba(220, 38, 38, 0.12)' : allergenFill,
+        color: highlighted ? RED : allergenInk,
       }}
     >
       <span>{info.emoji}</span>
@@ -328,14 +326,17 @@ export function QuickChip({
   onTap: () => void;
 }) {
   const theme = useTarveThemeContext();
+  const pill = allergenPill(info);
   return (
     <button
       type="button"
       aria-pressed={selected}
       aria-label={info.label}
       onClick={onTap}
+      className={pill.className}
       style={{
         all: 'unset',
+        ...pill.style,
         boxSizing: 'border-box',
         display: 'inline-flex',
         alignItems: 'center',
@@ -344,9 +345,9 @@ export function QuickChip({
         borderRadius: 999,
         cursor: 'pointer',
         fontSize: 12,
-        backgroundColor: selected ? argbCss(info.bg) : theme.surfaceBg,
-        border: selected ? `1.2px solid ${argbCss(info.fg)}` : `0.5px solid ${theme.borderCol}`,
-        color: selected ? argbCss(info.fg) : theme.fg,
+        backgroundColor: selected ? allergenFill : theme.surfaceBg,
+        border: selected ? `1.2px solid ${allergenInk}` : `0.5px solid ${theme.borderCol}`,
+        color: selected ? allergenInk : theme.fg,
         fontWeight: selected ? 600 : 500,
         // set here: the reset above would wipe a stylesheet's transition
         transition: 'background-color 160ms ease, border-color 160ms ease, color 160ms ease',

@@ -162,7 +162,7 @@ describe('FichasScreen', () => {
     expect(quantities).toEqual(['6 ud']);
     // the first allergen of a line gives its dot: the unclassified grey for "Sal"
     const dots = Array.from(document.querySelectorAll('[data-testid="recipe-line-dot"]')).map(
-      (d) => (d as HTMLElement).style.background,
+      (d) => getComputedStyle(d).backgroundColor,
     );
     expect(dots).toEqual(['rgb(113, 63, 18)', 'rgb(95, 112, 130)']);
     await expect.element(sheet.getByText('Batir y cuajar.')).toBeVisible();

@@ -6,7 +6,8 @@ import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
-import { allergenInfo, argbCss } from '../../../shared/utils/allergens';
+import { allergenInfo } from '../../../shared/utils/allergens';
+import { allergenFill, allergenPill } from '../../../shared/widgets/allergen_pill';
 import { CategoryChip, CategoryChipRow } from '../../../shared/widgets/category_chips';
 import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
@@ -57,15 +58,18 @@ export function TabPill({ label, selected, onTap }: { label: string; selected: b
 
 function AllergenDot({ name }: { name: string }) {
   const info = allergenInfo(name);
+  const pill = allergenPill(info);
   return (
     <span
       data-testid="allergen-dot"
       title={info.label}
+      className={pill.className}
       style={{
+        ...pill.style,
         width: 22,
         height: 22,
         borderRadius: '50%',
-        background: argbCss(info.bg),
+        background: allergenFill,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
