@@ -6,6 +6,7 @@ import { useTarveThemeContext } from '../../core/theme/theme_provider';
 import { effectiveImage, type RecipeCard, type RecipeLine } from '../../features/fichas/data/fichas_models';
 import { allergenInfo } from '../utils/allergens';
 import { allergenFill, allergenInk, allergenPill } from './allergen_pill';
+import { HitArea } from './hit_area';
 import { lineQuantity, metaBadges, sortedAllergens } from './recipe_detail_view';
 import { useSheetHost } from './sheet_host';
 
@@ -177,8 +178,16 @@ export function RecipeDetailSheet({ card, close }: RecipeDetailSheetProps) {
             type="button"
             aria-label="Cerrar"
             onClick={close}
-            style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 6, color: theme.mutedFg }}
+            style={{
+              all: 'unset',
+              position: 'relative',
+              cursor: 'pointer',
+              display: 'flex',
+              padding: 6,
+              color: theme.mutedFg,
+            }}
           >
+            <HitArea />
             <IonIcon aria-hidden="true" icon={closeIcon} style={{ fontSize: 22 }} />
           </button>
         </div>

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, search as searchIcon } from 'ionicons/icons';
 import { useTarveThemeContext } from '../../core/theme/theme_provider';
+import { HitArea } from './hit_area';
 import './search_field.css';
 
 /** A search box with its magnifier and, while it holds text, a button that clears it. */
@@ -35,8 +36,15 @@ export function SearchField({
           type="button"
           aria-label="Borrar búsqueda"
           onClick={() => onChange('')}
-          style={{ all: 'unset', cursor: 'pointer', display: 'flex', color: theme.mutedFg }}
+          style={{
+            all: 'unset',
+            position: 'relative',
+            cursor: 'pointer',
+            display: 'flex',
+            color: theme.mutedFg,
+          }}
         >
+          <HitArea />
           <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 18 }} />
         </button>
       ) : null}

@@ -174,4 +174,25 @@ describe('AllergenosScreen', () => {
       document.documentElement.classList.remove('dark');
     }
   });
+
+  it('gives every small control a touch area of at least 44 px', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Huevos', exact: true }).click();
+    await screen.getByPlaceholder('Buscar: gluten, huevo, cebolla, marisco...').fill('cebolla');
+    await expect.element(screen.getByText('Limpiar selección (2)')).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="dish-link"]')).not.toBeNull());
+    const controls = [
+      screen.getByRole('button', { name: 'Huevos', exact: true }),
+      screen.getByRole('button', { name: 'Postres' }),
+      screen.getByRole('button', { name: 'Quitar cebolla' }),
+      screen.getByText('Limpiar selección (2)'),
+      screen.getByRole('button', { name: 'Borrar búsqueda' }),
+      screen.getByTestId('dish-link'),
+    ];
+    for (const control of controls) {
+      const area = control.element().querySelector('[data-testid="hit-area"]') as HTMLElement;
+      const rect = area.getBoundingClientRect();
+      expect(Math.min(rect.width, rect.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
 });

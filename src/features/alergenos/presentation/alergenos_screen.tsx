@@ -9,6 +9,7 @@ import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { ALLERGENS, type AllergenInfo, allergenInfo, normalize } from '../../../shared/utils/allergens';
 import { allergenFill, allergenInk, allergenPill } from '../../../shared/widgets/allergen_pill';
 import { CategoryChip, CategoryChipRow } from '../../../shared/widgets/category_chips';
+import { HitArea } from '../../../shared/widgets/hit_area';
 import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useRecipeDetailSheet } from '../../../shared/widgets/recipe_detail_sheet';
@@ -108,8 +109,9 @@ export function DishNameLink({ dish }: { dish: MenuDish }) {
         void haptics().lightImpact();
         openRecipe(card);
       }}
-      style={{ all: 'unset', ...style, cursor: 'pointer', textAlign: 'left' }}
+      style={{ all: 'unset', ...style, position: 'relative', cursor: 'pointer', textAlign: 'left' }}
     >
+      <HitArea />
       {dish.name}
     </button>
   );
@@ -337,6 +339,7 @@ export function QuickChip({
       style={{
         all: 'unset',
         ...pill.style,
+        position: 'relative',
         boxSizing: 'border-box',
         display: 'inline-flex',
         alignItems: 'center',
@@ -353,6 +356,7 @@ export function QuickChip({
         transition: 'background-color 160ms ease, border-color 160ms ease, color 160ms ease',
       }}
     >
+      <HitArea />
       <span>{info.emoji}</span>
       <span>{info.label}</span>
       {selected ? <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 13 }} /> : null}
@@ -398,8 +402,15 @@ export function ActiveFilters({
             type="button"
             aria-label={`Quitar ${term}`}
             onClick={() => remove(term)}
-            style={{ all: 'unset', cursor: 'pointer', display: 'flex', color: theme.mutedFg }}
+            style={{
+              all: 'unset',
+              position: 'relative',
+              cursor: 'pointer',
+              display: 'flex',
+              color: theme.mutedFg,
+            }}
           >
+            <HitArea />
             <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 14 }} />
           </button>
         </span>
@@ -414,8 +425,10 @@ export function ActiveFilters({
           fontWeight: 600,
           textDecoration: 'underline',
           color: theme.primaryCol,
+          position: 'relative',
         }}
       >
+        <HitArea />
         {`Limpiar selección (${terms.length})`}
       </button>
     </div>

@@ -198,4 +198,19 @@ describe('FichasScreen', () => {
     await screen.getByRole('button', { name: 'Reintentar' }).click();
     await vi.waitFor(() => expect(shownNames()).toContain('Croquetas'));
   });
+
+  it('gives the tabs and the sheet close button touch areas of at least 44 px', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Flan' }).click();
+    const controls = [
+      screen.getByRole('tab', { name: /Recetas/ }),
+      screen.getByRole('tab', { name: /Subrecetas/ }),
+      screen.getByRole('button', { name: 'Cerrar' }),
+    ];
+    for (const control of controls) {
+      const area = control.element().querySelector('[data-testid="hit-area"]') as HTMLElement;
+      const rect = area.getBoundingClientRect();
+      expect(Math.min(rect.width, rect.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
 });

@@ -9,6 +9,7 @@ import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { allergenInfo } from '../../../shared/utils/allergens';
 import { allergenFill, allergenPill } from '../../../shared/widgets/allergen_pill';
 import { CategoryChip, CategoryChipRow } from '../../../shared/widgets/category_chips';
+import { HitArea } from '../../../shared/widgets/hit_area';
 import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useRecipeDetailSheet } from '../../../shared/widgets/recipe_detail_sheet';
@@ -36,6 +37,7 @@ export function TabPill({ label, selected, onTap }: { label: string; selected: b
       className={selected ? 'fichas-tab fichas-tab--selected' : 'fichas-tab'}
       style={{
         all: 'unset',
+        position: 'relative',
         flex: 1,
         height: 36,
         borderRadius: 10,
@@ -51,6 +53,7 @@ export function TabPill({ label, selected, onTap }: { label: string; selected: b
         transition: selected ? tabInTransition : tabOutTransition,
       }}
     >
+      <HitArea />
       {label}
     </button>
   );
