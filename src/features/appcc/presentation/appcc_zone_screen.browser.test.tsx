@@ -94,8 +94,11 @@ class FakeRepository {
       ],
     );
   }
+  /** Holds the answer of every save until it resolves, when set. */
+  gate: Promise<void> | null = null;
   async saveLine(_c: string, item: string, b: boolean | null, n: number | null): Promise<AppccSaveResult> {
     this.saves.push([item, b, n]);
+    if (this.gate) await this.gate;
     return this.result;
   }
   async completeChecklist(): Promise<boolean> {
@@ -218,5 +221,30 @@ describe('AppccZoneScreen', () => {
     } finally {
       document.documentElement.classList.remove('dark');
     }
+  });
+
+  it('sends a second number of a row only after the first has been answered, so the last one typed stays', async () => {
+    let open = () => {};
+    fake.gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const screen = await show();
+    const field = screen.getByRole('textbox', { name: 'Cámara de carne' });
+    await field.fill('20');
+    field.element().blur();
+    await vi.waitFor(() => expect(fake.saves).toEqual([['meat', null, 20]]));
+    await field.fill('-20');
+    await field.element().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fake.saves).toHaveLength(1);
+    fake.gate = null;
+    open();
+    await vi.waitFor(() =>
+      expect(fake.saves).toEqual([
+        ['meat', null, 20],
+        ['meat', null, -20],
+      ]),
+    );
+    await expect.element(field).toHaveValue('-20');
   });
 });
