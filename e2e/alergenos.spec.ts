@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn } from './support';
+import { expectAccessible, navigate, shown, signIn } from './support';
 
 test('a waiter finds what a guest allergic to molluscs, or avoiding onion, can eat', async ({ page }) => {
   await signIn(page, 'empleado@demo.test');
   await navigate(page, '/alergenos');
   const screen = shown(page);
   // the solomillo is off at Casa Lola Centro
-  await expect(screen.getByTestId('alergenos-count')).toHaveText('19 platos en carta', { timeout: 10_000 });
+  await expect(screen.getByTestId('alergenos-count')).toHaveText('22 platos en carta', { timeout: 10_000 });
+  await expectAccessible(page, 'alérgenos');
 
   await screen.getByRole('button', { name: 'Moluscos', exact: true }).click();
   const cannot = screen.getByTestId('cannot-eat');
@@ -16,6 +17,7 @@ test('a waiter finds what a guest allergic to molluscs, or avoiding onion, can e
   }
   await expect(can.getByText('Tortilla de patatas')).toBeVisible();
   await expect(screen.getByText('Limpiar selección (1)')).toBeVisible();
+  await expectAccessible(page, 'alérgenos filtrados');
 
   await screen.getByText('Limpiar selección (1)').click();
   await screen.getByPlaceholder('Buscar: gluten, huevo, cebolla, marisco...').fill('cebolla');
@@ -27,4 +29,38 @@ test('a waiter finds what a guest allergic to molluscs, or avoiding onion, can e
   const sheet = page.getByTestId('recipe-detail');
   await expect(sheet.getByText('INGREDIENTES (5)')).toBeVisible();
   await expect(sheet.getByText('Cebolla', { exact: true })).toBeVisible();
+});
+
+test('dishes declared by the food their allergen comes from, or carrying it in a recipe line, are never offered', async ({
+  page,
+}) => {
+  await signIn(page, 'empleado@demo.test');
+  await navigate(page, '/alergenos');
+  const screen = shown(page);
+  await expect(screen.getByTestId('alergenos-count')).toHaveText('22 platos en carta', { timeout: 10_000 });
+  const cannot = screen.getByTestId('cannot-eat');
+  const can = screen.getByTestId('can-eat');
+  const row = (name: string) => cannot.getByTestId('dish-row').filter({ hasText: name });
+
+  // [chip, dishes that must be refused, a dish that stays]
+  const cases: [string, string[], string][] = [
+    ['Cereales con gluten', ['Tosta de espelta', 'Caña de cerveza'], 'Hummus con ajonjolí'],
+    ['Granos de sésamo', ['Hummus con ajonjolí', 'Hamburguesa Casa Lola'], 'Tosta de espelta'],
+    ['Altramuces', ['Ensalada de altramuces'], 'Tosta de espelta'],
+    ['Frutos de cáscara', ['Ensalada de altramuces', 'Ensalada de la casa'], 'Hummus con ajonjolí'],
+    ['Lácteos', ['Flan de huevo', 'Café con leche'], 'Sorbete de limón'],
+  ];
+  for (const [chip, refused, offered] of cases) {
+    const button = screen.getByRole('button', { name: chip, exact: true });
+    await button.click();
+    for (const dish of refused) await expect(row(dish)).toBeVisible();
+    await expect(can.getByText(offered, { exact: true })).toBeVisible();
+    for (const dish of refused) await expect(can.getByText(dish, { exact: true })).toHaveCount(0);
+    await button.click();
+  }
+
+  // the paella declares no celery, but its fish stock line carries it
+  await screen.getByRole('button', { name: 'Apio', exact: true }).click();
+  await expect(row('Paella de marisco').getByText('Contiene también: Apio')).toBeVisible();
+  await expect(can.getByText('Paella de marisco', { exact: true })).toHaveCount(0);
 });

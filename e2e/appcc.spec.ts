@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn, sql } from './support';
+import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 const centro = '20000000-0000-4000-8000-000000000001';
 
@@ -19,11 +19,13 @@ test("an employee fills the cold room's temperatures and the checklist completes
   const tile = screen.getByRole('button', { name: 'Cámara frigorífica' });
   await expect(tile).toContainText('0 de 3 ítems');
   await expect(tile).toContainText('0%');
+  await expectAccessible(page, 'APPCC');
   await tile.click();
 
   const zone = shown(page);
   await expect(zone.getByTestId('zone-count')).toHaveText('0 de 3 ítems');
   await zone.getByRole('button', { name: /Temperaturas de cámaras/ }).click();
+  await expectAccessible(page, 'zona APPCC');
 
   for (const [label, value] of [
     ['Cámara de carne', '3,5'],
@@ -31,7 +33,19 @@ test("an employee fills the cold room's temperatures and the checklist completes
     ['Congelador', '-20'],
   ]) {
     const field = zone.getByRole('textbox', { name: label });
-    await field.fill(value);
+    if (value.startsWith('-')) {
+      // a number keyboard without a minus key: the row's own sign key gives it, then the digits follow
+      await field.fill('');
+      await zone
+        .locator('[data-testid^="item-"]')
+        .filter({ hasText: label })
+        .getByRole('button', { name: 'Cambiar signo' })
+        .click();
+      await expect(field).toHaveValue('-');
+      await field.pressSequentially(value.slice(1));
+    } else {
+      await field.fill(value);
+    }
     await field.press('Enter');
     await expect(page.getByText('Respuesta guardada').last()).toBeVisible();
     await expect(field).toHaveValue(value);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigate, shown, signIn } from './support';
+import { expectAccessible, navigate, shown, signIn } from './support';
 
 test('an employee looks up a recipe card and reads its ingredients, allergens and steps', async ({
   page,
@@ -12,6 +12,7 @@ test('an employee looks up a recipe card and reads its ingredients, allergens an
   // the solomillo's only dish is off at Casa Lola Centro
   await expect(screen.getByRole('button', { name: 'Solomillo al Pedro Ximénez' })).toHaveCount(0);
   await expect(screen.getByTestId('fichas-count')).toHaveText('12 recetas · 4 categorías');
+  await expectAccessible(page, 'fichas técnicas');
 
   await screen.getByRole('button', { name: 'Postres' }).click();
   await expect(cards).toHaveCount(4);
@@ -36,6 +37,7 @@ test('an employee looks up a recipe card and reads its ingredients, allergens an
     '🐟Pescado',
   ]);
   await expect(sheet.getByText('PREPARACIÓN')).toBeVisible();
+  await expectAccessible(page, 'ficha técnica');
   await sheet.getByRole('button', { name: 'Cerrar' }).click();
   await expect(sheet).toBeHidden();
 });

@@ -1,14 +1,15 @@
 -- Demo menu of Restaurantes Demo: the recipes (dishes and the sub-recipes they use, with ingredient lines,
 -- allergens and preparation steps) and the dishes on the menu with their declared allergens, as typed in
--- the back office (varied spelling, one unclassified text). Runs after seed.sql, as the owner role.
+-- the back office (varied spelling, one unclassified text, some named by the food they come from:
+-- 'Espelta', 'Ajonjolí', 'Lupino'). Runs after seed.sql, as the owner role.
 --
 -- Fixed ids:
 --   recipes        e7000000-0000-4000-8000-0000000000NN  01-13 dishes, 14-17 sub-recipes (14 and 15 made at
 --                                                        Obrador Central), 18 inactive, 19 deleted,
 --                                                        90 Otra Empresa
 --   recipe_lines   e8000000-0000-4000-8000-000000000NNN  the recipe's number times ten plus the line
---   menu_items     e9000000-0000-4000-8000-0000000000NN  01-20 on the menu, 21 inactive, 22 deleted,
---                                                        90 Otra Empresa
+--   menu_items     e9000000-0000-4000-8000-0000000000NN  01-20 and 23-25 on the menu, 21 inactive,
+--                                                        22 deleted, 90 Otra Empresa
 --
 -- Images (inline, so nothing is fetched): the croquetas dish has one, the gazpacho dish an empty one
 -- over a recipe photo, the tortilla dish one that does not decode, the fish stock recipe a photo.
@@ -213,6 +214,9 @@ from (values
   ('18', 'Agua mineral', 'Bebidas', '{}', null, '{}', null, true, null),
   ('19', 'Ensalada de la casa', 'Entrantes', '{"Frutos secos",Mostaza}', null, '{}', null, true, null),
   ('20', 'Café con leche', null, '{Lactosa}', null, '{}', null, true, null),
+  ('23', 'Tosta de espelta', 'Entrantes', '{Espelta}', null, '{}', null, true, null),
+  ('24', 'Hummus con ajonjolí', 'Entrantes', '{Ajonjolí}', null, '{}', null, true, null),
+  ('25', 'Ensalada de altramuces', 'Entrantes', '{Lupino,Anacardos}', null, '{}', null, true, null),
   ('21', 'Salmorejo cordobés', 'Entrantes', '{Gluten,Huevos}', '18', '{}', null, false, null),
   ('22', 'Ensalada César', 'Entrantes', '{Gluten,Lácteos,Huevos,Pescado}', '19', '{}', null, true,
    now() - interval '30 days')

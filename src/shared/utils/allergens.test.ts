@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ALLERGENS, allergenInfo, argbCss, normalize, UNCLASSIFIED_BG, UNCLASSIFIED_FG } from './allergens';
+import {
+  ALLERGENS,
+  allergenInfo,
+  allergensMentionedIn,
+  allergensNamedIn,
+  argbCss,
+  normalize,
+  UNCLASSIFIED_BG,
+  UNCLASSIFIED_FG,
+} from './allergens';
 
 describe('normalize', () => {
   it.each([
@@ -36,7 +45,7 @@ describe('the catalogue', () => {
     ]);
     for (const a of ALLERGENS) {
       expect(normalize(a.key)).toBe(a.key);
-      for (const s of a.synonyms) expect(normalize(s)).toBe(s);
+      for (const s of [...a.synonyms, ...a.sources]) expect(normalize(s)).toBe(s);
       // one code point each, without a variation selector
       expect(Array.from(a.emoji)).toHaveLength(1);
     }
@@ -64,6 +73,17 @@ describe('allergenInfo', () => {
     // synonyms of the last row
     ['Mejillón', 'Moluscos'],
     ['calamares', 'Moluscos'],
+    // word pass: a source named as a whole word, singular or plural, with or without accents
+    ['Harina de espelta', 'Cereales con gluten'],
+    ['Queso curado', 'Lácteos'],
+    ['Nueces de macadamia', 'Frutos de cáscara'],
+    ['ANACARDOS', 'Frutos de cáscara'],
+    ['Langostinos', 'Crustáceos'],
+    ['Atún', 'Pescado'],
+    ['Altramuces', 'Altramuces'],
+    ['E-220', 'Sulfitos'],
+    ['Anhídrido sulfuroso', 'Sulfitos'],
+    ['Tofu', 'Soja'],
   ])('%j is %j', (text, label) => {
     expect(allergenInfo(text).label).toBe(label);
   });
@@ -89,6 +109,24 @@ describe('allergenInfo', () => {
     });
     expect(info.synonyms).toEqual([]);
     expect(ALLERGENS).not.toContain(info);
+  });
+
+  it.each([
+    ['Pan de centeno con sésamo', ['Cereales con gluten', 'Granos de sésamo']],
+    ['Leche de soja', ['Soja', 'Lácteos']],
+    ['Ensalada de pulpo y gambas', ['Crustáceos', 'Moluscos']],
+    ['Panceta', []],
+    ['Ajo', []],
+    ['E330', []],
+    ['', []],
+  ])('%j mentions %j as whole words', (text, labels) => {
+    expect(allergensMentionedIn(text).map((a) => a.label)).toEqual(labels);
+  });
+
+  it('names what the pill shows besides what the text mentions', () => {
+    // the pill of 'frutos' is the nuts by containment, a word of no source
+    expect(allergensNamedIn('frutos').map((a) => a.label)).toEqual(['Frutos de cáscara']);
+    expect(allergensNamedIn('Sal')).toEqual([]);
   });
 
   it('builds a new unclassified entry on every call', () => {

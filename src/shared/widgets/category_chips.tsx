@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useTarveThemeContext } from '../../core/theme/theme_provider';
+import { HitArea } from './hit_area';
 import './category_chips.css';
 
 /** One category of a filter row; the selected one is tinted with the brand colour. */
@@ -20,6 +21,7 @@ export function CategoryChip({
       onClick={onTap}
       style={{
         all: 'unset',
+        position: 'relative',
         flex: 'none',
         boxSizing: 'border-box',
         height: 34,
@@ -35,6 +37,7 @@ export function CategoryChip({
         border: selected ? `1.2px solid ${theme.primaryCol}` : `0.5px solid ${theme.borderCol}`,
       }}
     >
+      <HitArea />
       {label}
     </button>
   );

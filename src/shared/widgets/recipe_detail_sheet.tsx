@@ -4,7 +4,9 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { TarveTextStyles } from '../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../core/theme/theme_provider';
 import { effectiveImage, type RecipeCard, type RecipeLine } from '../../features/fichas/data/fichas_models';
-import { allergenInfo, argbCss } from '../utils/allergens';
+import { allergenInfo } from '../utils/allergens';
+import { allergenFill, allergenInk, allergenPill } from './allergen_pill';
+import { HitArea } from './hit_area';
 import { lineQuantity, metaBadges, sortedAllergens } from './recipe_detail_view';
 import { useSheetHost } from './sheet_host';
 
@@ -46,20 +48,23 @@ function SectionLabel({ text }: { text: string }) {
 
 function AllergenBadge({ text }: { text: string }) {
   const info = allergenInfo(text);
+  const pill = allergenPill(info);
   return (
     <span
       data-testid="recipe-allergen"
+      className={pill.className}
       style={{
+        ...pill.style,
         display: 'inline-flex',
         alignItems: 'center',
         gap: 4,
-        background: argbCss(info.bg),
+        background: allergenFill,
         padding: '4px 10px',
         borderRadius: 999,
       }}
     >
       <span style={{ fontSize: 12 }}>{info.emoji}</span>
-      <span style={{ fontSize: 12, fontWeight: 600, color: argbCss(info.fg) }}>{info.label}</span>
+      <span style={{ fontSize: 12, fontWeight: 600, color: allergenInk }}>{info.label}</span>
     </span>
   );
 }
@@ -74,7 +79,14 @@ function IngredientRow({ line }: { line: RecipeLine }) {
         {first !== undefined ? (
           <span
             data-testid="recipe-line-dot"
-            style={{ width: 8, height: 8, borderRadius: '50%', background: argbCss(allergenInfo(first).fg) }}
+            className={allergenPill(allergenInfo(first)).className}
+            style={{
+              ...allergenPill(allergenInfo(first)).style,
+              width: 8,
+              height: 8,
+              borderRadius: '50%',
+              background: allergenInk,
+            }}
           />
         ) : null}
       </span>
@@ -166,9 +178,17 @@ export function RecipeDetailSheet({ card, close }: RecipeDetailSheetProps) {
             type="button"
             aria-label="Cerrar"
             onClick={close}
-            style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 6, color: theme.mutedFg }}
+            style={{
+              all: 'unset',
+              position: 'relative',
+              cursor: 'pointer',
+              display: 'flex',
+              padding: 6,
+              color: theme.mutedFg,
+            }}
           >
-            <IonIcon icon={closeIcon} style={{ fontSize: 22 }} aria-hidden="true" />
+            <HitArea />
+            <IonIcon aria-hidden="true" icon={closeIcon} style={{ fontSize: 22 }} />
           </button>
         </div>
         {badges.length > 0 ? (

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, search as searchIcon } from 'ionicons/icons';
 import { useTarveThemeContext } from '../../core/theme/theme_provider';
+import { HitArea } from './hit_area';
 import './search_field.css';
 
 /** A search box with its magnifier and, while it holds text, a button that clears it. */
@@ -21,8 +22,8 @@ export function SearchField({
     <label className={large ? 'tv-search tv-search--large' : 'tv-search'}>
       <IonIcon
         icon={searchIcon}
-        style={{ color: theme.mutedFg, fontSize: large ? 20 : 18 }}
         aria-hidden="true"
+        style={{ color: theme.mutedFg, fontSize: large ? 20 : 18 }}
       />
       <input
         type="text"
@@ -35,9 +36,16 @@ export function SearchField({
           type="button"
           aria-label="Borrar búsqueda"
           onClick={() => onChange('')}
-          style={{ all: 'unset', cursor: 'pointer', display: 'flex', color: theme.mutedFg }}
+          style={{
+            all: 'unset',
+            position: 'relative',
+            cursor: 'pointer',
+            display: 'flex',
+            color: theme.mutedFg,
+          }}
         >
-          <IonIcon icon={closeIcon} style={{ fontSize: 18 }} aria-hidden="true" />
+          <HitArea />
+          <IonIcon icon={closeIcon} aria-hidden="true" style={{ fontSize: 18 }} />
         </button>
       ) : null}
     </label>

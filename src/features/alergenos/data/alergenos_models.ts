@@ -31,15 +31,36 @@ export class MenuDish {
   }
 }
 
-/** Everything the finder works on: the dishes, the ingredient names and each recipe's ingredients. */
+/**
+ * One line of a recipe as the finder reads it: the ingredient (or sub-recipe) it points to, the name the line
+ * keeps and the allergens it carries.
+ */
+export class FinderLine {
+  constructor(
+    readonly ingredientId: string | null,
+    readonly ingredientName: string | null,
+    readonly allergens: readonly string[],
+  ) {}
+
+  static fromMap(row: Row): FinderLine {
+    const ingredientId = row.ingredient_id;
+    return new FinderLine(
+      ingredientId === null || ingredientId === undefined ? null : String(ingredientId),
+      optionalText(row, 'ingredient_name'),
+      parseList(row.allergen),
+    );
+  }
+}
+
+/** Everything the finder works on: the dishes, the ingredient names and each recipe's lines. */
 export class AllergenData {
   constructor(
     readonly dishes: readonly MenuDish[],
     readonly ingredientNames: ReadonlyMap<string, string>,
-    readonly recipeIngredients: ReadonlyMap<string, ReadonlySet<string>>,
+    readonly recipeLines: ReadonlyMap<string, readonly FinderLine[]>,
   ) {}
 
-  /** Nothing loaded; also what every failure gives. */
+  /** Nothing to show: no tenant. */
   static empty(): AllergenData {
     return new AllergenData([], new Map(), new Map());
   }

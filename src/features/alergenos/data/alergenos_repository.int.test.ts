@@ -6,6 +6,8 @@ const tenant = '10000000-0000-4000-8000-000000000001';
 const centro = '20000000-0000-4000-8000-000000000001';
 const tortillaRecipe = 'e7000000-0000-4000-8000-000000000004';
 const cebolla = '64000000-0000-4000-8000-000000000018';
+const paellaRecipe = 'e7000000-0000-4000-8000-000000000006';
+const fumetRecipe = 'e7000000-0000-4000-8000-000000000016';
 
 describe('allergen finder data against the backend', () => {
   it('loads the menu by category and name, the active ingredients and the recipe ingredients', async () => {
@@ -32,7 +34,11 @@ describe('allergen finder data against the backend', () => {
     expect(data.ingredientNames.get(cebolla)).toBe('Cebolla');
     // the deleted tuna stays out
     expect(data.ingredientNames.has('64000000-0000-4000-8000-000000000046')).toBe(false);
-    expect(data.recipeIngredients.get(tortillaRecipe)).toContain(cebolla);
+    expect(data.recipeLines.get(tortillaRecipe)?.map((l) => l.ingredientId)).toContain(cebolla);
+    // the paella's line of fish stock carries its allergens and points at the stock's own recipe
+    const fumetLine = data.recipeLines.get(paellaRecipe)?.find((l) => l.ingredientId === fumetRecipe);
+    expect(fumetLine?.allergens).toEqual(['pescado', 'apio']);
+    expect(data.recipeLines.get(fumetRecipe)?.map((l) => l.ingredientName)).toContain('Apio');
   });
 
   it('keeps a dish switched off somewhere when no location is given', async () => {
@@ -41,21 +47,21 @@ describe('allergen finder data against the backend', () => {
     expect(data.dishes.map((d) => d.name)).toContain('Solomillo al Pedro Ximénez');
   });
 
-  it('counts an ingredient used twice in a recipe once, and skips lines without an ingredient', async () => {
+  it('reads every line of a tenant past the backend answer limit', async () => {
     const fresh = await freshTenantUser();
     const [{ id }] = await adminSql<{ id: string }>(
       `insert into public.recipes (tenant_id, dish_name) values ($1, 'Sopa') returning id::text`,
       [fresh.tenantId],
     );
     await adminSql(
-      `insert into public.recipe_lines (tenant_id, recipe_id, ingredient_id, ingredient_name) values
-         ($1, $2, '64000000-0000-4000-8000-0000000000aa', 'Ajo'),
-         ($1, $2, '64000000-0000-4000-8000-0000000000aa', 'Ajo'),
-         ($1, $2, null, 'Agua')`,
+      `insert into public.recipe_lines (tenant_id, recipe_id, ingredient_name, allergen)
+       select $1, $2, 'Caldo ' || n, case when n = 1500 then '{Trigo}'::text[] else '{}' end
+       from generate_series(1, 1500) as n`,
       [fresh.tenantId, id],
     );
     const data = await new AlergenosRepository(fresh.client).getAllData(fresh.tenantId, fresh.locationId);
-    expect(data.dishes).toEqual([]);
-    expect([...(data.recipeIngredients.get(id) ?? [])]).toEqual(['64000000-0000-4000-8000-0000000000aa']);
+    const lines = data.recipeLines.get(id) ?? [];
+    expect(lines).toHaveLength(1500);
+    expect(lines.find((l) => l.ingredientName === 'Caldo 1500')?.allergens).toEqual(['Trigo']);
   });
 });

@@ -1,43 +1,32 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
-import { AllergenData, MenuDish } from './alergenos_models';
+import { errorText, fetchAllRows, SupabaseRepository } from '../../../core/supabase/repository';
+import { AllergenData, FinderLine, MenuDish } from './alergenos_models';
 
 type Row = Record<string, unknown>;
 
-const LIMIT = 2000;
-
-/** The menu, ingredient and recipe-line reads of the allergen finder; holds no state. */
-export class AlergenosRepository {
-  private readonly clientOverride: SupabaseClient | undefined;
-
-  constructor(client?: SupabaseClient) {
-    this.clientOverride = client;
-  }
-
-  private get client(): SupabaseClient {
-    return this.clientOverride ?? SupabaseClientManager.client;
-  }
-
-  /** The three reads together; a failed one leaves its part empty and the others in place. */
+/**
+ * The menu, ingredient and recipe-line reads of the allergen finder; holds no state. Every read is whole: the
+ * finder tells a waiter what a guest may eat, so a failed or partial read fails the load instead of leaving
+ * dishes unchecked.
+ */
+export class AlergenosRepository extends SupabaseRepository {
+  /** The three reads together; any failure fails the whole load. */
   async getAllData(tenantId: string, locationId?: string | null): Promise<AllergenData> {
     try {
-      const [dishes, ingredientNames, recipeIngredients] = await Promise.all([
+      const [dishes, ingredientNames, recipeLines] = await Promise.all([
         this.fetchMenuItems(tenantId, locationId ?? null),
         this.fetchIngredients(tenantId),
         this.fetchRecipeLines(tenantId),
       ]);
-      return new AllergenData(dishes, ingredientNames, recipeIngredients);
+      return new AllergenData(dishes, ingredientNames, recipeLines);
     } catch (error) {
       console.log(`getAllData failed: ${errorText(error)}`);
-      console.log(error instanceof Error ? (error.stack ?? '') : '');
-      return AllergenData.empty();
+      throw error;
     }
   }
 
   private async fetchMenuItems(tenantId: string, locationId: string | null): Promise<MenuDish[]> {
-    try {
-      const { data, error } = await this.client
+    const rows = await fetchAllRows<Row>((from, to) =>
+      this.db
         .from('menu_items')
         .select('id, name, category, allergens, recipe_id, disabled_location_ids')
         .eq('tenant_id', tenantId)
@@ -45,81 +34,61 @@ export class AlergenosRepository {
         .is('deleted_at', null)
         .order('category', { ascending: true, nullsFirst: false })
         .order('name', { ascending: true, nullsFirst: false })
-        .limit(LIMIT);
-      if (error) throw error;
-      const rows = ((data ?? []) as Row[]).map((row) => ({ ...row }));
-      const kept =
-        locationId === null
-          ? rows
-          : rows.filter((row) => {
-              const disabled = row.disabled_location_ids;
-              return !(Array.isArray(disabled) && disabled.some((id) => String(id) === locationId));
-            });
-      return kept.map(MenuDish.fromMap);
-    } catch (error) {
-      console.log(`_fetchMenuItems failed: ${errorText(error)}`);
-      return [];
-    }
+        .order('id', { ascending: true })
+        .range(from, to),
+    );
+    const kept =
+      locationId === null
+        ? rows
+        : rows.filter((row) => {
+            const disabled = row.disabled_location_ids;
+            return !(Array.isArray(disabled) && disabled.some((id) => String(id) === locationId));
+          });
+    return kept.map(MenuDish.fromMap);
   }
 
   private async fetchIngredients(tenantId: string): Promise<Map<string, string>> {
-    try {
-      const { data, error } = await this.client
+    const rows = await fetchAllRows<Row>((from, to) =>
+      this.db
         .from('ingredients')
         .select('id, name')
         .eq('tenant_id', tenantId)
         .eq('active', true)
         .is('deleted_at', null)
-        .limit(LIMIT);
-      if (error) throw error;
-      const names = new Map<string, string>();
-      for (const row of (data ?? []) as Row[]) {
-        const name = row.name;
-        if (name !== null && name !== undefined && typeof name !== 'string') {
-          throw new TypeError('name is not a text');
-        }
-        names.set(String(row.id), name ?? '');
+        .order('id', { ascending: true })
+        .range(from, to),
+    );
+    const names = new Map<string, string>();
+    for (const row of rows) {
+      const name = row.name;
+      if (name !== null && name !== undefined && typeof name !== 'string') {
+        throw new TypeError('name is not a text');
       }
-      return names;
-    } catch (error) {
-      console.log(`_fetchIngredients failed: ${errorText(error)}`);
-      return new Map();
+      names.set(String(row.id), name ?? '');
     }
+    return names;
   }
 
-  private async fetchRecipeLines(tenantId: string): Promise<Map<string, Set<string>>> {
-    try {
-      const { data, error } = await this.client
+  /** Every line of every recipe of the tenant, by recipe id; a line may point to a sub-recipe. */
+  private async fetchRecipeLines(tenantId: string): Promise<Map<string, FinderLine[]>> {
+    const rows = await fetchAllRows<Row>((from, to) =>
+      this.db
         .from('recipe_lines')
-        .select('recipe_id, ingredient_id')
+        .select('id, recipe_id, ingredient_id, ingredient_name, allergen')
         .eq('tenant_id', tenantId)
         .is('deleted_at', null)
-        .limit(LIMIT);
-      if (error) throw error;
-      const byRecipe = new Map<string, Set<string>>();
-      for (const row of (data ?? []) as Row[]) {
-        const recipeId = row.recipe_id;
-        const ingredientId = row.ingredient_id;
-        if (
-          recipeId === null ||
-          recipeId === undefined ||
-          ingredientId === null ||
-          ingredientId === undefined
-        ) {
-          continue;
-        }
-        const key = String(recipeId);
-        let set = byRecipe.get(key);
-        if (!set) {
-          set = new Set();
-          byRecipe.set(key, set);
-        }
-        set.add(String(ingredientId));
-      }
-      return byRecipe;
-    } catch (error) {
-      console.log(`_fetchRecipeLines failed: ${errorText(error)}`);
-      return new Map();
+        .order('id', { ascending: true })
+        .range(from, to),
+    );
+    const byRecipe = new Map<string, FinderLine[]>();
+    for (const row of rows) {
+      if (row.recipe_id === null || row.recipe_id === undefined) continue;
+      const key = String(row.recipe_id);
+      const line = FinderLine.fromMap(row);
+      const list = byRecipe.get(key);
+      if (list) list.push(line);
+      else byRecipe.set(key, [line]);
     }
+    return byRecipe;
   }
 }

@@ -4,7 +4,7 @@ import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { RecipeCard, RecipeLine } from '../../fichas/data/fichas_models';
 import type { FichasRepository } from '../../fichas/data/fichas_repository';
-import { AllergenData, MenuDish } from '../data/alergenos_models';
+import { AllergenData, FinderLine, MenuDish } from '../data/alergenos_models';
 import type { AlergenosRepository } from '../data/alergenos_repository';
 
 vi.mock(
@@ -24,7 +24,7 @@ const menu = new AllergenData(
     new MenuDish('Flan', 'Postres', ['Huevos', 'Lactosa'], 'r-sin-ficha'),
   ],
   new Map([['i-cebolla', 'Cebolla morada']]),
-  new Map([['r2', new Set(['i-cebolla'])]]),
+  new Map([['r2', [new FinderLine('i-cebolla', null, [])]]]),
 );
 const croquetas = new RecipeCard(
   'r1',
@@ -140,11 +140,59 @@ describe('AllergenosScreen', () => {
     await expect.element(screen.getByText('INGREDIENTES (1)')).toBeVisible();
   });
 
-  it('says so when the data cannot be loaded', async () => {
+  it('shows its error state when a read fails, never a list of what the guest may eat', async () => {
+    let fail = true;
     load = async () => {
-      throw new Error('boom');
+      if (fail) throw new Error('boom');
+      return menu;
     };
     const screen = await show();
     await expect.element(screen.getByText('No se pudieron cargar los datos')).toBeVisible();
+    expect(section('can-eat')).toBeNull();
+    expect(section('full-menu')).toBeNull();
+    fail = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByTestId('alergenos-count')).toHaveTextContent('4 platos en carta');
+  });
+
+  it('keeps the allergen pills readable in dark mode instead of pastel', async () => {
+    const screen = await show();
+    const pillOf = () => document.querySelector('[data-testid="allergen-chip"]') as HTMLElement;
+    await vi.waitFor(() => expect(pillOf()).not.toBeNull());
+    // the first pill is the croquetas' "Gluten": pastel 0xFEF3C7 on ink 0x92400E in light mode
+    expect(getComputedStyle(pillOf()).backgroundColor).toBe('rgb(254, 243, 199)');
+    document.documentElement.classList.add('dark');
+    try {
+      const { backgroundColor, color } = getComputedStyle(pillOf());
+      expect(color).toBe('rgb(254, 243, 199)');
+      expect(backgroundColor).not.toBe('rgb(254, 243, 199)');
+      const chip = screen.getByRole('button', { name: 'Huevos', exact: true });
+      await chip.click();
+      await expect.element(chip).toHaveAttribute('aria-pressed', 'true');
+      await vi.waitFor(() => expect(getComputedStyle(chip.element()).color).toBe('rgb(254, 249, 195)'));
+    } finally {
+      document.documentElement.classList.remove('dark');
+    }
+  });
+
+  it('gives every small control a touch area of at least 44 px', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Huevos', exact: true }).click();
+    await screen.getByPlaceholder('Buscar: gluten, huevo, cebolla, marisco...').fill('cebolla');
+    await expect.element(screen.getByText('Limpiar selección (2)')).toBeVisible();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="dish-link"]')).not.toBeNull());
+    const controls = [
+      screen.getByRole('button', { name: 'Huevos', exact: true }),
+      screen.getByRole('button', { name: 'Postres' }),
+      screen.getByRole('button', { name: 'Quitar cebolla' }),
+      screen.getByText('Limpiar selección (2)'),
+      screen.getByRole('button', { name: 'Borrar búsqueda' }),
+      screen.getByTestId('dish-link'),
+    ];
+    for (const control of controls) {
+      const area = control.element().querySelector('[data-testid="hit-area"]') as HTMLElement;
+      const rect = area.getBoundingClientRect();
+      expect(Math.min(rect.width, rect.height)).toBeGreaterThanOrEqual(44);
+    }
   });
 });

@@ -318,6 +318,8 @@ export type AppccSaveResult = AppccSaveSuccess | AppccSaveError;
 
 export class AppccSaveSuccess {
   readonly ok = true;
+  /** The answer was saved, but the backend refused to close the checklist it completed. */
+  constructor(readonly completionRefused = false) {}
 }
 
 export class AppccSaveError {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { adminSql, signedInClient } from '../../../../local_backend/test_support';
 import { dateKey } from '../../../shared/utils/dates';
+import { AppccSaveSuccess } from './appcc_models';
 import { AppccRepository } from './appcc_repository';
 
 const tenant = '10000000-0000-4000-8000-000000000001';
@@ -59,7 +60,7 @@ describe('HACCP day against the backend', () => {
     const day = await repo.loadToday(tenant, centro, lucia, await today());
     const temperatures = day.checklists.find((c) => c.module === 'temperature_control')?.id as string;
 
-    expect(await repo.saveLine(temperatures, cameraItems[0], null, 3.5)).toEqual({ ok: true });
+    expect(await repo.saveLine(temperatures, cameraItems[0], null, 3.5)).toEqual(new AppccSaveSuccess());
     expect(await repo.completeChecklist(temperatures)).toBe(false);
     for (const [item, value] of [
       [cameraItems[1], 1],

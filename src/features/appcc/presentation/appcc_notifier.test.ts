@@ -35,7 +35,9 @@ class FakeRepository {
   saveResult: AppccSaveResult = new AppccSaveSuccess();
   completeResult = true;
   loads = 0;
-  release: (() => void) | null = null;
+  private waiting: Array<() => void> = [];
+  /** Lets the oldest refusal still on its way arrive. */
+  release = () => this.waiting.shift()?.();
   constructor(public data: AppccDayData | Error) {}
   async loadToday(): Promise<AppccDayData> {
     this.loads++;
@@ -47,7 +49,7 @@ class FakeRepository {
     if (this.saveResult.ok) return this.saveResult;
     // a refusal arrives later, so the optimistic state can be seen meanwhile
     await new Promise<void>((resolve) => {
-      this.release = resolve;
+      this.waiting.push(resolve);
     });
     return this.saveResult;
   }
@@ -91,14 +93,19 @@ describe('AppccNotifier loading', () => {
 });
 
 describe('AppccNotifier.save', () => {
-  it('shows the answer at once and puts the old day back when the backend refuses it', async () => {
+  it('shows the answer at once and puts back only its own line when the backend refuses it', async () => {
     const old = new AppccLine('l1', 'ck1', 'a', false, null, 'Otro', 'e-me', new Date(2026, 2, 10, 8));
-    const repo = new FakeRepository(day({ items: [item('a', 'cleaning_plan')], lines: [old] }));
+    const repo = new FakeRepository(
+      day({
+        items: [item('a', 'cleaning_plan'), item('b', 'cleaning_plan'), item('c', 'cleaning_plan')],
+        lines: [old],
+      }),
+    );
     const n = await loaded(repo);
-    const before = dataOf(n);
+    const [a, b, c] = dataOf(n).items;
     repo.saveResult = new AppccSaveError('CHECKLIST_CLOSED', 'CHECKLIST_CLOSED');
 
-    const pending = n.saveBool(before.items[0], true);
+    const pending = n.saveBool(a, true);
     const optimistic = dataOf(n).lines[0];
     expect([optimistic.id, optimistic.valueBool, optimistic.signedByName, optimistic.updatedAt]).toEqual([
       'l1',
@@ -106,12 +113,22 @@ describe('AppccNotifier.save', () => {
       'Lucía',
       now,
     ]);
-    repo.release?.();
+    const refusedFirst = n.saveBool(c, true);
+    // an answer saved while the refusals are still on their way
+    repo.saveResult = new AppccSaveSuccess();
+    await n.saveBool(b, true);
+    repo.saveResult = new AppccSaveError('CHECKLIST_CLOSED', 'CHECKLIST_CLOSED');
+    repo.release();
+    repo.release();
+    await refusedFirst;
     const result = await pending;
 
     expect(result).toEqual(new AppccSaveError('CHECKLIST_CLOSED', 'CHECKLIST_CLOSED'));
-    expect(dataOf(n)).toBe(before);
-    expect(repo.completes).toEqual([]);
+    expect(dataOf(n).lines.map((l) => [l.id, l.valueBool])).toEqual([
+      ['l1', false],
+      ['optimistic-b', true],
+    ]);
+    expect(dataOf(n).lines[0]).toBe(old);
   });
 
   it('adds an optimistic line for a first answer and keeps it after success', async () => {
@@ -200,11 +217,12 @@ describe('AppccNotifier automatic completion', () => {
     }
   });
 
-  it('a refused completion changes nothing and the save still succeeds; without a name the old signer stays', async () => {
+  it('a refused completion changes nothing and the save succeeds saying so; without a name the old signer stays', async () => {
     const repo = new FakeRepository(day({ items: [item('a', 'cleaning_plan')] }));
     repo.completeResult = false;
     const n = await loaded(repo);
-    expect((await n.saveBool(dataOf(n).items[0], true)).ok).toBe(true);
+    // saved, and the row is told the checklist stayed open
+    expect(await n.saveBool(dataOf(n).items[0], true)).toEqual(new AppccSaveSuccess(true));
     expect(dataOf(n).checklists[0].status).toBe('open');
 
     const signed = new FakeRepository(

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
-import { effectiveLocationIdProvider } from '../../../core/location/location_providers';
+import { type SessionIdentity, sessionIdentityProvider } from '../../../core/location/session_identity';
 import {
   type AsyncValue,
   asyncData,
@@ -49,31 +49,35 @@ export class AppccNotifier extends Notifier<AsyncValue<AppccDayData>> {
   /** Only the latest load publishes. */
   private loads = 0;
 
-  /** Without `deps` it works for the store's user and effective location and starts over when either changes. */
+  /**
+   * Without `deps` it works for the store's user and effective location and starts over when either changes; a
+   * token refresh (the same user, tenant and location) keeps the day, the open sections and what is being typed.
+   */
   constructor(deps?: AppccNotifierDeps) {
     super(asyncLoading());
     this.repository = deps?.repository ?? this.read(appccRepositoryProvider);
     this.now = deps?.now ?? (() => new Date());
-    this.context = deps?.context ?? this.contextOfStore();
+    this.context = deps?.context ?? this.contextOf(this.read(sessionIdentityProvider));
     if (!deps) {
-      const restart = () => {
-        this.context = this.contextOfStore();
+      this.listen(sessionIdentityProvider, (identity) => {
+        this.context = this.contextOf(identity);
         this.state = asyncLoading();
         void this.load();
-      };
-      this.listen(authProvider, restart);
-      this.listen(effectiveLocationIdProvider, restart);
+      });
+      // the signer's name is read at each save, so a renamed user needs no reload
+      this.listen(authProvider, (auth) => {
+        this.context = { ...this.context, fullName: auth.fullName ?? null };
+      });
     }
     void this.load();
   }
 
-  private contextOfStore(): AppccContext {
-    const auth = this.read(authProvider);
+  private contextOf(identity: SessionIdentity | null): AppccContext {
     return {
-      tenantId: auth.tenantId ?? null,
-      locationId: this.read(effectiveLocationIdProvider),
-      employeeId: auth.employeeId ?? null,
-      fullName: auth.fullName ?? null,
+      tenantId: identity?.tenantId ?? null,
+      locationId: identity?.locationId ?? null,
+      employeeId: identity?.employeeId ?? null,
+      fullName: this.read(authProvider).fullName ?? null,
     };
   }
 
@@ -118,7 +122,10 @@ export class AppccNotifier extends Notifier<AsyncValue<AppccDayData>> {
     return this.save(item, null, value);
   }
 
-  /** Shows the answer at once; a refused save puts back the day as it was when this save began. */
+  /**
+   * Shows the answer at once; a refused save puts back its own line as it was, leaving every other answer (saved
+   * meanwhile by other taps) in place.
+   */
   async save(
     item: AppccItem,
     valueBool: boolean | null,
@@ -145,25 +152,38 @@ export class AppccNotifier extends Notifier<AsyncValue<AppccDayData>> {
 
     const result = await this.repository.saveLine(checklist.id, item.id, valueBool, valueNumber);
     if (!result.ok) {
-      this.state = asyncData(snapshot);
+      this.putBack(next, existing);
       return result;
     }
-    if (checklist.isOpen) await this.completeIfAnswered(snapshot, checklist, lines);
+    if (checklist.isOpen && !(await this.completeIfAnswered(snapshot, checklist, lines))) {
+      return new AppccSaveSuccess(true);
+    }
     return new AppccSaveSuccess();
   }
 
+  /** Undoes one optimistic line: the earlier line comes back, or a first answer goes; a newer answer stays. */
+  private putBack(optimistic: AppccLine, earlier: AppccLine | null): void {
+    const current = this.data;
+    if (!current?.lines.includes(optimistic)) return;
+    const lines = earlier
+      ? current.lines.map((l) => (l === optimistic ? earlier : l))
+      : current.lines.filter((l) => l !== optimistic);
+    this.state = asyncData(current.copyWith({ lines }));
+  }
+
+  /** Closes the checklist once every required item has a value; false when the backend refused to. */
   private async completeIfAnswered(
     snapshot: AppccDayData,
     checklist: AppccChecklist,
     savedLines: readonly AppccLine[],
-  ): Promise<void> {
+  ): Promise<boolean> {
     const required = snapshot.items.filter((i) => i.module === checklist.module && i.required);
-    if (required.length === 0) return;
+    if (required.length === 0) return true;
     const lines = this.data?.lines ?? savedLines;
-    if (!required.every((i) => findLine(lines, checklist.id, i.id)?.hasValue)) return;
-    if (!(await this.repository.completeChecklist(checklist.id))) return;
+    if (!required.every((i) => findLine(lines, checklist.id, i.id)?.hasValue)) return true;
+    if (!(await this.repository.completeChecklist(checklist.id))) return false;
     const current = this.data;
-    if (!current) return;
+    if (!current) return true;
     const { fullName, employeeId } = this.context;
     this.state = asyncData(
       current.copyWith({
@@ -180,6 +200,7 @@ export class AppccNotifier extends Notifier<AsyncValue<AppccDayData>> {
         ),
       }),
     );
+    return true;
   }
 }
 

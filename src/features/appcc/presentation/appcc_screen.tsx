@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { clipboardOutline as assignmentOutline, chevronForward, cloudOfflineOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
-import { authProvider } from '../../../core/auth/auth_notifier';
+import { effectiveLocationNameProvider } from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
@@ -64,7 +64,6 @@ export function ZoneTile({ data, day }: { data: ZoneTileData; day: AppccDayData 
   return (
     <button
       type="button"
-      aria-label={zone.name}
       onClick={() => {
         void haptics().lightImpact();
         appRouter.push(`/appcc?${zoneParam}=${encodeURIComponent(zone.id)}`);
@@ -96,7 +95,7 @@ export function ZoneTile({ data, day }: { data: ZoneTileData; day: AppccDayData 
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={zone.icon} style={{ fontSize: 24, color: cssColor(zone.color) }} />
+        <IonIcon aria-hidden="true" icon={zone.icon} style={{ fontSize: 24, color: cssColor(zone.color) }} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ ...TarveTextStyles.bodyBold, fontWeight: 700, color: theme.fg, display: 'block' }}>
@@ -107,7 +106,7 @@ export function ZoneTile({ data, day }: { data: ZoneTileData; day: AppccDayData 
         >{`${answered} de ${total} ítems`}</span>
       </span>
       <StatusPill label={complete ? 'Listo' : `${percent}%`} done={complete} />
-      <IonIcon icon={chevronForward} style={{ color: theme.mutedFg }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: theme.mutedFg }} />
     </button>
   );
 }
@@ -133,7 +132,8 @@ function ZonePage({ zoneKey }: { zoneKey: string }) {
 function TilesPage() {
   const theme = useTarveThemeContext();
   const state = useProvider(appccNotifierProvider);
-  const auth = useProvider(authProvider);
+  // the location whose checklists these are, also when another one is chosen in the picker
+  const locationName = useProvider(effectiveLocationNameProvider);
   const notifier = useNotifier(appccNotifierProvider);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -163,7 +163,7 @@ function TilesPage() {
       refreshable = true;
       body = (
         <div style={{ padding: 16 }}>
-          <DayHeader date={day.date} locationName={auth.locationName} />
+          <DayHeader date={day.date} locationName={locationName} />
           {tiles.map((tile) => (
             <ZoneTile key={tile.zone.id} data={tile} day={day} />
           ))}

@@ -91,6 +91,7 @@ export function CategorySection({ category, items, lines, checklist, employeeId 
         </span>
         <StatusPill label={complete ? 'Listo' : `${answered}/${items.length}`} done={complete} />
         <IonIcon
+          aria-hidden="true"
           icon={chevronDown}
           style={{
             color: theme.mutedFg,
@@ -149,7 +150,7 @@ export function AppccZoneScreen({ zoneId, zoneName, zoneIcon, zoneColor }: Appcc
     body = (
       <div style={{ padding: 16 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 14, marginBottom: 16 }}>
-          <IonIcon icon={zoneIcon} style={{ fontSize: 40, color: cssColor(zoneColor) }} />
+          <IonIcon aria-hidden="true" icon={zoneIcon} style={{ fontSize: 40, color: cssColor(zoneColor) }} />
           <div>
             <div style={{ ...TarveTextStyles.h2, fontWeight: 700, color: theme.fg }}>{zoneName}</div>
             <div data-testid="zone-count" style={{ ...TarveTextStyles.label, color: theme.mutedFg }}>

@@ -24,7 +24,7 @@ export function fakeClient(answer: (q: Query) => Answer) {
             .then(resolve, reject);
         },
       };
-      for (const method of ['eq', 'is', 'in', 'order', 'limit']) {
+      for (const method of ['eq', 'is', 'in', 'order', 'limit', 'range']) {
         builder[method] = (...args: unknown[]) => {
           q.filters.push([method, ...args]);
           return builder;

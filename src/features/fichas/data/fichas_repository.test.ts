@@ -39,39 +39,62 @@ describe('FichasRepository.getRecipes', () => {
     expect(card.lines).toHaveLength(3);
   });
 
-  it('keeps the cards without lines when the line read fails', async () => {
+  // a card without its lines looks free of allergens, and a recipe list without its dishes looks empty
+  it.each([
+    [
+      'recipe_lines',
+      (q: { table: string }) => q.table === 'recipe_lines',
+      '_fetchRecipeLines failed: {"message":"boom"}',
+    ],
+    [
+      'dish',
+      (q: { table: string; select: string }) => q.table === 'menu_items' && q.select !== 'recipe_id',
+      '_fetchMenuItems failed: {"message":"boom"}',
+    ],
+    [
+      'active-dish',
+      (q: { table: string; select: string }) => q.select === 'recipe_id',
+      'getRecipes failed: {"message":"boom"}',
+    ],
+    ['recipe', (q: { table: string }) => q.table === 'recipes', 'getRecipes failed: {"message":"boom"}'],
+  ])('fails the whole load when the %s read fails', async (_, failing, logged) => {
     const { client } = fakeClient((q) => {
-      if (q.table === 'recipes') return ok([recipe('r1', 'Flan')]);
-      if (q.table === 'recipe_lines') return failed;
-      if (q.select === 'recipe_id') return ok([{ recipe_id: 'r1' }]);
-      return ok([{ recipe_id: 'r1', category: 'Postres', image: 'f.jpg', disabled_location_ids: [] }]);
-    });
-    const cards = await new FichasRepository(client).getRecipes('t', 'loc');
-    expect(cards.map((c) => [c.dishName, c.lines.length, c.allergens.size, c.menuImage])).toEqual([
-      ['Flan', 0, 0, 'f.jpg'],
-    ]);
-    expect(console.log).toHaveBeenCalledWith('_fetchRecipeLines failed: {"message":"boom"}');
-  });
-
-  it('keeps only recipes without dishes at a location when the dish read fails', async () => {
-    const { client } = fakeClient((q) => {
+      if (failing(q)) return failed;
       if (q.table === 'recipes') return ok([recipe('r1', 'Flan'), recipe('r2', 'Fondo')]);
       if (q.table === 'recipe_lines') return ok([]);
       if (q.select === 'recipe_id') return ok([{ recipe_id: 'r1' }]);
-      return failed;
+      return ok([{ recipe_id: 'r1', category: 'Postres', image: 'f.jpg', disabled_location_ids: [] }]);
     });
-    const cards = await new FichasRepository(client).getRecipes('t', 'loc');
-    expect(cards.map((c) => c.id)).toEqual(['r2']);
+    await expect(new FichasRepository(client).getRecipes('t', 'loc')).rejects.toMatchObject({
+      message: 'boom',
+    });
+    expect(console.log).toHaveBeenCalledWith(logged);
   });
 
-  it('gives nothing when the active-dish read fails', async () => {
+  it('gives every recipe all its lines, past the backend answer limit', async () => {
+    const rangeOf = (q: { filters: unknown[][] }) => q.filters.find((f) => f[0] === 'range') as number[];
+    const recipes = Array.from({ length: 1200 }, (_, i) => recipe(`r${i}`, `Receta ${i}`));
     const { client } = fakeClient((q) => {
-      if (q.table === 'recipes') return ok([recipe('r1', 'Flan')]);
-      if (q.select === 'recipe_id') return failed;
+      const [, from, to] = rangeOf(q);
+      if (q.table === 'recipes') return ok(recipes.slice(from, to + 1));
+      if (q.table === 'recipe_lines') {
+        // three lines for each recipe of the slice
+        const slice = q.filters.find((f) => f[0] === 'in')?.[2] as string[];
+        const all = slice.flatMap((id) =>
+          [0, 1, 2].map((n) => ({
+            id: `${id}-${n}`,
+            recipe_id: id,
+            ingredient_name: 'Harina',
+            allergen: ['gluten'],
+          })),
+        );
+        return ok(all.slice(from, to + 1));
+      }
       return ok([]);
     });
-    expect(await new FichasRepository(client).getRecipes('t', 'loc')).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('getRecipes failed: {"message":"boom"}');
+    const cards = await new FichasRepository(client).getRecipes('t', null);
+    expect(cards).toHaveLength(1200);
+    expect(cards.every((c) => c.lines.length === 3 && c.allergens.has('gluten'))).toBe(true);
   });
 
   it('consults no switched-off list and makes no active-dish read without a location', async () => {
@@ -88,6 +111,6 @@ describe('FichasRepository.getRecipes', () => {
 
   it('fails the whole load on a row of the wrong type', async () => {
     const { client } = fakeClient(() => ok([{ id: 'r1', dish_name: 12 }]));
-    expect(await new FichasRepository(client).getRecipes('t', null)).toEqual([]);
+    await expect(new FichasRepository(client).getRecipes('t', null)).rejects.toThrow(TypeError);
   });
 });

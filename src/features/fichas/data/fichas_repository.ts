@@ -1,6 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { errorText } from '../../../core/supabase/error_text';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { errorText, fetchAllRows, SupabaseRepository } from '../../../core/supabase/repository';
 import { RecipeCard, RecipeLine } from './fichas_models';
 
 type Row = Record<string, unknown>;
@@ -11,8 +9,6 @@ export interface MenuData {
   image: string | null;
 }
 
-const RECIPE_LIMIT = 2000;
-const LINE_LIMIT = 2000;
 /**
  * Recipe ids per request: a filter of 2000 ids would make a URL of about 75 kB, past what servers take, so
  * the id lists go out in slices of this size.
@@ -36,34 +32,29 @@ function isDisabledAt(row: Row, locationId: string): boolean {
   return Array.isArray(disabled) && disabled.some((id) => String(id) === locationId);
 }
 
-/** The tenant's recipe cards; every call reads the backend anew. */
-export class FichasRepository {
-  private readonly clientOverride: SupabaseClient | undefined;
-
-  constructor(client?: SupabaseClient) {
-    this.clientOverride = client;
-  }
-
-  private get client(): SupabaseClient {
-    return this.clientOverride ?? SupabaseClientManager.client;
-  }
-
+/**
+ * The tenant's recipe cards; every call reads the backend anew. Every read is whole, and any failure fails the
+ * load: a card missing its lines would look free of allergens.
+ */
+export class FichasRepository extends SupabaseRepository {
   /** Active recipes by dish name, with lines, allergens and menu data; at a location, only those served there. */
   async getRecipes(tenantId: string | null, locationId?: string | null): Promise<RecipeCard[]> {
     if (!tenantId) return [];
     try {
-      const { data, error } = await this.client
-        .from('recipes')
-        .select(
-          'id, dish_name, dish_code, category, photo, yield_qty, yield_uom, meta_text, time_prep, active',
-        )
-        .eq('tenant_id', tenantId)
-        .eq('active', true)
-        .is('deleted_at', null)
-        .order('dish_name', { ascending: true })
-        .limit(RECIPE_LIMIT);
-      if (error) throw error;
-      const cards = ((data ?? []) as Row[]).map(RecipeCard.fromMap);
+      const rows = await fetchAllRows<Row>((from, to) =>
+        this.db
+          .from('recipes')
+          .select(
+            'id, dish_name, dish_code, category, photo, yield_qty, yield_uom, meta_text, time_prep, active',
+          )
+          .eq('tenant_id', tenantId)
+          .eq('active', true)
+          .is('deleted_at', null)
+          .order('dish_name', { ascending: true })
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
+      const cards = rows.map(RecipeCard.fromMap);
       if (cards.length === 0) return [];
 
       const ids = cards.map((c) => c.id);
@@ -94,27 +85,30 @@ export class FichasRepository {
     } catch (error) {
       console.log(`getRecipes failed: ${errorText(error)}`);
       console.log(error instanceof Error ? (error.stack ?? '') : '');
-      return [];
+      throw error;
     }
   }
 
-  /** The lines of the given recipes, by recipe id, in the answer's order; at most 2000 lines in all. */
+  /** Every line of the given recipes, by recipe id, in stored order; a failed read throws. */
   async fetchRecipeLines(ids: readonly string[]): Promise<Map<string, RecipeLine[]>> {
-    const byRecipe = new Map<string, RecipeLine[]>();
     try {
       const answers = await Promise.all(
-        slices(ids).map(async (slice) => {
-          const { data, error } = await this.client
-            .from('recipe_lines')
-            .select('id, recipe_id, ingredient_name, qty_use, uom, allergen')
-            .in('recipe_id', slice)
-            .is('deleted_at', null)
-            .limit(LINE_LIMIT);
-          if (error) throw error;
-          return (data ?? []) as Row[];
-        }),
+        slices(ids).map((slice) =>
+          fetchAllRows<Row>((from, to) =>
+            this.db
+              .from('recipe_lines')
+              .select('id, recipe_id, ingredient_name, qty_use, uom, allergen')
+              .in('recipe_id', slice)
+              .is('deleted_at', null)
+              // pages need one fixed order; the back office's own line order is the natural one
+              .order('sort_order', { ascending: true, nullsFirst: false })
+              .order('id', { ascending: true })
+              .range(from, to),
+          ),
+        ),
       );
-      for (const row of answers.flat().slice(0, LINE_LIMIT)) {
+      const byRecipe = new Map<string, RecipeLine[]>();
+      for (const row of answers.flat()) {
         const line = RecipeLine.fromMap(row);
         const list = byRecipe.get(line.recipeId);
         if (list) list.push(line);
@@ -123,7 +117,7 @@ export class FichasRepository {
       return byRecipe;
     } catch (error) {
       console.log(`_fetchRecipeLines failed: ${errorText(error)}`);
-      return new Map();
+      throw error;
     }
   }
 
@@ -131,16 +125,18 @@ export class FichasRepository {
   async fetchMenuItems(ids: readonly string[], locationId: string | null): Promise<Map<string, MenuData>> {
     try {
       const answers = await Promise.all(
-        slices(ids).map(async (slice) => {
-          const { data, error } = await this.client
-            .from('menu_items')
-            .select('recipe_id, category, image, disabled_location_ids')
-            .in('recipe_id', slice)
-            .eq('active', true)
-            .is('deleted_at', null);
-          if (error) throw error;
-          return (data ?? []) as Row[];
-        }),
+        slices(ids).map((slice) =>
+          fetchAllRows<Row>((from, to) =>
+            this.db
+              .from('menu_items')
+              .select('recipe_id, category, image, disabled_location_ids')
+              .in('recipe_id', slice)
+              .eq('active', true)
+              .is('deleted_at', null)
+              .order('id', { ascending: true })
+              .range(from, to),
+          ),
+        ),
       );
       const menu = new Map<string, MenuData>();
       for (const row of answers.flat()) {
@@ -154,23 +150,25 @@ export class FichasRepository {
       return menu;
     } catch (error) {
       console.log(`_fetchMenuItems failed: ${errorText(error)}`);
-      return new Map();
+      throw error;
     }
   }
 
-  /** The recipes that at least one active dish is made from; its failure fails the whole load. */
+  /** The recipes that at least one active dish is made from. */
   private async recipesWithActiveDishes(ids: readonly string[]): Promise<Set<string>> {
     const answers = await Promise.all(
-      slices(ids).map(async (slice) => {
-        const { data, error } = await this.client
-          .from('menu_items')
-          .select('recipe_id')
-          .in('recipe_id', slice)
-          .eq('active', true)
-          .is('deleted_at', null);
-        if (error) throw error;
-        return (data ?? []) as Row[];
-      }),
+      slices(ids).map((slice) =>
+        fetchAllRows<Row>((from, to) =>
+          this.db
+            .from('menu_items')
+            .select('recipe_id')
+            .in('recipe_id', slice)
+            .eq('active', true)
+            .is('deleted_at', null)
+            .order('id', { ascending: true })
+            .range(from, to),
+        ),
+      ),
     );
     const out = new Set<string>();
     for (const row of answers.flat()) {

@@ -76,7 +76,7 @@ describe('FichasScreen', () => {
   const show = () => renderInApp(store, <FichasScreen />);
   const shownNames = () =>
     Array.from(document.querySelectorAll('[data-testid="recipe-card"]')).map((el) =>
-      el.getAttribute('aria-label'),
+      el.getAttribute('data-name'),
     );
 
   it('shows the recipes with counts, filters by category, and a tab change clears the category', async () => {
@@ -133,11 +133,11 @@ describe('FichasScreen', () => {
   it('shows six allergen dots and the rest as a counter', async () => {
     await show();
     await vi.waitFor(() => expect(shownNames()).toHaveLength(3));
-    const croquetas = document.querySelector('[aria-label="Croquetas"]') as HTMLElement;
+    const croquetas = document.querySelector('[data-name="Croquetas"]') as HTMLElement;
     expect(croquetas.querySelectorAll('[data-testid="allergen-dot"]')).toHaveLength(6);
     expect(croquetas.textContent).toContain('+3');
     // an empty menu image shows the placeholder even with a recipe photo
-    const flan = document.querySelector('[aria-label="Flan"]') as HTMLElement;
+    const flan = document.querySelector('[data-name="Flan"]') as HTMLElement;
     expect(flan.querySelector('img')).toBeNull();
     expect(flan.querySelector('[data-testid="image-placeholder"]')?.textContent).toBe('F');
   });
@@ -162,7 +162,7 @@ describe('FichasScreen', () => {
     expect(quantities).toEqual(['6 ud']);
     // the first allergen of a line gives its dot: the unclassified grey for "Sal"
     const dots = Array.from(document.querySelectorAll('[data-testid="recipe-line-dot"]')).map(
-      (d) => (d as HTMLElement).style.background,
+      (d) => getComputedStyle(d).backgroundColor,
     );
     expect(dots).toEqual(['rgb(113, 63, 18)', 'rgb(95, 112, 130)']);
     await expect.element(sheet.getByText('Batir y cuajar.')).toBeVisible();
@@ -183,5 +183,34 @@ describe('FichasScreen', () => {
     answer = load as () => Promise<RecipeCard[]>;
     const screen = await show();
     await expect.element(screen.getByText(text)).toBeVisible();
+  });
+
+  it('offers a retry after a failed load, never "Sin recetas"', async () => {
+    let fail = true;
+    answer = async () => {
+      if (fail) throw new Error('boom');
+      return cards;
+    };
+    const screen = await show();
+    await expect.element(screen.getByText('No se pudieron cargar las recetas')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Sin recetas');
+    fail = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await vi.waitFor(() => expect(shownNames()).toContain('Croquetas'));
+  });
+
+  it('gives the tabs and the sheet close button touch areas of at least 44 px', async () => {
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Flan' }).click();
+    const controls = [
+      screen.getByRole('tab', { name: /Recetas/ }),
+      screen.getByRole('tab', { name: /Subrecetas/ }),
+      screen.getByRole('button', { name: 'Cerrar' }),
+    ];
+    for (const control of controls) {
+      const area = control.element().querySelector('[data-testid="hit-area"]') as HTMLElement;
+      const rect = area.getBoundingClientRect();
+      expect(Math.min(rect.width, rect.height)).toBeGreaterThanOrEqual(44);
+    }
   });
 });

@@ -6,9 +6,11 @@ import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
-import { allergenInfo, argbCss } from '../../../shared/utils/allergens';
+import { allergenInfo } from '../../../shared/utils/allergens';
+import { allergenFill, allergenPill } from '../../../shared/widgets/allergen_pill';
 import { CategoryChip, CategoryChipRow } from '../../../shared/widgets/category_chips';
-import { LoadFailedContent } from '../../../shared/widgets/load_failed_content';
+import { HitArea } from '../../../shared/widgets/hit_area';
+import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { useRecipeDetailSheet } from '../../../shared/widgets/recipe_detail_sheet';
 import { SearchField } from '../../../shared/widgets/search_field';
@@ -35,6 +37,7 @@ export function TabPill({ label, selected, onTap }: { label: string; selected: b
       className={selected ? 'fichas-tab fichas-tab--selected' : 'fichas-tab'}
       style={{
         all: 'unset',
+        position: 'relative',
         flex: 1,
         height: 36,
         borderRadius: 10,
@@ -50,6 +53,7 @@ export function TabPill({ label, selected, onTap }: { label: string; selected: b
         transition: selected ? tabInTransition : tabOutTransition,
       }}
     >
+      <HitArea />
       {label}
     </button>
   );
@@ -57,15 +61,18 @@ export function TabPill({ label, selected, onTap }: { label: string; selected: b
 
 function AllergenDot({ name }: { name: string }) {
   const info = allergenInfo(name);
+  const pill = allergenPill(info);
   return (
     <span
       data-testid="allergen-dot"
       title={info.label}
+      className={pill.className}
       style={{
+        ...pill.style,
         width: 22,
         height: 22,
         borderRadius: '50%',
-        background: argbCss(info.bg),
+        background: allergenFill,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -83,6 +90,7 @@ function ImagePlaceholder({ name }: { name: string }) {
   return (
     <div
       data-testid="image-placeholder"
+      aria-hidden="true"
       style={{
         position: 'absolute',
         inset: 0,
@@ -128,7 +136,7 @@ export function RecipeGridCard({ card, onOpen }: { card: RecipeCard; onOpen: (ca
     <button
       type="button"
       data-testid="recipe-card"
-      aria-label={card.dishName}
+      data-name={card.dishName}
       onClick={() => {
         void haptics().selectionClick();
         onOpen(card);
@@ -167,7 +175,10 @@ export function RecipeGridCard({ card, onOpen }: { card: RecipeCard; onOpen: (ca
         </span>
         <span style={{ flex: 1 }} />
         {dots.length > 0 ? (
-          <span style={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center' }}>
+          <span
+            aria-hidden="true"
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 2, alignItems: 'center' }}
+          >
             {dots.map((a) => (
               <AllergenDot key={a} name={a} />
             ))}
@@ -198,7 +209,11 @@ function EmptyState({ searching }: { searching: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={bookOutline} style={{ fontSize: 40, color: 'rgba(91, 159, 204, 0.7)' }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={bookOutline}
+          style={{ fontSize: 40, color: 'rgba(91, 159, 204, 0.7)' }}
+        />
       </div>
       <h3
         style={{
@@ -337,7 +352,11 @@ export function FichasScreen() {
       />
     );
   } else if (recipes.status === 'error') {
-    body = <LoadFailedContent message="No se pudieron cargar las recetas" />;
+    body = (
+      <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>
+        <LoadErrorState message="No se pudieron cargar las recetas" onRetry={() => void refresh()} />
+      </IonContent>
+    );
   } else {
     body = (
       <IonContent style={{ '--background': theme.bg } as React.CSSProperties}>

@@ -46,9 +46,19 @@ function useMounted() {
   return mounted;
 }
 
+/** Said when the answer was saved but the backend kept its checklist open. */
+export const completionRefusedText = 'Respuesta guardada, pero no se pudo cerrar el registro';
+
 function showResult(toast: ReturnType<typeof useSafeToast>, result: AppccSaveResult) {
-  if (result.ok) toast('Respuesta guardada', false, true);
-  else toast(appccErrorMessage(result.code), true);
+  if (!result.ok) toast(appccErrorMessage(result.code), true);
+  else if (result.completionRefused) toast(completionRefusedText, true);
+  else toast('Respuesta guardada', false, true);
+}
+
+/** The field's text with its sign turned: '18' and '-18', '' and '-'. */
+export function withSignToggled(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.startsWith('-') ? trimmed.slice(1) : `-${trimmed}`;
 }
 
 export function BoolItemRow({ item, line, employeeId }: ItemRowProps) {
@@ -80,6 +90,7 @@ export function BoolItemRow({ item, line, employeeId }: ItemRowProps) {
           alignItems: 'center',
           gap: 12,
           padding: '12px 16px',
+          minHeight: 48,
           cursor: 'pointer',
           opacity: locked ? 0.6 : 1,
           pointerEvents: locked ? 'none' : undefined,
@@ -95,11 +106,13 @@ export function BoolItemRow({ item, line, employeeId }: ItemRowProps) {
             alignItems: 'center',
             justifyContent: 'center',
             transition: 'all 160ms',
-            background: checked ? 'rgba(22, 163, 74, 0.15)' : '#EDF1F6',
+            background: checked ? 'rgba(22, 163, 74, 0.15)' : 'var(--tarve-muted-bg)',
             border: checked ? '1.5px solid #16A34A' : '1.5px solid transparent',
           }}
         >
-          {checked ? <IonIcon icon={checkmark} style={{ color: '#059669', fontSize: 18 }} /> : null}
+          {checked ? (
+            <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#059669', fontSize: 18 }} />
+          ) : null}
         </span>
         <span style={{ flex: 1, minWidth: 0 }}>
           <span
@@ -158,20 +171,34 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
     }
   }, [lineValue, setCtrl]);
 
-  const commit = async (value: number) => {
-    const result = await notifier.saveNumber(item, value);
-    if (!mounted.current) return;
-    if (result.ok) {
-      setCommittedValue(value);
-      committedRef.current = value;
-      toast('Respuesta guardada', false, true);
-    } else {
-      toast(appccErrorMessage(result.code), true);
-      setCtrl(formatInitial(committedRef.current));
-    }
+  // one save at a time per row, in the order they were made: a quick second number (a sign turned just after
+  // the field was left) must not be overtaken by the first
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const queued = useRef(0);
+
+  const commit = (value: number): Promise<void> => {
+    queued.current++;
+    const run = queue.current.then(async () => {
+      const result = await notifier.saveNumber(item, value);
+      queued.current--;
+      if (!mounted.current) return;
+      if (result.ok) {
+        setCommittedValue(value);
+        committedRef.current = value;
+      } else if (queued.current === 0) {
+        setCtrl(formatInitial(committedRef.current));
+      }
+      showResult(toast, result);
+    });
+    queue.current = run;
+    return run;
   };
 
-  const onFocusLost = () => {
+  const signKeyRef = useRef<HTMLButtonElement>(null);
+
+  const onFocusLost = (to: EventTarget | null) => {
+    // a tap on the sign key is still typing: the key gives the focus back to the field
+    if (to !== null && to === signKeyRef.current) return;
     setFocused(false);
     const value = parseInput(ctrlRef.current);
     if (value === null) {
@@ -199,6 +226,7 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
     <div style={{ padding: '12px 16px' }} data-testid={`item-${item.id}`}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <IonIcon
+          aria-hidden="true"
           data-testid="number-state"
           data-state={state}
           icon={state === 'none' ? thermometerOutline : state === 'in' ? checkmarkCircle : alertCircleOutline}
@@ -212,6 +240,46 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
           <div style={{ ...TarveTextStyles.body, color: theme.fg }}>{item.label}</div>
           {hint ? <div style={{ ...TarveTextStyles.caption, color: theme.mutedFg }}>{hint}</div> : null}
         </div>
+        {locked ? null : (
+          // many Android number keyboards have no minus key: -18 °C is typed with this one
+          <button
+            type="button"
+            ref={signKeyRef}
+            aria-label="Cambiar signo"
+            data-testid="sign-key"
+            // keeps the field focused where the browser lets it, so the number is still being typed
+            onMouseDown={(e) => e.preventDefault()}
+            // focus that leaves for elsewhere from the key ends the typing as leaving the field does
+            onBlur={(e) => {
+              if (e.relatedTarget !== inputRef.current) onFocusLost(null);
+            }}
+            onClick={() => {
+              const text = withSignToggled(ctrlRef.current);
+              setCtrl(text);
+              const input = inputRef.current;
+              input?.focus();
+              // typing goes on after the number, not before the sign
+              input?.setSelectionRange(text.length, text.length);
+            }}
+            style={{
+              all: 'unset',
+              boxSizing: 'border-box',
+              minWidth: 44,
+              minHeight: 44,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              borderRadius: 8,
+              cursor: 'pointer',
+              color: theme.fg,
+              fontSize: 18,
+              fontWeight: 600,
+              background: 'var(--tarve-muted-bg)',
+            }}
+          >
+            ±
+          </button>
+        )}
         <input
           ref={inputRef}
           aria-label={item.label}
@@ -219,20 +287,21 @@ export function NumberItemRow({ item, line, employeeId }: ItemRowProps) {
           value={ctrl}
           disabled={locked}
           onFocus={() => setFocused(true)}
-          onBlur={onFocusLost}
+          onBlur={(e) => onFocusLost(e.relatedTarget)}
           onChange={(e) => setCtrl(e.target.value.replace(/[^0-9.,-]/g, ''))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') void onSubmitted();
           }}
           style={{
             width: 90,
+            minHeight: 44,
             boxSizing: 'border-box',
             textAlign: 'center',
             padding: '8px 6px',
             borderRadius: 8,
             font: 'inherit',
             color: theme.fg,
-            background: state === 'out' ? 'rgba(226, 75, 74, 0.05)' : '#FFFFFF',
+            background: state === 'out' ? 'rgba(226, 75, 74, 0.05)' : 'var(--tarve-surface-bg)',
             border: `${focused ? 2 : 1}px solid ${borderColor}`,
             outline: 'none',
           }}

@@ -41,7 +41,7 @@ export function SignerBadge({ name, at }: { name: string; at: Date }) {
         marginTop: 2,
       }}
     >
-      <IonIcon icon={personOutline} style={{ flex: 'none' }} />
+      <IonIcon aria-hidden="true" icon={personOutline} style={{ flex: 'none' }} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${name} · ${signerTime(at)}`}</span>
     </div>
   );
@@ -73,7 +73,7 @@ export function InfoState({ icon, title, message }: { icon: string; title: strin
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={icon} style={{ fontSize: 32, color: '#5B9FCC' }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 32, color: '#5B9FCC' }} />
       </div>
       <p style={{ ...TarveTextStyles.h3, fontWeight: 700, margin: '14px 0 6px' }}>{title}</p>
       <p style={{ ...TarveTextStyles.body, color: theme.mutedFg, margin: '0 0 16px' }}>{message}</p>
