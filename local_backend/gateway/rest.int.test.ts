@@ -97,8 +97,13 @@ describe('REST writes', () => {
     await adminSql(`
       create or replace function public.int_test_refuse() returns void language plpgsql as $$
       begin raise exception 'PIN_INVALID'; end $$`);
-    await reloadSchemaCache();
-    const { error } = await serviceClient().rpc('int_test_refuse');
-    expect(error).toMatchObject({ code: 'P0001', message: 'PIN_INVALID' });
+    try {
+      await reloadSchemaCache();
+      const { error } = await serviceClient().rpc('int_test_refuse');
+      expect(error).toMatchObject({ code: 'P0001', message: 'PIN_INVALID' });
+    } finally {
+      // the privilege check reads every function of the schema: leave none of our own behind
+      await adminSql('drop function public.int_test_refuse()');
+    }
   });
 });

@@ -380,13 +380,29 @@ describe('what waits for the manager', () => {
     expect(db.query('v_time_off_requests_feed')).toContain('eq "location_id" "L"');
   });
 
-  it('fails when the order count fails, rather than showing nothing to receive', async () => {
-    db.answer('v_time_off_requests_feed', { count: 4 });
-    db.answer('purchase_orders', { error: { message: 'down' } });
-    signIn();
-    expect((await settle(localPendingProvider)).status).toBe('error');
-    expect(log).toHaveBeenCalledWith('orders to receive count failed: {"message":"down"}');
-  });
+  it.each([
+    [
+      'order',
+      'purchase_orders',
+      'v_time_off_requests_feed',
+      'orders to receive count failed: {"message":"down"}',
+    ],
+    [
+      'request',
+      'v_time_off_requests_feed',
+      'purchase_orders',
+      'getPendingTeamRequestsCount failed: {"message":"down"}',
+    ],
+  ])(
+    'fails when the %s count fails, rather than showing nothing waiting',
+    async (_, failing, other, line) => {
+      db.answer(other, { count: 4 });
+      db.answer(failing, { error: { message: 'down' } });
+      signIn();
+      expect((await settle(localPendingProvider)).status).toBe('error');
+      expect(log).toHaveBeenCalledWith(line);
+    },
+  );
 });
 
 describe('a token refresh', () => {

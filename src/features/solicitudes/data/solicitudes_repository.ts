@@ -166,8 +166,9 @@ export class SolicitudesRepository extends SupabaseRepository {
       if (error) throw error;
       return count ?? 0;
     } catch (error) {
+      // the dashboard acts on this figure: a failure must not read as "nothing pending"
       console.log(`getPendingTeamRequestsCount failed: ${errorText(error)}`);
-      return 0;
+      throw error;
     }
   }
 
