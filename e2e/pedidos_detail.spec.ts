@@ -13,6 +13,8 @@ test.afterEach(async () => {
     [draft],
   );
   await sql('update public.purchase_order_lines set qty_requested = 0 where id = $1', [lemonLine]);
+  // the order goes back to draft, so its sends are forgotten too: a resend within a minute would be refused
+  await sql('delete from private.purchase_order_mailings where purchase_order_id = $1', [draft]);
   await sql("update public.suppliers set phone = '612345678' where id = $1", [supplier]);
 });
 

@@ -406,8 +406,9 @@ describe('limits on guessing', () => {
       expect((await signInFrom('127.0.0.19', email, 'Wrong-Password-1!')).status).toBe(400);
       return performance.now() - started;
     };
-    // medians of many interleaved tries: single timings swing with the machine's load
-    for (let i = 0; i < 12; i++) {
+    // medians of interleaved tries, as many as the address's failure allowance lets through: single timings
+    // swing with the machine's load
+    for (let i = 0; i < defaultRateLimits.signInPerAddress.max - 1; i++) {
       known.push(await timed(fresh.email));
       unknown.push(await timed(`nadie-${i}-${fresh.userId}@demo.test`));
     }
