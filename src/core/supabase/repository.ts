@@ -28,7 +28,8 @@ export abstract class SupabaseRepository {
   }
 }
 
-type Row = Record<string, unknown>;
+/** One row as the backend answers it. */
+export type Row = Record<string, unknown>;
 
 interface QueryAnswer {
   data: unknown;

@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { crashReporter } from '../../../core/platform/crash_reporter';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { SupabaseRepository } from '../../../core/supabase/repository';
 import { dateKey, startOfDay } from '../../../shared/utils/dates';
 import {
   APPCC_MODULES,
@@ -25,17 +24,7 @@ function report(error: unknown): void {
     .catch(() => {});
 }
 
-export class AppccRepository {
-  private readonly clientOverride: SupabaseClient | undefined;
-
-  constructor(client?: SupabaseClient) {
-    this.clientOverride = client;
-  }
-
-  private get client(): SupabaseClient {
-    return this.clientOverride ?? SupabaseClientManager.client;
-  }
-
+export class AppccRepository extends SupabaseRepository {
   /** The day of `now` (its local calendar date): checklists fetched or created, then the configuration. */
   async loadToday(
     tenantId: string,
@@ -47,7 +36,7 @@ export class AppccRepository {
     const checklistIds: string[] = [];
     for (const module of APPCC_MODULES) {
       try {
-        const { data, error } = await this.client.rpc('fs_get_or_create_module_checklist_with_lines', {
+        const { data, error } = await this.db.rpc('fs_get_or_create_module_checklist_with_lines', {
           p_tenant_id: tenantId,
           p_location_id: locationId,
           p_module: module,
@@ -64,7 +53,7 @@ export class AppccRepository {
 
     const locationFilter = `location_id.is.null,location_id.eq.${locationId}`;
     const zoneRows = await rows(
-      this.client
+      this.db
         .from('food_safety_zones')
         .select('id, name, icon, color, sort_order')
         .eq('tenant_id', tenantId)
@@ -75,7 +64,7 @@ export class AppccRepository {
         .order('name', { ascending: true }),
     );
     const categoryRows = await rows(
-      this.client
+      this.db
         .from('food_safety_categories')
         .select('id, name, module, sort_order')
         .eq('tenant_id', tenantId)
@@ -86,7 +75,7 @@ export class AppccRepository {
         .order('name', { ascending: true }),
     );
     const itemRows = await rows(
-      this.client
+      this.db
         .from('food_safety_items')
         .select(
           'id, zone_id, category_id, module, label, field_type, unit, min_value, max_value, required, sort_order',
@@ -102,7 +91,7 @@ export class AppccRepository {
     let lineRows: Row[] = [];
     if (checklistIds.length > 0) {
       checklistRows = await rows(
-        this.client
+        this.db
           .from('food_safety_checklists')
           .select('id, module, status, signed_by_name, signed_by_employee_id, completed_at')
           .eq('tenant_id', tenantId)
@@ -110,7 +99,7 @@ export class AppccRepository {
           .in('id', checklistIds),
       );
       lineRows = await rows(
-        this.client
+        this.db
           .from('food_safety_checklist_lines')
           .select(
             'id, checklist_id, item_id, value_bool, value_number, signed_by_name, updated_by, updated_at',
@@ -142,7 +131,7 @@ export class AppccRepository {
     valueNumber: number | null,
   ): Promise<AppccSaveResult> {
     try {
-      const { error, status } = await this.client.rpc('fs_mobile_save_line', {
+      const { error, status } = await this.db.rpc('fs_mobile_save_line', {
         p_checklist_id: checklistId,
         p_item_id: itemId,
         p_value_bool: valueBool,
@@ -168,7 +157,7 @@ export class AppccRepository {
   /** True only when the backend answered with the boolean true. */
   async completeChecklist(checklistId: string): Promise<boolean> {
     try {
-      const { data, error } = await this.client.rpc('fs_mobile_complete_checklist', {
+      const { data, error } = await this.db.rpc('fs_mobile_complete_checklist', {
         p_checklist_id: checklistId,
       });
       if (error) throw error;

@@ -1,6 +1,5 @@
-import { shortErrorText as errorText, SupabaseRepository } from '../../../core/supabase/repository';
+import { shortErrorText as errorText, type Row, SupabaseRepository } from '../../../core/supabase/repository';
 import { addDays, startOfDay, toLocalIsoWithOffset } from '../../../shared/utils/dates';
-import type { Row } from '../../turnos/data/turnos_models';
 import { ClockEvent } from './fichajes_models';
 
 /** Reads the user's own clock events, one week at a time. Holds no state. */

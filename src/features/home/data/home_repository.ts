@@ -7,6 +7,7 @@ import { WallPollOption, WallPost, WallPostType } from '../../../shared/models/w
 import {
   addDays,
   calendarDaysBetween,
+  dateKey,
   mondayOf,
   parseDateOnly,
   parseDateTime,
@@ -14,7 +15,6 @@ import {
 } from '../../../shared/utils/dates';
 import { FicharRepository, fetchLocationNames } from '../../fichar/data/fichar_repository';
 import { readTaskTime } from '../../tareas/data/tareas_models';
-import { TurnosRepository } from '../../turnos/data/turnos_repository';
 import { HomeShift, HomeStats, type WallStorageLocation, WeekDay } from './home_models';
 
 type Row = Readonly<Record<string, unknown>>;
@@ -115,7 +115,7 @@ export class HomeRepository extends SupabaseRepository {
         .eq('tenant_id', tenantId)
         .in('employee_id', [...employeeIds])
         .eq('is_published', true)
-        .eq('shift_date', TurnosRepository.iso(this.#now()))
+        .eq('shift_date', dateKey(this.#now()))
         .order('start_time', { ascending: true });
       if (error) throw error;
       const rows = [...((data ?? []) as unknown as Row[])];
@@ -159,8 +159,8 @@ export class HomeRepository extends SupabaseRepository {
         .eq('tenant_id', tenantId)
         .in('employee_id', [...employeeIds])
         .eq('is_published', true)
-        .gte('shift_date', TurnosRepository.iso(monday))
-        .lte('shift_date', TurnosRepository.iso(addDays(monday, 6)))
+        .gte('shift_date', dateKey(monday))
+        .lte('shift_date', dateKey(addDays(monday, 6)))
         .order('shift_date', { ascending: true })
         .order('start_time', { ascending: true });
       if (error) throw error;
@@ -171,7 +171,7 @@ export class HomeRepository extends SupabaseRepository {
         if (!firstByDate.has(key)) firstByDate.set(key, row);
       }
       return plain.map((day) => {
-        const row = firstByDate.get(TurnosRepository.iso(day.date));
+        const row = firstByDate.get(dateKey(day.date));
         if (!row) return day;
         const shift = HomeRepository.rowToShift(row);
         return new WeekDay(day.date, shift, shift != null && dayOffTypes.has(shift.type));

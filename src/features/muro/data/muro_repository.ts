@@ -1,9 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { atom } from 'jotai';
-import { changedRows } from '../../../core/supabase/repository';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { changedRows, SupabaseRepository } from '../../../core/supabase/repository';
 import { WallPollOption, WallPost, type WallRow } from '../../../shared/models/wall_post';
-import { TurnosRepository } from '../../turnos/data/turnos_repository';
+import { dateKey } from '../../../shared/utils/dates';
 import { EnrichedWallPost, WallComment } from './muro_models';
 
 /** Where an attachment lives in object storage. */
@@ -83,21 +81,11 @@ function nonEmpty(text: string | null | undefined): text is string {
 }
 
 /** Every backend call of the company wall. Feed loading never fails; writes pass backend errors on. */
-export class MuroRepository {
+export class MuroRepository extends SupabaseRepository {
   /** Paths of uploads: a lower-case UUID (the tenant), a slash, a name. */
   static readonly storagePathRe = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\/.+/;
   /** A public or signed storage object URL: bucket, then path up to any query. */
   static readonly legacyObjectRe = /\/object\/(?:public|sign)\/([^/]+)\/(.+?)(?:\?.*)?$/;
-
-  private readonly clientOverride: SupabaseClient | undefined;
-
-  constructor(client?: SupabaseClient) {
-    this.clientOverride = client;
-  }
-
-  private get client(): SupabaseClient {
-    return this.clientOverride ?? SupabaseClientManager.client;
-  }
 
   static mimeForExt(ext: string): string {
     switch (ext) {
@@ -124,7 +112,7 @@ export class MuroRepository {
   /** The 30 newest posts of the tenant with what surrounds them; empty on any failure. */
   async getPosts({ userId, tenantId }: { userId: string; tenantId: string }): Promise<EnrichedWallPost[]> {
     try {
-      const { data, error } = await this.client
+      const { data, error } = await this.db
         .from('wall_posts')
         .select(postColumns)
         .eq('tenant_id', tenantId)
@@ -186,7 +174,7 @@ export class MuroRepository {
   private async fetchComments(tenantId: string, ids: string[]): Promise<Map<string, WallComment[]>> {
     const byPost = new Map<string, WallComment[]>();
     try {
-      const { data, error } = await this.client
+      const { data, error } = await this.db
         .from('wall_comments')
         .select(commentColumns)
         .eq('tenant_id', tenantId)
@@ -282,7 +270,7 @@ export class MuroRepository {
     add: (value: T, row: WallRow) => void;
   }): Promise<Map<string, T>> {
     try {
-      const query = this.client
+      const query = this.db
         .from(read.table)
         .select(read.columns)
         .eq('tenant_id', read.tenantId)
@@ -308,7 +296,7 @@ export class MuroRepository {
     for (const [bucket, paths] of pathsByBucket) {
       if (paths.size === 0) continue;
       try {
-        const { data, error } = await this.client.storage
+        const { data, error } = await this.db.storage
           .from(bucket)
           .createSignedUrls([...paths], wallSignedUrlSeconds);
         if (error) throw error;
@@ -336,7 +324,7 @@ export class MuroRepository {
     tenantId: string;
     userId: string;
   }): Promise<void> {
-    const { data, error } = await this.client
+    const { data, error } = await this.db
       .from('wall_reactions')
       .select('id, reaction')
       .eq('tenant_id', tenantId)
@@ -346,19 +334,19 @@ export class MuroRepository {
     if (error) throw error;
     const existing = data as { id: unknown; reaction: unknown } | null;
     if (!existing) {
-      const inserted = await this.client
+      const inserted = await this.db
         .from('wall_reactions')
         .insert({ tenant_id: tenantId, post_id: postId, user_id: userId, reaction });
       if (inserted.error) throw inserted.error;
       return;
     }
     if (existing.reaction === reaction) {
-      await changedRows('toggleReaction', this.client.from('wall_reactions').delete().eq('id', existing.id));
+      await changedRows('toggleReaction', this.db.from('wall_reactions').delete().eq('id', existing.id));
       return;
     }
     await changedRows(
       'toggleReaction',
-      this.client.from('wall_reactions').update({ reaction }).eq('id', existing.id),
+      this.db.from('wall_reactions').update({ reaction }).eq('id', existing.id),
     );
   }
 
@@ -374,7 +362,7 @@ export class MuroRepository {
     tenantId: string;
     userId: string;
   }): Promise<void> {
-    const { error } = await this.client
+    const { error } = await this.db
       .from('wall_poll_votes')
       .upsert(
         { tenant_id: tenantId, post_id: postId, option_id: optionId, user_id: userId },
@@ -396,7 +384,7 @@ export class MuroRepository {
     userId: string;
     userName: string;
   }): Promise<void> {
-    const { error } = await this.client
+    const { error } = await this.db
       .from('wall_event_rsvps')
       .upsert(
         { tenant_id: tenantId, post_id: postId, user_id: userId, user_name: userName, status },
@@ -418,7 +406,7 @@ export class MuroRepository {
     postId: string;
     tenantId: string;
   }): Promise<WallComment> {
-    const { data, error } = await this.client
+    const { data, error } = await this.db
       .from('wall_comments')
       .insert({ tenant_id: tenantId, post_id: postId, author_id: authorId, author_name: authorName, body })
       .select(storedCommentColumns)
@@ -476,7 +464,7 @@ export class MuroRepository {
     question: string;
     tenantId: string;
   }): Promise<string> {
-    const { data, error } = await this.client.rpc('create_wall_poll', {
+    const { data, error } = await this.db.rpc('create_wall_poll', {
       p_tenant_id: tenantId,
       p_location_id: locationId,
       p_author_name: authorName,
@@ -522,7 +510,7 @@ export class MuroRepository {
       title,
       body: description ?? '',
       post_type: 'event',
-      event_date: TurnosRepository.iso(eventDate),
+      event_date: dateKey(eventDate),
     };
     if (nonEmpty(startTime)) row.event_time = startTime;
     if (nonEmpty(endTime)) row.event_end_time = endTime;
@@ -532,7 +520,7 @@ export class MuroRepository {
   }
 
   private async insertPost(row: WallRow, noRowMessage: string): Promise<string> {
-    const { data, error } = await this.client.from('wall_posts').insert(row).select('id').maybeSingle();
+    const { data, error } = await this.db.from('wall_posts').insert(row).select('id').maybeSingle();
     if (error) throw error;
     if (!data) throw new Error(noRowMessage);
     return String((data as WallRow).id);
@@ -558,7 +546,7 @@ export class MuroRepository {
     const name = MuroRepository.objectName(file.name);
     const ext = name.slice(name.lastIndexOf('.') + 1);
     const path = `${tenantId}/${name}`;
-    const { error } = await this.client.storage.from(wallBucket).upload(path, file.bytes, {
+    const { error } = await this.db.storage.from(wallBucket).upload(path, file.bytes, {
       cacheControl: '3600',
       contentType: MuroRepository.mimeForExt(ext),
       upsert: false,

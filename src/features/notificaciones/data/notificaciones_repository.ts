@@ -1,27 +1,15 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { changedRows } from '../../../core/supabase/repository';
-import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
+import { changedRows, SupabaseRepository } from '../../../core/supabase/repository';
 import { toLocalIsoWithOffset } from '../../../shared/utils/dates';
 import { AppNotification } from './notificaciones_models';
 
 const COLUMNS =
   'id, tenant_id, type, entity_type, entity_id, title, body, created_at, read_at, archived_at, author_name';
 
-export class NotificacionesRepository {
-  private readonly clientOverride: SupabaseClient | undefined;
-
-  constructor(client?: SupabaseClient) {
-    this.clientOverride = client;
-  }
-
-  private get client(): SupabaseClient {
-    return this.clientOverride ?? SupabaseClientManager.client;
-  }
-
+export class NotificacionesRepository extends SupabaseRepository {
   /** The 100 newest notifications of the user that are not archived; empty on any failure. */
   async getNotifications(userId: string, tenantId: string): Promise<AppNotification[]> {
     try {
-      const { data, error } = await this.client
+      const { data, error } = await this.db
         .from('notifications')
         .select(COLUMNS)
         .eq('tenant_id', tenantId)
@@ -41,7 +29,7 @@ export class NotificacionesRepository {
   async markAsRead(id: string): Promise<void> {
     await changedRows(
       'markAsRead',
-      this.client
+      this.db
         .from('notifications')
         .update({ read_at: toLocalIsoWithOffset(new Date()) })
         .eq('id', id),
@@ -49,7 +37,7 @@ export class NotificacionesRepository {
   }
 
   async markAllAsRead(userId: string, tenantId: string): Promise<void> {
-    const { error } = await this.client
+    const { error } = await this.db
       .from('notifications')
       .update({ read_at: toLocalIsoWithOffset(new Date()) })
       .eq('tenant_id', tenantId)
@@ -60,7 +48,7 @@ export class NotificacionesRepository {
 
   /** Notifications of the user that are neither read nor archived, the inbox's own unread rule. */
   async countUnread(userId: string, tenantId: string): Promise<number> {
-    const { count, error } = await this.client
+    const { count, error } = await this.db
       .from('notifications')
       .select('id', { count: 'exact' })
       .eq('tenant_id', tenantId)
