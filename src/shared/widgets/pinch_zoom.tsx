@@ -26,11 +26,14 @@ export function PinchZoom({
   minZoom,
   maxZoom,
   className,
+  restingTouchAction = 'none',
   children,
 }: {
   minZoom: number;
   maxZoom: number;
   className?: string;
+  /** What one finger does while not zoomed in: 'pan-x' leaves a swipe to a pager around it. */
+  restingTouchAction?: string;
   children: ReactNode;
 }) {
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
@@ -48,7 +51,7 @@ export function PinchZoom({
     <div
       className={className}
       data-testid="pinch-zoom"
-      style={{ touchAction: 'none' }}
+      style={{ touchAction: view.scale > 1 ? 'none' : restingTouchAction }}
       onPointerDown={(event) => {
         pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
         if (pointers.current.size === 2) gesture.current = { distance: distance(), scale: view.scale };

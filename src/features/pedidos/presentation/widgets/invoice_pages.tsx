@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { PinchZoom } from '../../../../shared/widgets/pinch_zoom';
 
 // A delivery note's page images: the strip on the sheet and the full-screen viewer with its zoom.
 
@@ -43,58 +44,12 @@ export function PagesCarousel({ urls, onOpen }: { urls: string[]; onOpen: (index
   );
 }
 
-const minZoom = 1;
-const maxZoom = 4;
-
 /** One page of the viewer: two fingers zoom it between 1× and 4×; zoomed in, one finger moves it. */
 export function ZoomablePage({ url }: { url: string }) {
-  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{ distance: number; scale: number } | null>(null);
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
-  };
   return (
-    <div
-      className="invd-viewer__page"
-      style={{ touchAction: view.scale > 1 ? 'none' : 'pan-x' }}
-      onPointerDown={(event) => {
-        pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-        if (pointers.current.size === 2) gesture.current = { distance: distance(), scale: view.scale };
-      }}
-      onPointerMove={(event) => {
-        const last = pointers.current.get(event.pointerId);
-        if (!last) return;
-        pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-        if (pointers.current.size === 2 && gesture.current) {
-          const start = gesture.current;
-          const scale = Math.min(maxZoom, Math.max(minZoom, (start.scale * distance()) / start.distance));
-          setView((v) => (scale === 1 ? { scale, x: 0, y: 0 } : { ...v, scale }));
-        } else if (pointers.current.size === 1 && view.scale > 1) {
-          const [dx, dy] = [event.clientX - last.x, event.clientY - last.y];
-          setView((v) => ({ ...v, x: v.x + dx, y: v.y + dy }));
-        }
-      }}
-      onPointerUp={(event) => {
-        pointers.current.delete(event.pointerId);
-        if (pointers.current.size < 2) gesture.current = null;
-      }}
-      onPointerCancel={(event) => {
-        pointers.current.delete(event.pointerId);
-        if (pointers.current.size < 2) gesture.current = null;
-      }}
-    >
-      <div
-        style={{
-          width: '100%',
-          height: '100%',
-          transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-        }}
-      >
-        <PageImage url={url} fit="contain" />
-      </div>
-    </div>
+    <PinchZoom minZoom={1} maxZoom={4} className="invd-viewer__page" restingTouchAction="pan-x">
+      <PageImage url={url} fit="contain" />
+    </PinchZoom>
   );
 }
 
