@@ -52,6 +52,16 @@ describe('reads', () => {
     expect(log.mock.calls[0][0]).toMatch(/^getMyRequests skipped a row: /);
   });
 
+  it.each([
+    ['getMyRequests', (r: SolicitudesRepository) => r.getMyRequests('e1', 't')],
+    ['getTeamRequests', (r: SolicitudesRepository) => r.getTeamRequests('l1', 't')],
+  ])('%s passes a failed read on with its log line, instead of an empty list', async (name, read) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { client } = fakeClient([{ error: { message: 'offline' } }]);
+    await expect(read(new SolicitudesRepository(client))).rejects.toEqual({ message: 'offline' });
+    expect(log).toHaveBeenCalledWith(`${name} failed: {"message":"offline"}`);
+  });
+
   it('the calendar filters approved rows overlapping the range by calendar keys', async () => {
     const { client, queries } = fakeClient([{ data: [row('a')] }]);
     const list = await new SolicitudesRepository(client).getTeamCalendar(

@@ -111,8 +111,9 @@ export class SolicitudesRepository extends SupabaseRepository {
       }
       return requests;
     } catch (error) {
+      // an empty list would read as "no requests": the tab shows its error state instead
       console.log(`${name} failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSupabase } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, readNotifier, type Store } from '../../../core/providers';
+import { createStore, invalidate, readNotifier, type Store } from '../../../core/providers';
 import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { hitAreaCovers } from '../../../shared/test_support/hit_area';
@@ -17,7 +17,7 @@ vi.mock(
   () => import('../../../shared/test_support/browser_fixtures'),
 );
 
-const { solicitudesRepositoryProvider } = await import('./solicitudes_providers');
+const { myRequestsProvider, solicitudesRepositoryProvider } = await import('./solicitudes_providers');
 const { vacacionesRepositoryProvider } = await import('./vacaciones_provider');
 const { SolicitudesScreen } = await import('./solicitudes_screen');
 const { currentLocationIdProvider } = await import('../../../core/location/location_providers');
@@ -54,7 +54,9 @@ class FakeRequests {
   approveGate: Promise<void> | null = null;
   failApprove = false;
   failDelete = false;
+  failReads = false;
   async getMyRequests() {
+    if (this.failReads) throw new Error('offline');
     return this.mine;
   }
   async getTeamRequests() {
@@ -113,6 +115,22 @@ describe('SolicitudesScreen', () => {
 
   const mount = (requestId: string | null = null) =>
     renderInApp(store, <SolicitudesScreen requestId={requestId} />);
+
+  it('a failed read shows the error with a retry, never "No tienes solicitudes"; a failed refresh keeps the list', async () => {
+    requests.failReads = true;
+    await signIn('staff');
+    const screen = await mount();
+    await expect.element(screen.getByText('No se pudieron cargar las solicitudes')).toBeVisible();
+    expect(screen.getByText('No tienes solicitudes').query()).toBeNull();
+    requests.failReads = false;
+    requests.mine = [request('r1', { employee_id: 'e1' })];
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByTestId('sol-request-card')).toBeVisible();
+    requests.failReads = true;
+    await invalidate(myRequestsProvider, store).catch(() => {});
+    await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+    await expect.element(screen.getByTestId('sol-request-card')).toBeVisible();
+  });
 
   it.each([
     ['staff', false],

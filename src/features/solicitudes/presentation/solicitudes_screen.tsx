@@ -7,7 +7,7 @@ import {
   IonSkeletonText,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, calendarOutline, checkmarkDoneOutline, cloudOfflineOutline } from 'ionicons/icons';
+import { add, calendarOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { effectiveRoleProvider } from '../../../core/location/location_providers';
@@ -15,6 +15,7 @@ import { haptics } from '../../../core/platform/haptics';
 import { invalidate, type Store, useProvider } from '../../../core/providers';
 import { shiftTypeInfo } from '../../../shared/utils/shift_types';
 import { isManagementRole } from '../../../shared/widgets/is_management_role';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { TarvelScreenHeader } from '../../../shared/widgets/tarvel_screen_header';
 import { useUnreadNotificationCount } from '../../notificaciones/presentation/notificaciones_provider';
 import type { TimeOffRequest } from '../data/solicitudes_models';
@@ -83,13 +84,10 @@ export function EmptyRequestsState() {
   );
 }
 
-export function ErrorState() {
-  return (
-    <div className="sol-error">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-      <p>No se pudieron cargar las solicitudes</p>
-    </div>
-  );
+const loadFailedText = 'No se pudieron cargar las solicitudes';
+
+export function ErrorState({ onRetry }: { onRetry?: () => void }) {
+  return <LoadErrorState message={loadFailedText} onRetry={onRetry} />;
 }
 
 export function SkeletonList() {
@@ -111,12 +109,15 @@ export function MyRequestsTab({
   onNew: () => void;
   onOpen: (request: TimeOffRequest) => void;
 }) {
+  const store = useStore();
   const requests = useProvider(myRequestsProvider);
-  if (requests.status === 'loading' && !requests.isReloading) return <SkeletonList />;
-  if (requests.status === 'error') return <ErrorState />;
+  const retry = () => void invalidate(myRequestsProvider, store).catch(() => {});
+  if (requests.status === 'loading' && !requests.hasValue) return <SkeletonList />;
+  if (requests.status === 'error' && !requests.hasValue) return <ErrorState onRetry={retry} />;
   const list = requests.valueOrPrevious ?? [];
   return (
     <div className="sol-list">
+      {requests.status === 'error' ? <RefreshFailedNotice onRetry={retry} /> : null}
       <YearBalancesSlot />
       <NewRequestButton onTap={onNew} />
       {list.length === 0 ? (
@@ -129,20 +130,27 @@ export function MyRequestsTab({
 }
 
 export function TeamRequestsTab({ focusedId = null }: { focusedId?: string | null }) {
+  const store = useStore();
   const requests = useProvider(teamRequestsProvider);
-  if (requests.status === 'loading' && !requests.isReloading) return <SkeletonList />;
-  if (requests.status === 'error') return <ErrorState />;
+  const retry = () => void invalidate(teamRequestsProvider, store).catch(() => {});
+  if (requests.status === 'loading' && !requests.hasValue) return <SkeletonList />;
+  if (requests.status === 'error' && !requests.hasValue) return <ErrorState onRetry={retry} />;
   const list = requests.valueOrPrevious ?? [];
+  const stale = requests.status === 'error' ? <RefreshFailedNotice onRetry={retry} /> : null;
   if (list.length === 0) {
     return (
-      <div className="sol-team-empty">
-        <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
-        <p>Nada pendiente por aprobar</p>
-      </div>
+      <>
+        {stale}
+        <div className="sol-team-empty">
+          <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+          <p>Nada pendiente por aprobar</p>
+        </div>
+      </>
     );
   }
   return (
     <div className="sol-list sol-list--team">
+      {stale}
       <h3 className="sol-heading">{pendingHeading(list.length)}</h3>
       {list.map((r) => (
         <TeamRequestCard key={r.id} request={r} focused={r.id === focusedId} />
