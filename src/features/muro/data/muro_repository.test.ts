@@ -94,10 +94,10 @@ describe('MuroRepository.getPosts', () => {
   it.each([
     ['the posts query fails', { wall_posts: { error: { message: 'boom' } } }],
     ['a row holds a list of attachments', { wall_posts: { data: [row('p1', { attachments: ['a'] })] } }],
-  ])('gives an empty feed when %s', async (_label, tables) => {
+  ])('fails, rather than giving an empty feed, when %s', async (_label, tables) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { repo } = fakeBackend(tables);
-    expect(await repo.getPosts({ userId: 'u1', tenantId: tenant })).toEqual([]);
+    await expect(repo.getPosts({ userId: 'u1', tenantId: tenant })).rejects.toBeTruthy();
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^getPosts failed: /));
   });
 

@@ -166,8 +166,9 @@ export class MuroRepository extends SupabaseRepository {
         });
       });
     } catch (error) {
+      // an empty feed would read as "Sin publicaciones": the wall shows its error state instead
       console.log(`getPosts failed: ${describe(error)}`);
-      return [];
+      throw error;
     }
   }
 

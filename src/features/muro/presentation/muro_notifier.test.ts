@@ -146,6 +146,16 @@ describe('wall state', () => {
     expect(repo.args.getPosts).toEqual([{ userId: 'u1', tenantId: 't1' }]);
   });
 
+  it('a failed refresh is an error that keeps the posts shown', async () => {
+    const failing = await open(signedIn, [enriched('p1')]);
+    expect(store.get(muroProvider).posts.status).toBe('data');
+    repo.fail.add('getPosts');
+    await failing.refresh();
+    const posts = store.get(muroProvider).posts;
+    expect(posts.status).toBe('error');
+    expect(posts.valueOrPrevious?.map((p) => p.post.id)).toEqual(['p1']);
+  });
+
   it.each([
     ['no tenant', new AuthState({ status: AuthStatus.authenticated, user: userOf() })],
     ['no user', new AuthState({ status: AuthStatus.unauthenticated, tenantId: 't1' })],

@@ -103,12 +103,13 @@ export class MuroNotifier extends Notifier<MuroState> {
       this.state = copyMuroState(this.state, { posts: asyncData([]) });
       return;
     }
-    this.state = copyMuroState(this.state, { posts: asyncLoading() });
+    // a reload keeps the posts on screen; a failed one keeps them too, and says so
+    this.state = copyMuroState(this.state, { posts: asyncLoading(this.state.posts) });
     try {
       const posts = await this.repo.getPosts({ userId: session.userId, tenantId: session.tenantId });
       this.state = copyMuroState(this.state, { posts: asyncData(posts) });
     } catch (error) {
-      this.state = copyMuroState(this.state, { posts: asyncError(error) });
+      this.state = copyMuroState(this.state, { posts: asyncError(error, this.state.posts) });
     }
   }
 

@@ -9,7 +9,7 @@ import {
   IonSkeletonText,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { add, cloudOfflineOutline, documentTextOutline } from 'ionicons/icons';
+import { add, documentTextOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
@@ -24,6 +24,7 @@ import { muroProvider } from './muro_notifier';
 import { brandBlue } from './widgets/wall_card_texts';
 import { WallPostCard } from './widgets/wall_post_card';
 import './muro_screen.css';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 
 function Centered({ icon, title, subtitle }: { icon: string; title: string; subtitle?: string }) {
   const theme = useTarveThemeContext();
@@ -66,8 +67,8 @@ export function SkeletonList() {
   );
 }
 
-export const ErrorState = () => (
-  <Centered icon={cloudOfflineOutline} title="No se pudieron cargar las publicaciones" />
+export const ErrorState = ({ onRetry }: { onRetry?: () => void }) => (
+  <LoadErrorState message="No se pudieron cargar las publicaciones" onRetry={onRetry} />
 );
 
 export const EmptyState = () => (
@@ -118,12 +119,14 @@ export function MuroScreen() {
     }
   };
 
+  const shown = posts.hasValue ? posts.valueOrPrevious : undefined;
   let body: React.ReactNode;
-  if (posts.status === 'loading') body = <SkeletonList />;
-  else if (posts.status === 'error') body = <ErrorState />;
-  else if (posts.value.length === 0) body = <EmptyState />;
+  if (shown === undefined)
+    body =
+      posts.status === 'error' ? <ErrorState onRetry={() => void notifier.refresh()} /> : <SkeletonList />;
+  else if (shown.length === 0 && posts.status !== 'error') body = <EmptyState />;
   else {
-    body = posts.value.map((post) => (
+    body = shown.map((post) => (
       <WallPostCard
         key={post.post.id}
         post={post}
@@ -144,7 +147,12 @@ export function MuroScreen() {
             style={{ '--color': theme.primaryCol, color: theme.primaryCol } as React.CSSProperties}
           />
         </IonRefresher>
-        <div className="muro-list">{body}</div>
+        <div className="muro-list">
+          {shown !== undefined && posts.status === 'error' ? (
+            <RefreshFailedNotice onRetry={() => void notifier.refresh()} />
+          ) : null}
+          {body}
+        </div>
         {auth.isManager ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton
