@@ -218,6 +218,8 @@ try {
       const show = (list) =>
         list.map((r) => `${Math.round(r.start)}-${Math.round(r.end)} ${r.url}`).join('\n');
       console.log(`run ${run} sign-in:\n${show(signInRequests)}\ncold start:\n${show(coldRequests)}`);
+      if (run === 0)
+        console.log(`before the card:\n${scripts.map((e) => `${kb(gzipSize(e.path))} ${e.path}`).join('\n')}`);
     }
     await context.close();
   }
