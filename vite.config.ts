@@ -96,6 +96,20 @@ function iconModule(name: string): string {
   return `export const ${name} = ${value};\n`;
 }
 
+const ionicReactEntry = local('./node_modules/@ionic/react/dist/index.js');
+
+/**
+ * @ionic/react builds some of its components and contexts with calls the bundler cannot see are pure, so
+ * the tabs, nav and back button would stay in the bundle, with their elements, though the app never uses
+ * them. Marked pure, they are kept only where used.
+ */
+function annotatePure(code: string): string {
+  return code.replace(
+    /^(const [\w$]+ = )(createForwardRef\(|createReactComponent\(|React\.memo\(|React\.createContext\()/gm,
+    '$1/*@__PURE__*/ $2',
+  );
+}
+
 /**
  * Build only: the app's imports of the heavy Ionic pieces and of icons go to a module per piece, and the
  * backend client's realtime library (never used) is left out.
@@ -118,6 +132,7 @@ function startupSplit(): Plugin {
       return name in overlayHooks ? overlayHookModule(name) : componentModule(name);
     },
     transform(code, id) {
+      if (id === ionicReactEntry) return { code: annotatePure(code), map: null };
       if (id.includes('/node_modules/') || !/\.tsx?$/.test(id)) return null;
       if (!/@ionic\/react|ionicons\/icons/.test(code)) return null;
       let changed = false;

@@ -177,12 +177,16 @@ try {
       null,
       { timeout: 60_000, polling: 'raf' },
     );
-    cardTimes.push(await cardAt.jsonValue());
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+    const cardMs = await cardAt.jsonValue();
+    cardTimes.push(cardMs);
+    // Scripts asked for once the card is up (code fetched ahead for the next page) come after it.
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime <= before)
+          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+      cardMs,
     );
     const sum = (list) => list.reduce((total, e) => total + gzipSize(e.path), 0);
     firstRoute.push(sum(scripts.filter((e) => e.start <= splashMs)));
@@ -218,6 +222,10 @@ try {
       const show = (list) =>
         list.map((r) => `${Math.round(r.start)}-${Math.round(r.end)} ${r.url}`).join('\n');
       console.log(`run ${run} sign-in:\n${show(signInRequests)}\ncold start:\n${show(coldRequests)}`);
+      if (run === 0)
+        console.log(
+          `before the card:\n${scripts.map((e) => `${kb(gzipSize(e.path))} ${e.path}`).join('\n')}`,
+        );
     }
     await context.close();
   }

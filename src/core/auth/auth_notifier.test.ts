@@ -1,3 +1,4 @@
+import type { Session } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCrashReporter } from '../platform/crash_reporter';
 import { FakePushMessaging } from '../platform/push_messaging';
@@ -63,6 +64,23 @@ describe('AuthNotifier start-up and events', () => {
     await settle();
     expect(notifier.state.status).toBe(AuthStatus.authenticated);
     expect(notifier.state.fullName).toBe('Ana Pérez');
+    expect(upserts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the stored session joins the load already running', (s: Session) => s, 1],
+    ['a new token loads again', (s: Session) => ({ ...s, access_token: 'other' }), 2],
+  ])('the first event at start-up: %s', async (_name, sessionOfEvent, loads) => {
+    const { db, notifier, upserts, settle } = await setup((db) => {
+      admitted(db);
+      db.auth.session = sessionOf(user);
+      const stored = db.auth.session;
+      queueMicrotask(() => db.auth.emit('INITIAL_SESSION', sessionOfEvent(stored)));
+    });
+    await settle();
+    expect(notifier.state.status).toBe(AuthStatus.authenticated);
+    expect(db.tables().filter((table) => table === 'profiles')).toHaveLength(loads);
+    // only the newest load registers the device
     expect(upserts()).toHaveLength(1);
   });
 

@@ -47,6 +47,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   private readonly deviceId: string;
   /** Each load, sign-out and session end takes a new number; only the newest load may publish. */
   private generation = 0;
+  /**
+   * The start-up load: `init()` and the first event both bring the stored session; whichever comes second
+   * joins the load the first one started, while nothing newer has begun.
+   */
+  private startupLoad: { accessToken: string; generation: number; done: Promise<void> } | null = null;
   /** Settles when `init()` has finished. */
   readonly ready: Promise<void>;
 
@@ -69,13 +74,27 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.state = this.state.copyWith({ status: AuthStatus.unauthenticated });
       return;
     }
-    await this.loadUserContextWithFlag(current.session.user);
+    await this.loadStoredSession(current.session);
+  }
+
+  private loadStoredSession(session: Session): Promise<void> {
+    const running = this.startupLoad;
+    if (running?.accessToken === session.access_token && running.generation === this.generation) {
+      this.startupLoad = null;
+      return running.done;
+    }
+    const done = this.loadUserContextWithFlag(session.user);
+    this.startupLoad = { accessToken: session.access_token, generation: this.generation, done };
+    return done;
   }
 
   private onAuthEvent(event: AuthChangeEvent, session: Session | null): void {
     if (event === 'PASSWORD_RECOVERY') this.state = this.state.copyWith({ passwordRecoveryActive: true });
+    if (event !== 'INITIAL_SESSION') this.startupLoad = null;
     if (session) {
-      void this.loadUserContextWithFlag(session.user);
+      void (event === 'INITIAL_SESSION'
+        ? this.loadStoredSession(session)
+        : this.loadUserContextWithFlag(session.user));
       return;
     }
     // The session ended: whatever load is still running belongs to it.

@@ -5,7 +5,7 @@ import { createStore, derived, notifierProvider, readNotifier } from '../provide
 import { FcmService } from '../push/fcm_service';
 import { AuthNotifier } from './auth_notifier';
 import { AuthState, AuthStatus } from './auth_state';
-import { type Answer, deferred, FakeSupabase, type Script } from './fake_supabase';
+import { type Answer, deferred, FakeSupabase, type Script, userOf } from './fake_supabase';
 import { createUserPermissionsProvider, hasPermission } from './permissions';
 
 const rows = (...keys: Array<string | null>) => ({ data: keys.map((perm_key) => ({ perm_key })) });
@@ -82,5 +82,24 @@ describe('userPermissionsProvider and hasPermission', () => {
     held.resolve(rows('operaciones.mermas.edit'));
     await loaded();
     expect(can('operaciones.mermas.edit')).toBe(true);
+  });
+
+  it('reads the keys the admitting load asked for; a later state asks again', async () => {
+    const access = { data: { perm_key: 'app.mobile.employee.access' } };
+    const { db, notifier, can, loaded } = await setup([access, rows('operaciones.mermas.edit'), rows()]);
+    db.answer('profiles', { data: { full_name: 'Ana', tenant_id: 't1', location_id: 'l1' } })
+      .answer('location_memberships', { data: { role: 'manager' } })
+      .answer('employees', { data: [] })
+      .answer('tenants', { data: null })
+      .answer('locations', { data: null });
+    const keyQueries = () => db.queries.filter((q) => q.table === 'role_permissions' && q.calls.length === 2);
+    await notifier.loadUserContextWithFlag(userOf());
+    await loaded();
+    expect(can('operaciones.mermas.edit')).toBe(true);
+    expect(keyQueries()).toHaveLength(1);
+    notifier.state = notifier.state.copyWith({});
+    await loaded();
+    expect(can('operaciones.mermas.edit')).toBe(false);
+    expect(keyQueries()).toHaveLength(2);
   });
 });

@@ -9,6 +9,7 @@ import { errorText } from '../supabase/error_text';
 import { type AuthNotifier, authProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';
 import { AuthStatus } from './auth_state';
+import { rolePermissionKeysQuery, takePermissionKeys } from './user_context';
 
 /** The permission keys of the user's role at the home location, loaded again for every new auth state. */
 export function createUserPermissionsProvider(
@@ -21,7 +22,8 @@ export function createUserPermissionsProvider(
       if (state.status !== AuthStatus.authenticated || role === null) return new Set<string>();
       const client = get(auth.notifier).client;
       try {
-        const { data, error } = await client.from('role_permissions').select('perm_key').eq('role_key', role);
+        // The load that admitted this state has asked for the keys already.
+        const { data, error } = await (takePermissionKeys(state) ?? rolePermissionKeysQuery(client, role));
         if (error) throw error;
         const keys = new Set<string>();
         for (const row of (data ?? []) as Array<{ perm_key?: unknown }>) {

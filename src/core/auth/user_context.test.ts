@@ -73,6 +73,7 @@ describe('loadUserContextWithFlag', () => {
       'tenants',
       'locations',
       'role_permissions',
+      'role_permissions',
     ]);
     expect(db.queries.map((q) => q.calls)).toEqual([
       ['select full_name, tenant_id, location_id', 'eq id u1', 'maybeSingle'],
@@ -88,6 +89,8 @@ describe('loadUserContextWithFlag', () => {
       ['select production_addon_enabled, name', 'eq id t1', 'maybeSingle'],
       ['select location_kind, name, appcc_mobile_enabled', 'eq id l1', 'maybeSingle'],
       ['select perm_key', 'eq role_key manager', 'eq perm_key app.mobile.employee.access', 'maybeSingle'],
+      // the role's keys for the permissions provider, asked for beside the access check
+      ['select perm_key', 'eq role_key manager'],
     ]);
     expect(published).toHaveLength(2);
     expect({ ...state }).toMatchObject({
@@ -150,7 +153,7 @@ describe('loadUserContextWithFlag', () => {
       profiles: { data: { full_name: 'Ana', tenant_id: 't1', location_id: null } },
       employees: { data: employees },
     });
-    expect(db.tables()).toEqual(['profiles', 'employees', 'tenants', 'role_permissions']);
+    expect(db.tables()).toEqual(['profiles', 'employees', 'tenants', 'role_permissions', 'role_permissions']);
     expect(state).toMatchObject({
       role,
       locationId: null,

@@ -62,6 +62,21 @@ function sent(query: PromiseLike<Answer>): PromiseLike<Answer> {
   };
 }
 
+/** The permission keys of a role, as the permissions provider reads them. */
+export function rolePermissionKeysQuery(db: SupabaseClient, role: string): PromiseLike<Answer> {
+  return db.from('role_permissions').select('perm_key').eq('role_key', role);
+}
+
+// The keys query a load sent for the state it admitted, kept until the permissions provider takes it.
+const permissionKeysByState = new WeakMap<AuthState, PromiseLike<Answer>>();
+
+/** The role's keys already asked for by the load that published `state`; only the first caller gets them. */
+export function takePermissionKeys(state: AuthState): PromiseLike<Answer> | undefined {
+  const query = permissionKeysByState.get(state);
+  permissionKeysByState.delete(state);
+  return query;
+}
+
 /** True exactly when the user's app metadata says must_change_password: true. */
 export function mustChangePasswordOf(user: User): boolean {
   return user.app_metadata?.must_change_password === true;
@@ -77,7 +92,8 @@ export async function loadUserContextWithFlag(user: User, scope: UserContextScop
  * Fills the user context from the backend: profile, membership role, employee rows, tenant, home
  * location, then the mobile-access check that admits or refuses the user. The profile comes first (the
  * rest needs its tenant and location); membership, employees, tenant and location go out together; the
- * access check needs the role they give. Their answers are read, logged and handled in that order.
+ * access check (and the role's permission keys, for the permissions provider) go out as soon as the
+ * membership and employee rows give the role. Their answers are read, logged and handled in that order.
  */
 export async function loadUserContext(user: User, scope: UserContextScope): Promise<void> {
   const db = scope.client;
@@ -169,6 +185,16 @@ export async function loadUserContext(user: User, scope: UserContextScope): Prom
     }
 
     role ??= 'staff';
+    // Both role queries need only the role: they go out now, beside the tenant and location answers.
+    const accessQuery = sent(
+      db
+        .from('role_permissions')
+        .select('perm_key')
+        .eq('role_key', role)
+        .eq('perm_key', mobileAccessPermission)
+        .maybeSingle(),
+    );
+    const permissionKeys = sent(rolePermissionKeysQuery(db, role));
 
     let productionAddonEnabled = false;
     let tenantName: string | null = null;
@@ -209,14 +235,7 @@ export async function loadUserContext(user: User, scope: UserContextScope): Prom
 
     let hasAccess = false;
     try {
-      const permission = await maybeRow(
-        db
-          .from('role_permissions')
-          .select('perm_key')
-          .eq('role_key', role)
-          .eq('perm_key', mobileAccessPermission)
-          .maybeSingle(),
-      );
+      const permission = await maybeRow(accessQuery);
       hasAccess = permission !== null;
     } catch (error) {
       log(`mobile access check failed for role=${role}: ${errorText(error)}`);
@@ -232,25 +251,25 @@ export async function loadUserContext(user: User, scope: UserContextScope): Prom
       return;
     }
 
-    scope.publish(
-      scope.state().copyWith({
-        status: AuthStatus.authenticated,
-        user,
-        tenantId,
-        locationId,
-        role,
-        employeeId,
-        loanEmployeeIds,
-        allowMobileClockInPermanent,
-        fullName,
-        firstName,
-        productionAddonEnabled,
-        appccMobileEnabled,
-        locationKind,
-        tenantName,
-        locationName,
-      }),
-    );
+    const admitted = scope.state().copyWith({
+      status: AuthStatus.authenticated,
+      user,
+      tenantId,
+      locationId,
+      role,
+      employeeId,
+      loanEmployeeIds,
+      allowMobileClockInPermanent,
+      fullName,
+      firstName,
+      productionAddonEnabled,
+      appccMobileEnabled,
+      locationKind,
+      tenantName,
+      locationName,
+    });
+    permissionKeysByState.set(admitted, permissionKeys);
+    scope.publish(admitted);
     if (scope.isCurrent()) scope.registerPushToken(tenantId, user.id);
   } catch (error) {
     log(`loadUserContext error: ${errorText(error)}`);

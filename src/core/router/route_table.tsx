@@ -165,6 +165,14 @@ export function screenArguments(
   }
 }
 
+/** Fetches one page's code ahead of its visit (the home tab while a sign-in waits for the backend). */
+export function preloadScreen(path: string): void {
+  void routeTable
+    .find((entry) => entry.path === path)
+    ?.preload()
+    .catch(() => {});
+}
+
 /** Fetches the tab pages' code, so that switching tabs never waits for it. */
 export function preloadTabScreens(): void {
   for (const entry of routeTable) if (entry.kind === 'tab') void entry.preload().catch(() => {});

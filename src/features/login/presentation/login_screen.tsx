@@ -6,6 +6,7 @@ import { authProvider, NoMobileAccessException } from '../../../core/auth/auth_n
 import { haptics } from '../../../core/platform/haptics';
 import { appStore, readNotifier } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
+import { preloadScreen } from '../../../core/router/route_table';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
 import { emptyFieldsText, signInErrorText } from './login_errors';
@@ -72,6 +73,8 @@ export function LoginScreen() {
       return;
     }
     void haptics().lightImpact();
+    // The page a sign-in leads to: its code comes while the backend answers.
+    preloadScreen('/home');
     setBusy(true);
     setError(null);
     const notifier = readNotifier(authProvider);
