@@ -56,7 +56,9 @@ test('a buyer fills in a draft and sends it by e-mail', async ({ page }) => {
 
   await detail.getByRole('button', { name: 'Enviar', exact: true }).click();
   await page.getByRole('button', { name: 'Email' }).click();
-  const preview = page.locator('ion-modal').filter({ hasText: 'Vista previa del pedido' });
+  const preview = page
+    .locator('ion-modal:not(.od-page-modal)')
+    .filter({ hasText: 'Vista previa del pedido' });
   await expect(preview.getByRole('textbox', { name: 'Para' })).toHaveValue('pedidos@frutasmartinez.test');
   await expect(preview.getByText('1.50')).toBeVisible();
   await expectAccessible(page, 'vista previa del pedido');
@@ -97,7 +99,9 @@ test('an e-mail that goes out after the buyer left still marks the order sent', 
   const detail = await openDraft(page);
   await detail.getByRole('button', { name: 'Enviar', exact: true }).click();
   await page.getByRole('button', { name: 'Email' }).click();
-  const preview = page.locator('ion-modal').filter({ hasText: 'Vista previa del pedido' });
+  const preview = page
+    .locator('ion-modal:not(.od-page-modal)')
+    .filter({ hasText: 'Vista previa del pedido' });
   await preview.getByRole('button', { name: 'Enviar pedido' }).click();
   await expect(preview).toBeHidden();
   await detail.getByRole('button', { name: 'Atrás' }).first().click();
