@@ -1,10 +1,13 @@
 import { atom } from 'jotai';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { currentLocationGoogleReviewsUrlProvider } from '../../../core/location/google_reviews';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
+import { canSwitchLocationProvider } from '../../../core/location/location_providers';
 import { sessionIdentityProvider } from '../../../core/location/session_identity';
-import { asyncProvider, select } from '../../../core/providers';
+import { asyncProvider, derived, select } from '../../../core/providers';
 import { shortErrorText } from '../../../core/supabase/repository';
 import type { WallPost } from '../../../shared/models/wall_post';
+import { unreadAdvisorCountProvider } from '../../asesor/presentation/asesor_providers';
 import { type HomeShift, HomeStats, type WeekDay } from '../data/home_models';
 import { HomeRepository } from '../data/home_repository';
 
@@ -71,6 +74,26 @@ export const latestPostsProvider = asyncProvider<WallPost[]>(
 );
 
 registerLocationBound('latestPostsProvider', latestPostsProvider);
+
+/** Re-reads the permanent mobile-clocking flag once per visit: loaded afresh when the tab is opened again. */
+const visitClockInRefresh = asyncProvider<void>(
+  (get) => get(authProvider.notifier).refreshPermanentClockIn(),
+  { autoDispose: true, name: 'visitClockInRefresh' },
+);
+
+/**
+ * What home reads that needs only who is signed in: the header's advisor count, locations and reviews link,
+ * and the permanent-flag re-read. The screen watches this from its first render, so these go out with the
+ * home reads instead of once the header has drawn or the first frame is up (much later on a slow phone). Its
+ * value never changes, so watching it redraws nothing.
+ */
+export const homeIdentityReadsProvider = derived<null>((get) => {
+  get(visitClockInRefresh);
+  get(unreadAdvisorCountProvider);
+  get(canSwitchLocationProvider);
+  get(currentLocationGoogleReviewsUrlProvider);
+  return null;
+}, 'homeIdentityReadsProvider');
 
 const homeLocationChecklists = select(
   authProvider,

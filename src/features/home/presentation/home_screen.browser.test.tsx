@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeSupabase } from '../../../core/auth/fake_supabase';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
@@ -62,6 +63,7 @@ class FakeHome {
 }
 
 describe('HomeScreen', () => {
+  let backend: FakeSupabase;
   let store: Store;
   let home: FakeHome;
   let pushed: string[];
@@ -80,7 +82,7 @@ describe('HomeScreen', () => {
   };
 
   beforeEach(() => {
-    installFakeBackend();
+    backend = installFakeBackend();
     setHaptics(new FakeHaptics());
     store = createStore();
     home = new FakeHome();
@@ -245,6 +247,26 @@ describe('HomeScreen', () => {
     held.open();
     await refreshing;
     expect(done).toBe(true);
+  });
+
+  it('asks for what needs only the signed-in user with its own first reads, and re-reads the clocking flag once', async () => {
+    // what the backend had been asked when the screen made its first home read
+    let askedBefore: string[] | null = null;
+    const todayShifts = home.getTodayShifts.bind(home);
+    home.getTodayShifts = () => {
+      askedBefore ??= backend.tables();
+      return todayShifts();
+    };
+    const screen = await show();
+    await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+    // the advisor count, the user's locations, the reviews link and the permanent clocking flag
+    expect(askedBefore).toEqual(
+      expect.arrayContaining(['advisor_messages', 'location_memberships', 'locations', 'employees']),
+    );
+    await refreshHome(store);
+    await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+    // one re-read on opening and one for the pull
+    expect(backend.tables().filter((t) => t === 'employees')).toHaveLength(2);
   });
 
   it('gives the header buttons and the section links a 44 px hit area', async () => {

@@ -22,6 +22,7 @@ import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
 import {
+  homeIdentityReadsProvider,
   homeStatsProvider,
   latestPostsProvider,
   todayShiftsProvider,
@@ -104,6 +105,8 @@ function useTicker(period: number | null) {
 export function HomeScreen() {
   const store = useStore();
   const theme = useTarveThemeContext();
+  // First, so the reads that need only the user leave with the home reads (and the flag is re-read per visit).
+  useProvider(homeIdentityReadsProvider);
   const auth = useProvider(authProvider);
   const today = sectionOf(useProvider(todayShiftsProvider));
   const stats = sectionOf(useProvider(homeStatsProvider));
@@ -116,14 +119,6 @@ export function HomeScreen() {
   const shifts = today.status === 'data' ? today.value : null;
   const active = shifts ? activeForTicker(shifts) : null;
   useTicker(shifts ? tickPeriodFor(active, now) : null);
-
-  // After the first frame: pick up a change of the permanent mobile-clocking flag.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void readNotifier(authProvider, store).refreshPermanentClockIn();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [store]);
 
   const onPull = useCallback(
     async (event: CustomEvent<RefresherEventDetail>) => {
