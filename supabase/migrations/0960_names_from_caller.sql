@@ -10,22 +10,14 @@ as $$
     (select nullif(btrim(p.full_name), '') from public.profiles p where p.id = auth.uid()),
     (select nullif(btrim(e.full_name), '')
        from public.employees e
-       join public.profiles p on p.id = e.profile_id and p.tenant_id = e.tenant_id
-      where p.id = auth.uid() and e.employment_kind = 'primary' and e.deleted_at is null
-      order by e.created_at, e.id
-      limit 1))
+      where e.id = public.current_primary_employee_id()))
 $$;
 
 -- The photo of the calling user's primary employee record.
 create function public.caller_photo() returns text
 language sql stable security definer set search_path = ''
 as $$
-  select e.photo
-    from public.employees e
-    join public.profiles p on p.id = e.profile_id and p.tenant_id = e.tenant_id
-   where p.id = auth.uid() and e.employment_kind = 'primary' and e.deleted_at is null
-   order by e.created_at, e.id
-   limit 1
+  select e.photo from public.employees e where e.id = public.current_primary_employee_id()
 $$;
 
 -- Trigger arguments: the name column, then optionally the avatar column.
