@@ -202,7 +202,8 @@ describe('DocumentosScreen', () => {
     fake.types = [new DocumentType({ id: 'cta', name: 'Cuenta bancaria', isPayroll: false })];
     fake.uploadAnswers = [false, true];
     const screen = await show();
-    await screen.getByText('Cuenta bancaria').click();
+    // the card, not the sheet's option of the same name (the sheet may already be mounted)
+    await screen.getByTestId('pending-upload-card').getByText('Cuenta bancaria').click();
     const submit = screen.getByRole('button', { name: 'Subir', exact: true });
     await submit.click();
     await toastSays('Selecciona un tipo');
