@@ -3,6 +3,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { dismissToasts } from '../../../shared/test_support/toasts';
 import { AdvisorThread } from '../data/asesor_models';
 import type { AsesorRepository } from '../data/asesor_repository';
 
@@ -69,6 +70,7 @@ describe('AsesorScreen', () => {
     await screen.getByPlaceholder('Ej.: Duda con mi última nómina').fill('   ');
     await screen.getByRole('button', { name: 'Crear' }).click();
     await expect.element(screen.getByText('Pon un asunto al hilo para continuar')).toBeInTheDocument();
+    await dismissToasts();
     expect(repo.createThread).not.toHaveBeenCalled();
     await screen.getByPlaceholder('Ej.: Duda con mi última nómina').fill(' Nóminas ');
     await screen.getByPlaceholder('Añade el detalle si quieres').fill('   ');
@@ -89,6 +91,7 @@ describe('AsesorScreen', () => {
       .element(screen.getByText('No se pudo crear el hilo. Inténtalo de nuevo.'))
       .toBeInTheDocument();
     await expect.element(screen.getByTestId('ase-new-thread')).not.toBeInTheDocument();
+    await dismissToasts();
 
     await screen.getByRole('button', { name: 'Nuevo hilo' }).click();
     await expect.element(screen.getByPlaceholder('Ej.: Duda con mi última nómina')).toHaveValue('Nóminas');

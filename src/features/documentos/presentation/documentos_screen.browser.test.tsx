@@ -5,6 +5,7 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_laun
 import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { hitAreaCovers } from '../../../shared/test_support/hit_area';
+import { toastSays } from '../../../shared/test_support/toasts';
 import { DocumentType, EmployeeDocument } from '../data/documentos_models';
 import type { DocumentosRepository, UploadDocumentArgs } from '../data/documentos_repository';
 
@@ -60,11 +61,6 @@ class FakeDocuments {
   }
 }
 
-const lastToast = () => {
-  const all = document.querySelectorAll('ion-toast');
-  return (all[all.length - 1] as HTMLIonToastElement | undefined)?.message;
-};
-const toastSays = (text: string) => vi.waitFor(() => expect(lastToast()).toBe(text));
 const bytes = (n: number) => ({ bytes: new Uint8Array(n), mimeType: 'application/pdf', name: 'título.pdf' });
 
 describe('DocumentosScreen', () => {

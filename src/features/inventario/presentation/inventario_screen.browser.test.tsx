@@ -5,6 +5,7 @@ import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { signIn } from '../../../shared/test_support/provider_fixtures';
+import { dismissToasts } from '../../../shared/test_support/toasts';
 import { InventorySession, WorkLine, WorkSession } from '../data/inventario_models';
 import type { InventarioRepository } from '../data/inventario_repository';
 
@@ -406,6 +407,7 @@ describe('InventarioScreen', () => {
       await expect
         .element(screen.getByText('No se pudo finalizar el inventario. Inténtalo de nuevo.'))
         .toBeVisible();
+      await dismissToasts();
       await expect.element(screen.getByText('0/1')).toBeVisible();
       const abandon = async () => {
         await screen.getByRole('button', { name: 'Abandonar' }).click();
@@ -416,6 +418,7 @@ describe('InventarioScreen', () => {
       await expect
         .element(screen.getByText('No se pudo abandonar el conteo. Inténtalo de nuevo.'))
         .toBeVisible();
+      await dismissToasts();
       await expect.element(screen.getByText('0/1')).toBeVisible();
       inventory.abandonAnswer = true;
       await abandon();

@@ -7,6 +7,7 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_laun
 import { createStore, type Store } from '../../../core/providers';
 import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { dismissToasts } from '../../../shared/test_support/toasts';
 import {
   type AlbaranesRepository,
   ProcessInvoiceResult,
@@ -218,6 +219,7 @@ describe('OrderDetailScreen', () => {
       .element(screen.getByText('No se pudo actualizar la cantidad. Inténtalo de nuevo.'))
       .toBeVisible();
     await expect.element(qtyField(screen, 'Lechuga')).toHaveValue('3');
+    await dismissToasts();
     repo.failQty = false;
     await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect.element(screen.getByText('¿Cómo quieres enviarlo a Frutas Paco?')).toBeVisible();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { lastToastMessage } from '../../../shared/test_support/toasts';
 import { InvoiceLineItem, InvoiceSummary, PurchaseOrder, Supplier } from '../data/pedidos_models';
 import type { InvoiceDetail, PedidosRepository } from '../data/pedidos_repository';
 
@@ -47,11 +48,6 @@ class FakePedidos {
     return this.draftAnswer;
   }
 }
-
-const lastToast = () => {
-  const all = document.querySelectorAll('ion-toast');
-  return (all[all.length - 1] as HTMLIonToastElement | undefined)?.message;
-};
 
 describe('PedidosScreen', () => {
   let store: Store;
@@ -179,7 +175,7 @@ describe('PedidosScreen', () => {
       expect(document.querySelectorAll('[data-testid="supplier-card"]')).toHaveLength(1),
     );
     await screen.getByText('Pescados del Puerto').click();
-    await vi.waitFor(() => expect(lastToast()).toBe('No se pudo crear el borrador'));
+    await vi.waitFor(() => expect(lastToastMessage()).toBe('No se pudo crear el borrador'));
     expect(fake.drafts).toEqual([['t1', 'loc', 's2', 'u1']]);
     await expect.element(screen.getByText('Pescados del Puerto')).toBeVisible();
   });
@@ -218,7 +214,7 @@ describe('PedidosScreen', () => {
     await screen.getByRole('button', { name: 'Crear' }).click();
     await screen.getByText('Nuevo pedido').click();
     await screen.getByText('Frutas Martínez').click();
-    await vi.waitFor(() => expect(lastToast()).toBe('Sesión incompleta'));
+    await vi.waitFor(() => expect(lastToastMessage()).toBe('Sesión incompleta'));
     expect(fake.drafts).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { dismissToasts } from '../../../shared/test_support/toasts';
 import { LocationEmployee } from '../../turnos/data/turnos_models';
 import type { TurnosRepository } from '../../turnos/data/turnos_repository';
 import { TaskItem, TaskSubtask, TeamLocationMembership } from '../data/tareas_models';
@@ -142,9 +143,11 @@ describe('task sheets', () => {
     await screen.getByRole('textbox', { name: 'Título' }).fill('   ');
     await save.click();
     await expect.element(screen.getByText('Pon un título')).toBeVisible();
+    await dismissToasts();
     await screen.getByRole('textbox', { name: 'Título' }).fill('  Fregar terraza ');
     await save.click();
     await expect.element(screen.getByText('Selecciona al menos un empleado')).toBeVisible();
+    await dismissToasts();
 
     await screen.getByRole('button', { name: 'Asignar a' }).click();
     await screen.getByRole('button', { name: /^Mariana Gil/ }).click();
@@ -155,6 +158,7 @@ describe('task sheets', () => {
     await save.click();
     await vi.waitFor(() => expect(tasks.created).toHaveLength(1));
     await expect.element(screen.getByText('No se pudo crear la tarea. Revisa permisos.')).toBeVisible();
+    await dismissToasts();
     await expect.element(save).toBeEnabled();
     await save.click();
     await vi.waitFor(() => expect(results).toEqual([true]));

@@ -1,0 +1,21 @@
+import { expect, vi } from 'vitest';
+
+/** The message of the newest toast in the page. */
+export function lastToastMessage(): string | undefined {
+  const all = document.querySelectorAll('ion-toast');
+  return (all[all.length - 1] as HTMLIonToastElement | undefined)?.message as string | undefined;
+}
+
+/**
+ * Takes every toast away, as a user swiping it would. A toast covers the bottom of a sheet for three
+ * seconds, so a test that taps a bottom button right after reading one waits for it otherwise.
+ */
+export async function dismissToasts(): Promise<void> {
+  for (const t of document.querySelectorAll('ion-toast')) await (t as HTMLIonToastElement).dismiss();
+}
+
+/** Waits for the newest toast to say `text`, then dismisses it. */
+export async function toastSays(text: string): Promise<void> {
+  await vi.waitFor(() => expect(lastToastMessage()).toBe(text));
+  await dismissToasts();
+}
