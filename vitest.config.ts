@@ -43,6 +43,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
+          setupFiles: ['src/shared/test_support/browser_setup.ts'],
           env: { TZ: 'Europe/Madrid' },
           // whole screen journeys with sheets and animations; a busy machine can take longer than the default
           testTimeout: 30_000,

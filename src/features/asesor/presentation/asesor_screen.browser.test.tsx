@@ -3,7 +3,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
-import { dismissToasts } from '../../../shared/test_support/toasts';
+import { dismissToasts } from '../../../shared/test_support/overlays';
 import { AdvisorThread } from '../data/asesor_models';
 import type { AsesorRepository } from '../data/asesor_repository';
 

@@ -5,7 +5,7 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_laun
 import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { hitAreaCovers } from '../../../shared/test_support/hit_area';
-import { toastSays } from '../../../shared/test_support/toasts';
+import { toastSays } from '../../../shared/test_support/overlays';
 import { DocumentType, EmployeeDocument } from '../data/documentos_models';
 import type { DocumentosRepository, UploadDocumentArgs } from '../data/documentos_repository';
 
@@ -70,7 +70,6 @@ describe('DocumentosScreen', () => {
   let launcher: FakeUrlLauncher;
 
   beforeEach(async () => {
-    for (const t of document.querySelectorAll('ion-toast')) t.remove();
     setHaptics(new FakeHaptics());
     picker = new FakeFilePicker();
     setFilePicker(picker);
@@ -198,7 +197,6 @@ describe('DocumentosScreen', () => {
     fake.types = [new DocumentType({ id: 'cta', name: 'Cuenta bancaria', isPayroll: false })];
     fake.uploadAnswers = [false, true];
     const screen = await show();
-    // the card, not the sheet's option of the same name (the sheet may already be mounted)
     await screen.getByTestId('pending-upload-card').getByText('Cuenta bancaria').click();
     const submit = screen.getByRole('button', { name: 'Subir', exact: true });
     await submit.click();

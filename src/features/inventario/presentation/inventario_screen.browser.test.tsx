@@ -4,8 +4,8 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { hitAreaCovers } from '../../../shared/test_support/hit_area';
+import { dismissToasts } from '../../../shared/test_support/overlays';
 import { signIn } from '../../../shared/test_support/provider_fixtures';
-import { dismissToasts } from '../../../shared/test_support/toasts';
 import { InventorySession, WorkLine, WorkSession } from '../data/inventario_models';
 import type { InventarioRepository } from '../data/inventario_repository';
 

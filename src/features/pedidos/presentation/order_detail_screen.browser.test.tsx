@@ -7,7 +7,7 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_laun
 import { createStore, type Store } from '../../../core/providers';
 import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
-import { dismissToasts } from '../../../shared/test_support/toasts';
+import { dismissToasts } from '../../../shared/test_support/overlays';
 import {
   type AlbaranesRepository,
   ProcessInvoiceResult,

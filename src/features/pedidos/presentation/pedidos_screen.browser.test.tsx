@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
-import { lastToastMessage } from '../../../shared/test_support/toasts';
+import { lastToastMessage } from '../../../shared/test_support/overlays';
 import { InvoiceLineItem, InvoiceSummary, PurchaseOrder, Supplier } from '../data/pedidos_models';
 import type { InvoiceDetail, PedidosRepository } from '../data/pedidos_repository';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
-import { dismissToasts } from '../../../shared/test_support/toasts';
+import { dismissToasts } from '../../../shared/test_support/overlays';
 import { LocationEmployee } from '../../turnos/data/turnos_models';
 import type { TurnosRepository } from '../../turnos/data/turnos_repository';
 import { TaskItem, TaskSubtask, TeamLocationMembership } from '../data/tareas_models';

@@ -19,3 +19,15 @@ export async function toastSays(text: string): Promise<void> {
   await vi.waitFor(() => expect(lastToastMessage()).toBe(text));
   await dismissToasts();
 }
+
+/**
+ * Closes the sheets and toasts an earlier test left open: a presented sheet outlives the render that
+ * opened it, and a second copy of its fields makes every later query ambiguous.
+ */
+export async function dismissOverlays(): Promise<void> {
+  for (const m of document.querySelectorAll('ion-modal')) {
+    await (m as HTMLIonModalElement).dismiss().catch(() => {});
+    m.remove();
+  }
+  for (const t of document.querySelectorAll('ion-toast')) t.remove();
+}
