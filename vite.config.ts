@@ -26,8 +26,26 @@ function separableComponents(): string[] {
 const overlayHooks: Record<string, { tag: string; name: string; controller: string }> = {
   useIonAlert: { tag: 'ion-alert', name: 'Alert', controller: 'alertController' },
   useIonActionSheet: { tag: 'ion-action-sheet', name: 'ActionSheet', controller: 'actionSheetController' },
+  useIonToast: { tag: 'ion-toast', name: 'Toast', controller: 'toastController' },
 };
-const split = new Set([...separableComponents(), ...Object.keys(overlayHooks)]);
+// Overlay hooks whose element is fetched on the first present, not with the screen.
+const lazyHooks = new Set(['useIonToast']);
+// Routing components (the app gives none of them a router link), as plain element wrappers.
+const routingComponents: Record<string, string> = { IonFabButton: 'ion-fab-button', IonItem: 'ion-item' };
+// Elements that @ionic/react no longer defines itself: the module importing a wrapper or hook that shows
+// one defines it first, so it loads with the screens that use it.
+const importerDefined: Record<string, string> = {
+  IonModal: 'ion-modal',
+  useIonModal: 'ion-modal',
+  useIonPopover: 'ion-popover',
+};
+const split = new Set([
+  ...separableComponents(),
+  ...Object.keys(overlayHooks),
+  ...lazyHooks,
+  ...Object.keys(routingComponents),
+  ...Object.keys(importerDefined),
+]);
 const virtualPrefix = 'ionic-split:';
 const iconPrefix = 'ionicon:';
 
@@ -49,24 +67,59 @@ export const ${name} = /*@__PURE__*/ createComponent({
 `;
 }
 
-/** useIonAlert and its like: present and dismiss one overlay made by the element's controller. */
+/** A wrapper or hook of @ionic/react, after the element it shows is defined. */
+function importerDefinedModule(name: string): string {
+  return `import { defineCustomElement } from '@ionic/core/components/${importerDefined[name]}.js';
+import { ${name} as wrapped } from '@ionic/react';
+defineCustomElement();
+export const ${name} = wrapped;
+`;
+}
+
+/** A routing component as a plain wrapper of its element, in a module of its own. */
+function routingComponentModule(name: string): string {
+  const tag = routingComponents[name];
+  return `import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import { ${name} as ElementClass, defineCustomElement } from '@ionic/core/components/${tag}.js';
+export const ${name} = /*@__PURE__*/ createComponent({
+  tagName: '${tag}', elementClass: ElementClass, react: React, events: {}, defineCustomElement,
+});
+`;
+}
+
+// How each hook's present reads its arguments, as @ionic/react's hooks do.
+const hookOptions: Record<string, string> = {
+  useIonAlert: "typeof first === 'string' ? { message: first, buttons: second ?? [{ text: 'Ok' }] } : first",
+  useIonActionSheet: 'Array.isArray(first) ? { buttons: first, header: second } : first',
+  useIonToast: "typeof first === 'string' ? { message: first, duration: second } : first",
+};
+
+/**
+ * useIonAlert and its like: present and dismiss one overlay made by the element's controller. A lazy
+ * hook loads its element on the first present; the controller waits for the element to be defined.
+ */
 function overlayHookModule(hook: string): string {
   const { tag, name, controller } = overlayHooks[hook];
+  const lazy = lazyHooks.has(hook);
   return `import { useCallback, useRef } from 'react';
 import { ${controller} as controller } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/${tag}.js';
+${
+  lazy
+    ? `let loading;
+const defineCustomElement = () =>
+  (loading ??= import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()));`
+    : `import { defineCustomElement } from '@ionic/core/components/${tag}.js';`
+}
 const events = { onDidDismiss: 'ion${name}DidDismiss', onDidPresent: 'ion${name}DidPresent',
   onWillDismiss: 'ion${name}WillDismiss', onWillPresent: 'ion${name}WillPresent' };
 export function ${hook}() {
   const overlay = useRef();
-  defineCustomElement();
+  ${lazy ? '' : 'defineCustomElement();'}
   const present = useCallback(async (first, second) => {
     if (overlay.current) return;
-    const options = ${
-      hook === 'useIonAlert'
-        ? "typeof first === 'string' ? { message: first, buttons: second ?? [{ text: 'Ok' }] } : first"
-        : 'Array.isArray(first) ? { buttons: first, header: second } : first'
-    };
+    ${lazy ? 'void defineCustomElement();' : ''}
+    const options = ${hookOptions[hook]};
     const { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent, ...rest } = options;
     const handlers = { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent };
     const element = await controller.create(rest);
@@ -99,20 +152,36 @@ function iconModule(name: string): string {
 const ionicReactEntry = local('./node_modules/@ionic/react/dist/index.js');
 
 /**
- * @ionic/react builds some of its components and contexts with calls the bundler cannot see are pure, so
+ * @ionic/react builds some of its components and contexts with calls the bundler cannot see are pure, and
+ * its class components extend `React.Component`, a property read the bundler must assume can run code; so
  * the tabs, nav and back button would stay in the bundle, with their elements, though the app never uses
- * them. Marked pure, they are kept only where used.
+ * them. Marked pure, and extending a plain import, they are kept only where used. The elements of
+ * `importerDefined` are left to the modules that import their wrappers.
  */
-function annotatePure(code: string): string {
-  return code.replace(
+function rewriteIonicReact(code: string): string {
+  const pure = code.replace(
     /^(const [\w$]+ = )(createForwardRef\(|createReactComponent\(|React\.memo\(|React\.createContext\()/gm,
     '$1/*@__PURE__*/ $2',
   );
+  const plainBase = pure.replace(
+    /\bextends React\.(Pure)?Component\b/g,
+    (_m, p) => `extends React$${p ?? ''}Component`,
+  );
+  let out = plainBase;
+  for (const tag of new Set(Object.values(importerDefined))) {
+    const statement = new RegExp(
+      `^import \\{ defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/${tag}\\.js';$`,
+      'm',
+    );
+    if (!statement.test(out)) throw new Error(`@ionic/react no longer defines ${tag} as expected`);
+    out = out.replace(statement, 'const $1 = () => {};');
+  }
+  return `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n${out}`;
 }
 
 /**
- * Build only: the app's imports of the heavy Ionic pieces and of icons go to a module per piece, and the
- * backend client's realtime library (never used) is left out.
+ * Build only: the app's imports of the heavy Ionic pieces and of icons go to a module per piece, the
+ * backend client's realtime library (never used) is left out and its storage library loads on first use.
  */
 function startupSplit(): Plugin {
   const splitImport = /import\s*\{([^}]*)\}\s*from\s*(['"])(@ionic\/react|ionicons\/icons)\2;?/g;
@@ -120,19 +189,24 @@ function startupSplit(): Plugin {
     name: 'startup-split',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source) {
+    resolveId(source, importer) {
       if (source.startsWith(virtualPrefix) || source.startsWith(iconPrefix)) return `\0${source}`;
       if (source === '@supabase/realtime-js') return local('./src/stubs/realtime_js.ts');
+      // the backend client's own import only: the stand-in fetches the real library itself
+      if (source === '@supabase/storage-js' && importer?.includes('/@supabase/supabase-js/'))
+        return local('./src/stubs/storage_js.ts');
       return null;
     },
     load(id) {
       if (id.startsWith(`\0${iconPrefix}`)) return iconModule(id.slice(iconPrefix.length + 1));
       if (!id.startsWith(`\0${virtualPrefix}`)) return null;
       const name = id.slice(virtualPrefix.length + 1);
-      return name in overlayHooks ? overlayHookModule(name) : componentModule(name);
+      if (name in overlayHooks) return overlayHookModule(name);
+      if (name in importerDefined) return importerDefinedModule(name);
+      return name in routingComponents ? routingComponentModule(name) : componentModule(name);
     },
     transform(code, id) {
-      if (id === ionicReactEntry) return { code: annotatePure(code), map: null };
+      if (id === ionicReactEntry) return { code: rewriteIonicReact(code), map: null };
       if (id.includes('/node_modules/') || !/\.tsx?$/.test(id)) return null;
       if (!/@ionic\/react|ionicons\/icons/.test(code)) return null;
       let changed = false;
@@ -149,6 +223,8 @@ function startupSplit(): Plugin {
           else kept.push(spec);
         }
         if (!moved.length) return statement;
+        if (/\brouterLink\b/.test(code) && list.split(',').some((n) => n.trim() in routingComponents))
+          throw new Error(`${id}: a router link needs @ionic/react's own routing component`);
         changed = true;
         const rest = kept.length ? `import { ${kept.join(', ')} } from ${quote}${from}${quote};` : '';
         return [rest, ...moved].join(' ');

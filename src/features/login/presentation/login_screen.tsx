@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import logoUrl from '../../../assets/images/tarvel-icon.png';
 import { authProvider, NoMobileAccessException } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
@@ -8,9 +8,13 @@ import { appStore, readNotifier } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { preloadScreen } from '../../../core/router/route_table';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
-import { ForgotPasswordDialog } from './forgot_password_dialog';
 import { emptyFieldsText, signInErrorText } from './login_errors';
 import './login_screen.css';
+
+// The reset dialog and its sheet element load when first asked for, not before the sign-in card.
+const ForgotPasswordDialog = lazy(() =>
+  import('./forgot_password_dialog').then((m) => ({ default: m.ForgotPasswordDialog })),
+);
 
 export const emailMaxLength = 320;
 export const passwordMaxLength = 128;
@@ -36,6 +40,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [forgotOpen, setForgotOpen] = useState(false);
+  const [forgotAsked, setForgotAsked] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
   const shake = useRef<Animation | null>(null);
@@ -191,17 +196,24 @@ export function LoginScreen() {
               className="tarve-text login-forgot"
               fill="clear"
               expand="block"
-              onClick={() => setForgotOpen(true)}
+              onClick={() => {
+                setForgotAsked(true);
+                setForgotOpen(true);
+              }}
             >
               ¿Has olvidado tu contraseña?
             </IonButton>
           </div>
         </div>
-        <ForgotPasswordDialog
-          isOpen={forgotOpen}
-          initialEmail={email.trim()}
-          onClose={() => setForgotOpen(false)}
-        />
+        {forgotAsked && (
+          <Suspense fallback={null}>
+            <ForgotPasswordDialog
+              isOpen={forgotOpen}
+              initialEmail={email.trim()}
+              onClose={() => setForgotOpen(false)}
+            />
+          </Suspense>
+        )}
       </IonContent>
     </IonPage>
   );
