@@ -35,9 +35,10 @@ const routingComponents: Record<string, string> = { IonFabButton: 'ion-fab-butto
 // Elements that @ionic/react no longer defines itself: the module importing a wrapper or hook that shows
 // one defines it first, so it loads with the screens that use it.
 const importerDefined: Record<string, string> = {
-  IonModal: 'ion-modal',
-  useIonModal: 'ion-modal',
-  useIonPopover: 'ion-popover',
+  IonModal: '@ionic/core/components/ion-modal.js',
+  useIonModal: '@ionic/core/components/ion-modal.js',
+  useIonPopover: '@ionic/core/components/ion-popover.js',
+  IonIcon: 'ionicons/components/ion-icon.js',
 };
 const split = new Set([
   ...separableComponents(),
@@ -69,7 +70,7 @@ export const ${name} = /*@__PURE__*/ createComponent({
 
 /** A wrapper or hook of @ionic/react, after the element it shows is defined. */
 function importerDefinedModule(name: string): string {
-  return `import { defineCustomElement } from '@ionic/core/components/${importerDefined[name]}.js';
+  return `import { defineCustomElement } from '${importerDefined[name]}';
 import { ${name} as wrapped } from '@ionic/react';
 defineCustomElement();
 export const ${name} = wrapped;
@@ -168,12 +169,12 @@ function rewriteIonicReact(code: string): string {
     (_m, p) => `extends React$${p ?? ''}Component`,
   );
   let out = plainBase;
-  for (const tag of new Set(Object.values(importerDefined))) {
+  for (const path of new Set(Object.values(importerDefined))) {
     const statement = new RegExp(
-      `^import \\{ defineCustomElement as ([\\w$]+) \\} from '@ionic/core/components/${tag}\\.js';$`,
+      `^import \\{ defineCustomElement as ([\\w$]+) \\} from '${path.replaceAll('.', '\\.')}';$`,
       'm',
     );
-    if (!statement.test(out)) throw new Error(`@ionic/react no longer defines ${tag} as expected`);
+    if (!statement.test(out)) throw new Error(`@ionic/react no longer defines ${path} as expected`);
     out = out.replace(statement, 'const $1 = () => {};');
   }
   return `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n${out}`;

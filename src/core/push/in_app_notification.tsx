@@ -1,7 +1,11 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { haptics } from '../platform/haptics';
-import { NotificationBanner } from './notification_banner';
+
+// Drawn only when a message arrives: its code is not among what loads before the sign-in card.
+const NotificationBanner = lazy(() =>
+  import('./notification_banner').then((m) => ({ default: m.NotificationBanner })),
+);
 
 interface BannerEntry {
   key: number;
@@ -69,12 +73,14 @@ export function InAppNotificationHost() {
   }, []);
   if (!entry) return null;
   return (
-    <NotificationBanner
-      key={entry.key}
-      title={entry.title}
-      body={entry.body}
-      onTap={entry.onTap}
-      onDismiss={entry.onDismiss}
-    />
+    <Suspense fallback={null}>
+      <NotificationBanner
+        key={entry.key}
+        title={entry.title}
+        body={entry.body}
+        onTap={entry.onTap}
+        onDismiss={entry.onDismiss}
+      />
+    </Suspense>
   );
 }

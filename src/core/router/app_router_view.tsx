@@ -1,9 +1,8 @@
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
 import { authProvider } from '../auth/auth_notifier';
-import { AppShell } from '../navigation/app_shell';
 import { appShell } from '../platform/app_shell';
 import { appStore } from '../providers';
 import { InAppNotificationHost } from '../push/in_app_notification';
@@ -12,7 +11,10 @@ import { appRouter, bindNavigator, rootNavigatorKey, setCurrentPath } from './ap
 import { AuthRefreshListenable } from './auth_refresh';
 import { resolveRedirects } from './redirect';
 import { currentRedirectInput } from './redirect_input';
-import { isTabPath, pathOf, type RouteEntry, routeTable, screenArguments } from './route_table';
+import { isTabPath, loadAppShell, pathOf, type RouteEntry, routeTable, screenArguments } from './route_table';
+
+// The tab shell loads with the first tab page, not before the sign-in card.
+const AppShell = lazy(() => loadAppShell().then((m) => ({ default: m.AppShell })));
 
 setupIonicReact({ mode: 'md' });
 
@@ -112,7 +114,12 @@ function ScreenFor({ entry }: { entry: RouteEntry }) {
       <Screen {...screenArguments(entry.path, params, location.search)} />
     </Suspense>
   );
-  return entry.kind === 'tab' ? <AppShell route={entry.path}>{page}</AppShell> : page;
+  if (entry.kind !== 'tab') return page;
+  return (
+    <Suspense fallback={null}>
+      <AppShell route={entry.path}>{page}</AppShell>
+    </Suspense>
+  );
 }
 
 /** The router: every page of the app under one outlet, with the redirect rules applied. */

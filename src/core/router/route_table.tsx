@@ -27,6 +27,7 @@ function page<M>(path: string, kind: RouteKind, load: () => Promise<M>, name: ke
 }
 
 export const loadLoginScreen = () => import('../../features/login/presentation/login_screen');
+export const loadAppShell = () => import('../navigation/app_shell');
 
 /** Every page of the app, in matching order. Tab pages live inside the tab shell. */
 export const routeTable: readonly RouteEntry[] = [
@@ -167,10 +168,9 @@ export function screenArguments(
 
 /** Fetches one page's code ahead of its visit (the home tab while a sign-in waits for the backend). */
 export function preloadScreen(path: string): void {
-  void routeTable
-    .find((entry) => entry.path === path)
-    ?.preload()
-    .catch(() => {});
+  const entry = routeTable.find((e) => e.path === path);
+  void entry?.preload().catch(() => {});
+  if (entry?.kind === 'tab') void loadAppShell().catch(() => {});
 }
 
 /** Fetches the tab pages' code, so that switching tabs never waits for it. */

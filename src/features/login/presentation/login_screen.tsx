@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { type KeyboardEvent, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import logoUrl from '../../../assets/images/tarvel-icon.png';
@@ -9,6 +9,7 @@ import { appRouter } from '../../../core/router/app_router';
 import { preloadScreen } from '../../../core/router/route_table';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { emptyFieldsText, signInErrorText } from './login_errors';
+import { LoginIcon } from './login_icon';
 import './login_screen.css';
 
 // The reset dialog and its sheet element load when first asked for, not before the sign-in card.
@@ -125,7 +126,7 @@ export function LoginScreen() {
               Tu espacio de trabajo
             </p>
             <label className={error ? 'tarve-input has-error' : 'tarve-input'}>
-              <IonIcon icon={mailOutline} aria-hidden="true" />
+              <LoginIcon icon={mailOutline} />
               <input
                 type="email"
                 inputMode="email"
@@ -144,7 +145,7 @@ export function LoginScreen() {
               />
             </label>
             <label className={error ? 'tarve-input has-error' : 'tarve-input'}>
-              <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+              <LoginIcon icon={lockClosedOutline} />
               <input
                 ref={passwordRef}
                 type={hidden ? 'password' : 'text'}
@@ -167,12 +168,12 @@ export function LoginScreen() {
                 aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
                 onClick={() => setHidden((h) => !h)}
               >
-                <IonIcon icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+                <LoginIcon icon={hidden ? eyeOutline : eyeOffOutline} />
               </button>
             </label>
             {error ? (
               <div className="login-error" role="alert" style={TarveTextStyles.body}>
-                <IonIcon icon={alertCircle} aria-hidden="true" />
+                <LoginIcon icon={alertCircle} />
                 <span>{error}</span>
               </div>
             ) : null}
