@@ -128,6 +128,8 @@ describe('the system back action', () => {
     systemBack();
     await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/turnos');
     expect(toastText()).toBeNull();
+    // the pop has finished: a press while it still runs goes to the router, as any press on a pushed page
+    await expect.poll(() => appRouter.canPop(), { timeout: 10_000 }).toBe(false);
 
     systemBack();
     await expect.poll(toastText).toBe('Pulsa de nuevo para salir');
