@@ -121,6 +121,8 @@ describe('the system back action', () => {
     window.history.replaceState(null, '', '/turnos');
     const screen = await render(<IonicRoot />);
     await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/turnos');
+    // the tab shell, which handles the press on a tab, loads with the first tab page
+    await expect.poll(() => document.querySelector('.tarvel-bottom-nav'), { timeout: 10_000 }).not.toBeNull();
     appRouter.push('/perfil');
     await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/perfil');
     await expect.poll(() => appRouter.canPop()).toBe(true);
