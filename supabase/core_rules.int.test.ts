@@ -97,45 +97,43 @@ describe('push tokens', () => {
     await adminSql('delete from public.push_tokens where token = $1', [token]);
   });
 
-  const register = (row: Record<string, string>) =>
-    client.from('push_tokens').upsert(
-      {
-        tenant_id: DEMO_TENANT,
-        user_id: EMPLEADO,
-        provider: 'android',
-        token,
-        device_id: 'tarvel-team-android',
-        last_seen_at: '2025-03-10T09:00:00.000+01:00',
-        ...row,
-      },
-      { onConflict: 'provider,token' },
-    );
-
-  it('registers its own token and refreshes the same row on the next registration', async () => {
-    expect((await register({})).error).toBeNull();
-    expect((await register({ last_seen_at: '2025-03-11T09:00:00.000+01:00' })).error).toBeNull();
-    const rows = await adminSql<{ user_id: string; last_seen_at: string }>(
-      'select user_id, last_seen_at from public.push_tokens where token = $1',
-      [token],
-    );
-    expect(rows).toHaveLength(1);
-    expect(rows[0].user_id).toBe(EMPLEADO);
-    expect(new Date(rows[0].last_seen_at).toISOString()).toBe('2025-03-11T08:00:00.000Z');
+  const row = (change: Record<string, string> = {}) => ({
+    tenant_id: DEMO_TENANT,
+    user_id: EMPLEADO,
+    provider: 'android',
+    token,
+    device_id: 'tarvel-team-android',
+    ...change,
   });
+  const register = () =>
+    client.rpc('register_push_token', {
+      p_tenant_id: DEMO_TENANT,
+      p_provider: 'android',
+      p_token: token,
+      p_device_id: 'tarvel-team-android',
+    });
 
   it.each([
-    ['for another user', () => ({ user_id: ENCARGADO })],
-    ['for another tenant', () => ({ tenant_id: '10000000-0000-4000-8000-000000000002' })],
-    ['over a token another user holds', () => ({ token: encargadoToken })],
-  ])('cannot register a token %s', async (_label, change) => {
+    ['an insert of its own token', () => client.from('push_tokens').insert(row())],
+    [
+      'an upsert over a token another user holds',
+      () =>
+        client.from('push_tokens').upsert(row({ token: encargadoToken }), { onConflict: 'provider,token' }),
+    ],
+    [
+      'an update of its own rows',
+      () => client.from('push_tokens').update({ device_id: 'x' }).eq('user_id', EMPLEADO),
+    ],
+  ])('writes tokens only through the registration procedure: %s is refused', async (_label, write) => {
+    expect((await register()).error).toBeNull();
     const before = await adminSql('select * from public.push_tokens order by id');
-    const { error } = await register(change());
+    const { error } = await write();
     expect(error?.code).toBe('42501');
     expect(await adminSql('select * from public.push_tokens order by id')).toEqual(before);
   });
 
   it('removes only its own tokens at sign-out, even with a wider filter', async () => {
-    expect((await register({})).error).toBeNull();
+    expect((await register()).error).toBeNull();
     const { error } = await client.from('push_tokens').delete().eq('provider', 'android');
     expect(error).toBeNull();
     const left = await adminSql<{ token: string }>(
