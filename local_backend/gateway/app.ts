@@ -158,6 +158,10 @@ export async function startGateway(config: GatewayConfig, port: number): Promise
   const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve(s as Server));
     (s as Server).once('error', reject);
+  }).catch(async (error) => {
+    // a port taken meanwhile: nothing listens, and the pool opened for it goes too
+    await db.end().catch(() => {});
+    throw error;
   });
   return {
     url: `http://127.0.0.1:${port}`,

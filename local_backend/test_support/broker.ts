@@ -14,6 +14,12 @@ import {
 
 const template = 'tarvel_template';
 
+/** Whether a start failed only because a port it was given had been taken meanwhile. */
+export function portTaken(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'EADDRINUSE' || /EADDRINUSE|address already in use/i.test(String(message ?? ''));
+}
+
 export interface WorkerBackend {
   url: string;
   anonKey: string;
@@ -102,17 +108,25 @@ export class Broker {
         const clone = this.clones.then(() => createDatabase(cluster, database, template));
         this.clones = clone.catch(() => {});
         await clone;
-        return startInstance({
-          cluster,
-          database,
-          secrets,
-          port: await freePort(),
-          storageDir: `${this.dir}/storage/w${worker}`,
-          corsOrigins: defaultCorsOrigins,
-          pidFile: this.pidFile!,
-          restPool: 3,
-          log: (line) => console.error(`[backend w${worker}] ${line}`),
-        });
+        // A port found free can be taken by another process before the gateway listens on it (many
+        // start at once here): a start refused for that tries again on other ports.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return await startInstance({
+              cluster,
+              database,
+              secrets,
+              port: await freePort(),
+              storageDir: `${this.dir}/storage/w${worker}`,
+              corsOrigins: defaultCorsOrigins,
+              pidFile: this.pidFile!,
+              restPool: 3,
+              log: (line) => console.error(`[backend w${worker}] ${line}`),
+            });
+          } catch (error) {
+            if (attempt >= 3 || !portTaken(error)) throw error;
+          }
+        }
       })();
       // a failed start may be retried by the next file
       instance.catch(() => this.instances.delete(worker));
