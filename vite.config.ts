@@ -22,14 +22,32 @@ function separableComponents(): string[] {
   const uses = (name: string) => source.match(new RegExp(`(?<![\\w$.])${name}(?![\\w$])`, 'g'))?.length;
   return names.filter((name) => uses(name) === 3);
 }
-// Overlay hooks by the element they present.
-const overlayHooks: Record<string, { tag: string; name: string; controller: string }> = {
-  useIonAlert: { tag: 'ion-alert', name: 'Alert', controller: 'alertController' },
-  useIonActionSheet: { tag: 'ion-action-sheet', name: 'ActionSheet', controller: 'actionSheetController' },
-  useIonToast: { tag: 'ion-toast', name: 'Toast', controller: 'toastController' },
+// Overlay hooks by the element they present, with how their present reads its arguments (as @ionic/react's
+// hooks do). A lazy hook fetches its element on the first present, not with the screen.
+const overlayHooks: Record<
+  string,
+  { tag: string; name: string; controller: string; options: string; lazy?: true }
+> = {
+  useIonAlert: {
+    tag: 'ion-alert',
+    name: 'Alert',
+    controller: 'alertController',
+    options: "typeof first === 'string' ? { message: first, buttons: second ?? [{ text: 'Ok' }] } : first",
+  },
+  useIonActionSheet: {
+    tag: 'ion-action-sheet',
+    name: 'ActionSheet',
+    controller: 'actionSheetController',
+    options: 'Array.isArray(first) ? { buttons: first, header: second } : first',
+  },
+  useIonToast: {
+    tag: 'ion-toast',
+    name: 'Toast',
+    controller: 'toastController',
+    options: "typeof first === 'string' ? { message: first, duration: second } : first",
+    lazy: true,
+  },
 };
-// Overlay hooks whose element is fetched on the first present, not with the screen.
-const lazyHooks = new Set(['useIonToast']);
 // Routing components (the app gives none of them a router link), as plain element wrappers.
 const routingComponents: Record<string, string> = { IonFabButton: 'ion-fab-button', IonItem: 'ion-item' };
 // Elements that @ionic/react no longer defines itself: the module importing a wrapper or hook that shows
@@ -43,7 +61,6 @@ const importerDefined: Record<string, string> = {
 const split = new Set([
   ...separableComponents(),
   ...Object.keys(overlayHooks),
-  ...lazyHooks,
   ...Object.keys(routingComponents),
   ...Object.keys(importerDefined),
 ]);
@@ -89,20 +106,12 @@ export const ${name} = /*@__PURE__*/ createComponent({
 `;
 }
 
-// How each hook's present reads its arguments, as @ionic/react's hooks do.
-const hookOptions: Record<string, string> = {
-  useIonAlert: "typeof first === 'string' ? { message: first, buttons: second ?? [{ text: 'Ok' }] } : first",
-  useIonActionSheet: 'Array.isArray(first) ? { buttons: first, header: second } : first',
-  useIonToast: "typeof first === 'string' ? { message: first, duration: second } : first",
-};
-
 /**
  * useIonAlert and its like: present and dismiss one overlay made by the element's controller. A lazy
  * hook loads its element on the first present; the controller waits for the element to be defined.
  */
 function overlayHookModule(hook: string): string {
-  const { tag, name, controller } = overlayHooks[hook];
-  const lazy = lazyHooks.has(hook);
+  const { tag, name, controller, options, lazy } = overlayHooks[hook];
   return `import { useCallback, useRef } from 'react';
 import { ${controller} as controller } from '@ionic/core/components';
 ${
@@ -120,7 +129,7 @@ export function ${hook}() {
   const present = useCallback(async (first, second) => {
     if (overlay.current) return;
     ${lazy ? 'void defineCustomElement();' : ''}
-    const options = ${hookOptions[hook]};
+    const options = ${options};
     const { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent, ...rest } = options;
     const handlers = { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent };
     const element = await controller.create(rest);

@@ -15,7 +15,7 @@ import {
 const template = 'tarvel_template';
 
 /** Whether a start failed only because a port it was given had been taken meanwhile. */
-export function portTaken(error: unknown): boolean {
+function portTaken(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return code === 'EADDRINUSE' || /EADDRINUSE|address already in use/i.test(String(message ?? ''));
 }

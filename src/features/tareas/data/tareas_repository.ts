@@ -83,6 +83,18 @@ function blankToNull(text: string): string | null {
   return text === '' ? null : text;
 }
 
+/** The fields a created or rewritten task sends its procedure, as the backend stores them. */
+function taskFieldParams(input: CreateTaskInput | UpdateTaskInput) {
+  return {
+    p_title: input.title,
+    p_description: blankToNull(input.description),
+    p_priority: input.priority,
+    p_due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
+    p_all_day: input.allDay,
+    p_assignee_ids: [...input.assigneeIds],
+  };
+}
+
 function byCharCodes(a: string, b: string): number {
   if (a === b) return 0;
   return a < b ? -1 : 1;
@@ -255,12 +267,7 @@ export class TareasRepository extends SupabaseRepository {
       const { data, error } = await this.db.rpc('create_task_with_assignees', {
         p_tenant_id: input.tenantId,
         p_location_id: input.locationId,
-        p_title: input.title,
-        p_description: blankToNull(input.description),
-        p_priority: input.priority,
-        p_due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
-        p_all_day: input.allDay,
-        p_assignee_ids: [...input.assigneeIds],
+        ...taskFieldParams(input),
       });
       if (error) throw error;
       return typeof data === 'string' && data !== '' ? data : null;
@@ -280,12 +287,7 @@ export class TareasRepository extends SupabaseRepository {
       const { data, error } = await this.db.rpc('update_task_with_assignees', {
         p_task_id: input.taskId,
         p_tenant_id: input.tenantId,
-        p_title: input.title,
-        p_description: blankToNull(input.description),
-        p_priority: input.priority,
-        p_due_at: input.dueAt ? toLocalIsoWithOffset(input.dueAt) : null,
-        p_all_day: input.allDay,
-        p_assignee_ids: [...input.assigneeIds],
+        ...taskFieldParams(input),
       });
       if (error) throw error;
       if (data == null) throw new Error('task not updated: no row matched');
