@@ -414,14 +414,22 @@ export function normalize(text: string): string {
     .trim();
 }
 
+// The finder compares the same few texts on every keystroke.
+const folded = new Map<string, string>();
+
 /** The form texts are compared in: no marks of any kind, lower case, words split at anything but letters. */
 function fold(text: string): string {
-  return text
+  const cached = folded.get(text);
+  if (cached !== undefined) return cached;
+  const out = text
     .normalize('NFKD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase()
     .replace(/[^\p{L}\p{N}]+/gu, ' ')
     .trim();
+  if (folded.size > 10_000) folded.clear();
+  folded.set(text, out);
+  return out;
 }
 
 /** A word in its singular form: 'panes' 'pan', 'nueces' 'nuez', 'lácteos' 'lacteo', 'maníes' 'mani'. */
@@ -506,7 +514,6 @@ interface Reading {
   readonly whole: boolean;
 }
 
-// The finder reads the same few texts on every keystroke.
 const readings = new Map<string, Reading>();
 
 function read(text: string, declaredOnly: boolean): Reading {
@@ -540,11 +547,6 @@ function read(text: string, declaredOnly: boolean): Reading {
 export function declaredAllergens(text: string): readonly AllergenInfo[] | null {
   const { allergens, whole } = read(text, true);
   return whole && allergens.length > 0 ? allergens : null;
-}
-
-/** Whether the finder can read a declared allergen text (see `declaredAllergens`). */
-export function isRecognised(text: string): boolean {
-  return declaredAllergens(text) !== null;
 }
 
 function unclassified(text: string): AllergenInfo {
