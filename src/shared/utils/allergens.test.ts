@@ -79,6 +79,8 @@ describe('declaredAllergens', () => {
     ['e 228', ['Sulfitos']],
     ['Lupino', ['Altramuces']],
     ['Anacardos', ['Frutos de cáscara']],
+    ['Queso manchego curado', ['Lácteos']],
+    ['Corvina', ['Pescado']],
     // singular and plural, both genders
     ['Lácteo', ['Lácteos']],
     ['Láctea', ['Lácteos']],
@@ -98,6 +100,9 @@ describe('declaredAllergens', () => {
     ['huevo de codorniz', ['Huevos']],
     ['Queso de oveja curado', ['Lácteos']],
     ['Puede contener trazas de frutos de cáscara', ['Frutos de cáscara']],
+    ['Cereales que contengan gluten', ['Cereales con gluten']],
+    ['Leche y sus derivados (incluida la lactosa)', ['Lácteos']],
+    ['Crustáceos y productos a base de crustáceos', ['Crustáceos']],
     // several allergens in one text
     ['Huevos y mostaza', ['Huevos', 'Mostaza']],
     ['Leche, soja', ['Soja', 'Lácteos']],
@@ -116,6 +121,8 @@ describe('declaredAllergens', () => {
     ['Pan rallado', null],
     ['Nuez moscada', null],
     ['Sin gluten', null],
+    ['No contiene lactosa', null],
+    ['Bajo en lactosa', null],
     ['Frutos rojos', null],
     ['frutos', null],
     ['Harina', null],
