@@ -11,14 +11,14 @@ test('an employee looks up a recipe card and reads its ingredients, allergens an
   await expect(screen.getByRole('button', { name: 'Croquetas de jamón' })).toBeVisible({ timeout: 10_000 });
   // the solomillo's only dish is off at Casa Lola Centro
   await expect(screen.getByRole('button', { name: 'Solomillo al Pedro Ximénez' })).toHaveCount(0);
-  await expect(screen.getByTestId('fichas-count')).toHaveText('12 recetas · 4 categorías');
+  await expect(screen.getByTestId('fichas-count')).toHaveText('13 recetas · 4 categorías');
   await expectAccessible(page, 'fichas técnicas');
 
   await screen.getByRole('button', { name: 'Postres' }).click();
   await expect(cards).toHaveCount(4);
   await screen.getByRole('tab', { name: 'Subrecetas (4)' }).click();
   await expect(screen.getByRole('button', { name: 'Fumet de pescado' })).toBeVisible();
-  await screen.getByRole('tab', { name: 'Recetas (12)' }).click();
+  await screen.getByRole('tab', { name: 'Recetas (13)' }).click();
   await expect(screen.getByRole('button', { name: 'Todas' })).toHaveAttribute('aria-pressed', 'true');
 
   await screen.getByPlaceholder('Buscar una receta').fill('paella');

@@ -1,14 +1,15 @@
 -- Demo menu of Restaurantes Demo: the recipes (dishes and the sub-recipes they use, with ingredient lines,
 -- allergens and preparation steps) and the dishes on the menu with their declared allergens, as typed in
--- the back office (varied spelling, one unclassified text, some named by the food they come from:
--- 'Espelta', 'Ajonjolí', 'Lupino'). Runs after seed.sql, as the owner role.
+-- the back office (varied spelling, some named by the food they come from: 'Espelta', 'Ajonjolí', 'Lupino';
+-- texts that name no allergen the finder can tell: 'Picante', a sauce by its brand; an accent typed as a
+-- combining mark). Runs after seed.sql, as the owner role.
 --
 -- Fixed ids:
---   recipes        e7000000-0000-4000-8000-0000000000NN  01-13 dishes, 14-17 sub-recipes (14 and 15 made at
---                                                        Obrador Central), 18 inactive, 19 deleted,
+--   recipes        e7000000-0000-4000-8000-0000000000NN  01-13 and 20 dishes, 14-17 sub-recipes (14 and 15
+--                                                        made at Obrador Central), 18 inactive, 19 deleted,
 --                                                        90 Otra Empresa
 --   recipe_lines   e8000000-0000-4000-8000-000000000NNN  the recipe's number times ten plus the line
---   menu_items     e9000000-0000-4000-8000-0000000000NN  01-20 and 23-25 on the menu, 21 inactive,
+--   menu_items     e9000000-0000-4000-8000-0000000000NN  01-20 and 23-27 on the menu, 21 inactive,
 --                                                        22 deleted, 90 Otra Empresa
 --
 -- Images (inline, so nothing is fetched): the croquetas dish has one, the gazpacho dish an empty one
@@ -16,6 +17,9 @@
 --
 -- At the locations: Pulpo a la gallega (05) is off at Casa Lola Puerto; Solomillo al Pedro Ximénez (08)
 -- is off at Casa Lola Centro, its only dish, so its recipe card shows at Puerto only.
+--
+-- Arroz a banda (20) declares nothing and its own lines carry nothing: its fish and celery come only from
+-- the fish stock it is cooked with. The nachos (27) declare a sauce by its brand.
 
 insert into public.recipes (
   id, tenant_id, location_id, dish_name, dish_code, category, photo, yield_qty, yield_uom, meta_text,
@@ -70,7 +74,9 @@ Batir huevos, leche y azúcar, llenar y cocer al baño maría a 160 °C 45 minut
    true, null),
   ('18', null, 'Salmorejo', 'ENT-05', 'Entrantes', null, 2, 'l', null, 15, false, null),
   ('19', null, 'Ensalada César', 'ENT-06', 'Entrantes', null, 1, null, null, 10, true,
-   now() - interval '30 days')
+   now() - interval '30 days'),
+  ('20', null, 'Arroz a banda', 'ARR-02', 'Arroces', null, 4, null, 'Sofreír el ajo, nacarar el arroz y mojar con el fumet caliente.
+Cocer 18 minutos y reposar cinco antes de servir.', 35, true, null)
 ) as r (n, location_id, dish_name, dish_code, category, photo, yield_qty, yield_uom, meta_text, time_prep, active,
         deleted_at);
 
@@ -173,7 +179,10 @@ from (values
   ('172', null, 'Aceite de girasol', 800, 'ml', '{}'),
   ('173', '64000000-0000-4000-8000-000000000038', 'Limón', 0.5, 'ud', '{}'),
   ('181', '64000000-0000-4000-8000-000000000020', 'Tomate pera', 1, 'kg', '{}'),
-  ('182', null, 'Pan del día', 200, 'g', '{gluten}')
+  ('182', null, 'Pan del día', 200, 'g', '{gluten}'),
+  ('201', '64000000-0000-4000-8000-000000000003', 'Arroz bomba', 320, 'g', '{}'),
+  ('202', 'e7000000-0000-4000-8000-000000000016', 'Fumet de pescado', 1, 'l', '{}'),
+  ('203', '64000000-0000-4000-8000-000000000019', 'Ajo', 2, 'diente', '{}')
 ) as l (n, ingredient_id, name, qty, uom, allergen);
 
 insert into public.recipe_lines (id, tenant_id, recipe_id, ingredient_name, qty_use, uom, allergen) values
@@ -217,6 +226,10 @@ from (values
   ('23', 'Tosta de espelta', 'Entrantes', '{Espelta}', null, '{}', null, true, null),
   ('24', 'Hummus con ajonjolí', 'Entrantes', '{Ajonjolí}', null, '{}', null, true, null),
   ('25', 'Ensalada de altramuces', 'Entrantes', '{Lupino,Anacardos}', null, '{}', null, true, null),
+  ('26', 'Arroz a banda', 'Arroces', '{}', '20', '{}', null, true, null),
+  -- "Lácteos" with its accent as a combining mark
+  ('27', 'Nachos con guacamole', 'Entrantes', U&'{"La\0301cteos","Salsa Doña Pepa"}', null, '{}', null, true,
+   null),
   ('21', 'Salmorejo cordobés', 'Entrantes', '{Gluten,Huevos}', '18', '{}', null, false, null),
   ('22', 'Ensalada César', 'Entrantes', '{Gluten,Lácteos,Huevos,Pescado}', '19', '{}', null, true,
    now() - interval '30 days')

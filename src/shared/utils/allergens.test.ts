@@ -3,12 +3,15 @@ import {
   ALLERGENS,
   allergenInfo,
   allergensMentionedIn,
-  allergensNamedIn,
+  allergensSearchedBy,
   argbCss,
+  declaredAllergens,
   normalize,
   UNCLASSIFIED_BG,
   UNCLASSIFIED_FG,
 } from './allergens';
+
+const labels = (infos: readonly { label: string }[] | null) => infos?.map((a) => a.label) ?? null;
 
 describe('normalize', () => {
   it.each([
@@ -20,13 +23,17 @@ describe('normalize', () => {
     ['ÀÉÌÓÙ', 'aeiou'],
     ['frutos   secos', 'frutos   secos'],
     ['', ''],
+    // accents typed as combining marks
+    ['La\u0301cteos', 'lacteos'],
+    ['PIN\u0303ONES', 'piñones'],
+    ['Cre\u0302pe', 'crêpe'],
   ])('%j gives %j', (text, expected) => {
     expect(normalize(text)).toBe(expected);
   });
 });
 
 describe('the catalogue', () => {
-  it('holds the fourteen allergens in chip order, keys and synonyms already normalised', () => {
+  it('holds the fourteen allergens in chip order, keys and names already normalised', () => {
     expect(ALLERGENS.map((a) => a.label)).toEqual([
       'Cereales con gluten',
       'Crustáceos',
@@ -45,45 +52,98 @@ describe('the catalogue', () => {
     ]);
     for (const a of ALLERGENS) {
       expect(normalize(a.key)).toBe(a.key);
-      for (const s of [...a.synonyms, ...a.sources]) expect(normalize(s)).toBe(s);
+      for (const s of [...a.synonyms, ...a.sources, ...a.foundIn]) expect(normalize(s)).toBe(s);
       // one code point each, without a variation selector
       expect(Array.from(a.emoji)).toHaveLength(1);
     }
   });
 });
 
+// A declared allergen text and what the finder reads in it: the allergens it stands for, or null when it
+// cannot tell (the dish is then refused whatever the guest avoids).
+describe('declaredAllergens', () => {
+  it.each([
+    // keys, synonyms and foods that are the allergen, in any case, with or without accents
+    ['Gluten', ['Cereales con gluten']],
+    [' TRIGO ', ['Cereales con gluten']],
+    ['Cereales con gluten', ['Cereales con gluten']],
+    ['Harina de espelta', ['Cereales con gluten']],
+    ['Leche', ['Lácteos']],
+    ['lacteos', ['Lácteos']],
+    ['Sésamo', ['Granos de sésamo']],
+    ['ajonjolí', ['Granos de sésamo']],
+    ['Tahina', ['Granos de sésamo']],
+    ['Maní', ['Cacahuetes']],
+    ['Dióxido de azufre', ['Sulfitos']],
+    ['E-220', ['Sulfitos']],
+    ['e 228', ['Sulfitos']],
+    ['Lupino', ['Altramuces']],
+    ['Anacardos', ['Frutos de cáscara']],
+    ['Queso manchego curado', ['Lácteos']],
+    ['Corvina', ['Pescado']],
+    // singular and plural, both genders
+    ['Lácteo', ['Lácteos']],
+    ['Láctea', ['Lácteos']],
+    ['Lácteas', ['Lácteos']],
+    ['Proteína láctea', ['Lácteos']],
+    ['Nueces', ['Frutos de cáscara']],
+    ['Altramuz', ['Altramuces']],
+    ['Panes', null],
+    ['Mejillones', ['Moluscos']],
+    ['Maníes', ['Cacahuetes']],
+    // combining marks (decomposed Unicode) read as the letters they make
+    ['La\u0301cteos', ['Lácteos']],
+    ['Se\u0301samo', ['Granos de sésamo']],
+    ['CRUSTA\u0301CEOS', ['Crustáceos']],
+    // words that change nothing around an allergen
+    ['pescado azul', ['Pescado']],
+    ['huevo de codorniz', ['Huevos']],
+    ['Queso de oveja curado', ['Lácteos']],
+    ['Puede contener trazas de frutos de cáscara', ['Frutos de cáscara']],
+    ['Cereales que contengan gluten', ['Cereales con gluten']],
+    ['Leche y sus derivados (incluida la lactosa)', ['Lácteos']],
+    ['Crustáceos y productos a base de crustáceos', ['Crustáceos']],
+    // several allergens in one text
+    ['Huevos y mostaza', ['Huevos', 'Mostaza']],
+    ['Leche, soja', ['Soja', 'Lácteos']],
+    // everyday words that cover several allergens
+    ['Marisco', ['Crustáceos', 'Moluscos']],
+    ['mariscos', ['Crustáceos', 'Moluscos']],
+    ['Frutos secos', ['Cacahuetes', 'Frutos de cáscara']],
+    ['Legumbres', ['Cacahuetes', 'Soja', 'Altramuces']],
+    // what names no allergen, or not only allergens: a sentence, a product, a brand, a prepared food
+    ['Puede contener trazas', null],
+    ['Salsa Doña Pepa', null],
+    ['Ketchup Heinz', null],
+    ['Bechamel', null],
+    ['Allioli', null],
+    ['Mayonesa', null],
+    ['Pan rallado', null],
+    ['Nuez moscada', null],
+    ['Sin gluten', null],
+    ['No contiene lactosa', null],
+    ['Bajo en lactosa', null],
+    ['Frutos rojos', null],
+    ['frutos', null],
+    ['Harina', null],
+    ['Sal', null],
+    ['Picante', null],
+    ['E330', null],
+    ['a', null],
+    ['', null],
+    ['   ', null],
+  ])('%j reads %j', (text, expected) => {
+    expect(labels(declaredAllergens(text))).toEqual(expected);
+  });
+});
+
 describe('allergenInfo', () => {
   it.each([
-    // exact pass: keys and synonyms, whatever the case, accents and blanks
     ['Gluten', 'Cereales con gluten'],
-    [' gluten ', 'Cereales con gluten'],
-    ['TRIGO', 'Cereales con gluten'],
     ['Leche', 'Lácteos'],
-    ['Sésamo', 'Granos de sésamo'],
-    ['ajonjolí', 'Granos de sésamo'],
-    ['Maní', 'Cacahuetes'],
-    ['Dióxido de azufre', 'Sulfitos'],
-    ['Frutos secos', 'Frutos de cáscara'],
-    ['Crustáceos', 'Crustáceos'],
-    // containment pass: the text holds a key or synonym, or a key holds the text
-    ['pescado azul', 'Pescado'],
-    ['huevo de codorniz', 'Huevos'],
-    ['frutos', 'Frutos de cáscara'],
-    ['a', 'Cereales con gluten'],
-    // synonyms of the last row
-    ['Mejillón', 'Moluscos'],
+    ['Se\u0301samo', 'Granos de sésamo'],
+    ['Proteína láctea', 'Lácteos'],
     ['calamares', 'Moluscos'],
-    // word pass: a source named as a whole word, singular or plural, with or without accents
-    ['Harina de espelta', 'Cereales con gluten'],
-    ['Queso curado', 'Lácteos'],
-    ['Nueces de macadamia', 'Frutos de cáscara'],
-    ['ANACARDOS', 'Frutos de cáscara'],
-    ['Langostinos', 'Crustáceos'],
-    ['Atún', 'Pescado'],
-    ['Altramuces', 'Altramuces'],
-    ['E-220', 'Sulfitos'],
-    ['Anhídrido sulfuroso', 'Sulfitos'],
-    ['Tofu', 'Soja'],
   ])('%j is %j', (text, label) => {
     expect(allergenInfo(text).label).toBe(label);
   });
@@ -92,12 +152,19 @@ describe('allergenInfo', () => {
     expect(allergenInfo('leche')).toBe(ALLERGENS[6]);
   });
 
+  it('shows a text that names several allergens as it stands, so none hides behind another label', () => {
+    const info = allergenInfo(' Marisco ');
+    expect(info).toMatchObject({ label: 'Marisco', emoji: ALLERGENS[1]?.emoji, bg: ALLERGENS[1]?.bg });
+    expect(ALLERGENS).not.toContain(info);
+  });
+
   it.each([
     ['', '', 'Sin clasificar'],
     ['   ', '', 'Sin clasificar'],
     ['Sal', 'sal', 'Sal'],
     ['  Piñones ', 'piñones', 'Piñones'],
-    ['Picante', 'picante', 'Picante'],
+    ['Puede contener trazas', 'puede contener trazas', 'Puede contener trazas'],
+    ['frutos', 'frutos', 'frutos'],
   ])('%j is unclassified with key %j and label %j', (text, key, label) => {
     const info = allergenInfo(text);
     expect(info).toMatchObject({
@@ -111,26 +178,34 @@ describe('allergenInfo', () => {
     expect(ALLERGENS).not.toContain(info);
   });
 
+  it('builds a new unclassified entry on every call', () => {
+    expect(allergenInfo('Sal')).not.toBe(allergenInfo('Sal'));
+  });
+});
+
+describe('names and searches', () => {
   it.each([
     ['Pan de centeno con sésamo', ['Cereales con gluten', 'Granos de sésamo']],
     ['Leche de soja', ['Soja', 'Lácteos']],
     ['Ensalada de pulpo y gambas', ['Crustáceos', 'Moluscos']],
+    ['Salsa bechamel', ['Cereales con gluten', 'Lácteos']],
+    ['Paella de marisco', ['Crustáceos', 'Moluscos']],
+    ['Tomate', []],
     ['Panceta', []],
     ['Ajo', []],
-    ['E330', []],
     ['', []],
-  ])('%j mentions %j as whole words', (text, labels) => {
-    expect(allergensMentionedIn(text).map((a) => a.label)).toEqual(labels);
+  ])('the name %j mentions %j', (text, expected) => {
+    expect(labels(allergensMentionedIn(text))).toEqual(expected);
   });
 
-  it('names what the pill shows besides what the text mentions', () => {
-    // the pill of 'frutos' is the nuts by containment, a word of no source
-    expect(allergensNamedIn('frutos').map((a) => a.label)).toEqual(['Frutos de cáscara']);
-    expect(allergensNamedIn('Sal')).toEqual([]);
-  });
-
-  it('builds a new unclassified entry on every call', () => {
-    expect(allergenInfo('Sal')).not.toBe(allergenInfo('Sal'));
+  it.each([
+    ['marisco', ['Crustáceos', 'Moluscos']],
+    ['frutos secos', ['Cacahuetes', 'Frutos de cáscara']],
+    ['lact', ['Lácteos']],
+    ['gambas', ['Crustáceos']],
+    ['cebolla', []],
+  ])('the search %j may mean %j', (text, expected) => {
+    expect(labels(allergensSearchedBy(text))).toEqual(expected);
   });
 });
 

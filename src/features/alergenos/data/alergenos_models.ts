@@ -66,10 +66,30 @@ export class AllergenData {
   }
 }
 
-/** A dish the guest cannot eat, with the filter terms it matched in term order. */
+/**
+ * A dish the guest can eat, or one of the full menu, with the allergen texts its recipe's lines and sub-recipes
+ * carry beyond what it declares (one per pill).
+ */
+export class CheckedDish {
+  constructor(
+    readonly dish: MenuDish,
+    readonly recipeAllergens: readonly string[] = [],
+  ) {}
+
+  /** Neither the dish nor its recipe's lines and sub-recipes carry any allergen text. */
+  get carriesNoAllergen(): boolean {
+    return this.dish.allergens.length === 0 && this.recipeAllergens.length === 0;
+  }
+}
+
+/**
+ * A dish the guest cannot eat: the filter terms it matched, in term order, and the declared allergen texts
+ * (its own or its recipe's) that the finder cannot read, each of which keeps it out of "Puede comer".
+ */
 export class ClassifiedDish {
   constructor(
     readonly dish: MenuDish,
     readonly matchedTerms: readonly string[],
+    readonly unrecognised: readonly string[] = [],
   ) {}
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { adminSql, freshTenantUser, signedInClient } from '../../../../local_backend/test_support';
 import { AlergenosRepository } from './alergenos_repository';
+import { classifyDishes } from './allergen_matching';
 
 const tenant = '10000000-0000-4000-8000-000000000001';
 const centro = '20000000-0000-4000-8000-000000000001';
@@ -39,6 +40,26 @@ describe('allergen finder data against the backend', () => {
     const fumetLine = data.recipeLines.get(paellaRecipe)?.find((l) => l.ingredientId === fumetRecipe);
     expect(fumetLine?.allergens).toEqual(['pescado', 'apio']);
     expect(data.recipeLines.get(fumetRecipe)?.map((l) => l.ingredientName)).toContain('Apio');
+  });
+
+  it('refuses on the demo menu what it cannot read, and what only a sub-recipe carries', async () => {
+    const data = await new AlergenosRepository(await signedInClient('empleado@demo.test')).getAllData(
+      tenant,
+      centro,
+    );
+    const split = (terms: string[]) => {
+      const { cannotEat, canEat } = classifyDishes(data.dishes, terms, data);
+      return { refused: cannotEat.map((c) => c.dish.name), offered: canEat.map((c) => c.dish.name) };
+    };
+    const eggs = split(['Huevos']);
+    expect(eggs.refused).toEqual(expect.arrayContaining(['Nachos con guacamole', 'Patatas bravas']));
+    expect(eggs.offered).toEqual(
+      expect.arrayContaining(['Arroz a banda', 'Pulpo a la gallega', 'Agua mineral']),
+    );
+    expect(split(['Pescado']).refused).toContain('Arroz a banda');
+    expect(split(['marisco']).refused).toEqual(
+      expect.arrayContaining(['Pulpo a la gallega', 'Merluza en salsa verde', 'Paella de marisco']),
+    );
   });
 
   it('keeps a dish switched off somewhere when no location is given', async () => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ALLERGENS } from '../../../shared/utils/allergens';
 import { AllergenData, ClassifiedDish, FinderLine, MenuDish } from './alergenos_models';
-import { classifyDishes, filterTerms, ingredientOnlyTerms, isMatched } from './allergen_matching';
+import {
+  checkDishes,
+  classifyDishes,
+  filterTerms,
+  ingredientOnlyTerms,
+  isMatched,
+} from './allergen_matching';
 
 describe('filterTerms', () => {
   it.each([
@@ -18,90 +24,84 @@ describe('filterTerms', () => {
 const dish = (name: string, allergens: string[], recipeId: string | null = null) =>
   new MenuDish(name, 'Carta', allergens, recipeId);
 const noRecipes = new AllergenData([], new Map(), new Map());
-const cannotEat = (d: MenuDish, terms: string[], data = noRecipes) =>
-  classifyDishes([d], terms, data).cannotEat.length === 1;
+const offered = (d: MenuDish, terms: string[], data = noRecipes) =>
+  classifyDishes([d], terms, data).canEat.length === 1;
 
-// A declared allergen text, the chip a guest asks for, and whether the dish must be refused. The finder
-// decides with the pills' own catalogue, so each declared source name reaches its allergen's chip.
-describe('a declared text against a chip', () => {
+// A declared allergen text, the choice a guest makes (a chip or a search), and whether the finder may offer the
+// dish. A text it cannot read keeps the dish out for every choice; one it reads is refused only for its own
+// allergens, so the finder still offers what is safe.
+describe('a declared text against a choice', () => {
   it.each([
-    ['Trigo', 'Cereales con gluten', true],
-    ['Harina de espelta', 'Cereales con gluten', true],
-    ['kamut', 'Cereales con gluten', true],
-    ['Centeno', 'Cereales con gluten', true],
-    ['CEBADA', 'Cereales con gluten', true],
-    ['Avena', 'Cereales con gluten', true],
-    ['Sémola', 'Cereales con gluten', true],
-    ['Cuscús', 'Cereales con gluten', true],
-    ['bulgur', 'Cereales con gluten', true],
-    ['Seitán', 'Cereales con gluten', true],
-    ['Pan rallado', 'Cereales con gluten', true],
-    ['Panes', 'Cereales con gluten', true],
-    ['Lactosa', 'Lácteos', true],
-    ['Nata', 'Lácteos', true],
-    ['Mantequilla', 'Lácteos', true],
-    ['Queso', 'Lácteos', true],
-    ['Yogures', 'Lácteos', true],
-    ['Suero de leche', 'Lácteos', true],
-    ['Caseína', 'Lácteos', true],
-    ['Almendras', 'Frutos de cáscara', true],
-    ['Avellana', 'Frutos de cáscara', true],
-    ['Nueces', 'Frutos de cáscara', true],
-    ['Anacardos', 'Frutos de cáscara', true],
-    ['Pistacho', 'Frutos de cáscara', true],
-    ['Nuez de macadamia', 'Frutos de cáscara', true],
-    ['Nuez de Brasil', 'Frutos de cáscara', true],
-    ['Pacanas', 'Frutos de cáscara', true],
-    // a spice, not a nut; refused all the same: a false "No puede comer" is the safe mistake
-    ['Nuez moscada', 'Frutos de cáscara', true],
-    ['Maní', 'Cacahuetes', true],
-    ['cacahuetes', 'Cacahuetes', true],
-    ['Ajonjolí', 'Granos de sésamo', true],
-    ['Sésamo', 'Granos de sésamo', true],
-    ['Atún', 'Pescado', true],
-    ['Anchoas', 'Pescado', true],
-    ['Bacalao', 'Pescado', true],
-    ['Gambas', 'Crustáceos', true],
-    ['Langostinos', 'Crustáceos', true],
-    ['Cangrejo', 'Crustáceos', true],
-    ['Bogavante', 'Crustáceos', true],
-    ['Mejillones', 'Moluscos', true],
-    ['Almejas', 'Moluscos', true],
-    ['Calamar', 'Moluscos', true],
-    ['Pulpo', 'Moluscos', true],
-    ['Sepia', 'Moluscos', true],
-    ['Huevo', 'Huevos', true],
-    ['Albúmina', 'Huevos', true],
-    ['Soya', 'Soja', true],
-    ['Tofu', 'Soja', true],
-    ['Apio', 'Apio', true],
-    ['Mostaza de Dijon', 'Mostaza', true],
-    ['Altramuz', 'Altramuces', true],
-    ['Lupino', 'Altramuces', true],
-    ['Dióxido de azufre', 'Sulfitos', true],
-    ['Anhídrido sulfuroso', 'Sulfitos', true],
-    ['E220', 'Sulfitos', true],
-    ['E-224', 'Sulfitos', true],
-    ['Metabisulfito sódico', 'Sulfitos', true],
-    // texts that name another allergen, or none, leave the dish to eat
-    ['Trigo', 'Lácteos', false],
-    ['Queso', 'Cereales con gluten', false],
+    // the food the allergen comes from reaches its chip
+    ['Trigo', 'Cereales con gluten', false],
+    ['Harina de espelta', 'Cereales con gluten', false],
+    ['kamut', 'Cereales con gluten', false],
+    ['Sémola', 'Cereales con gluten', false],
+    ['Cuscús', 'Cereales con gluten', false],
+    ['Lactosa', 'Lácteos', false],
+    ['Mantequilla', 'Lácteos', false],
+    ['Yogures', 'Lácteos', false],
+    ['Suero de leche', 'Lácteos', false],
+    ['Anacardos', 'Frutos de cáscara', false],
+    ['Nuez de Brasil', 'Frutos de cáscara', false],
+    ['Maní', 'Cacahuetes', false],
+    ['Atún', 'Pescado', false],
+    ['Langostinos', 'Crustáceos', false],
+    ['Sepia', 'Moluscos', false],
+    ['Albúmina', 'Huevos', false],
+    ['Tofu', 'Soja', false],
+    ['Lupino', 'Altramuces', false],
+    ['E-224', 'Sulfitos', false],
+    ['Tahina', 'Granos de sésamo', false],
+    // both genders, plurals and decomposed accents
+    ['Proteína láctea', 'Lácteos', false],
+    ['lácteas', 'Lácteos', false],
+    ['La\u0301cteos', 'Lácteos', false],
+    ['Se\u0301samo', 'Granos de sésamo', false],
+    // the everyday word stands for every allergen it covers
+    ['Marisco', 'Crustáceos', false],
+    ['Marisco', 'Moluscos', false],
+    ['Frutos secos', 'Cacahuetes', false],
+    // what the finder reads is refused for its own allergens only
+    ['Apio', 'Huevos', true],
+    ['Trigo', 'Lácteos', true],
+    ['Queso', 'Cereales con gluten', true],
+    ['Proteína láctea', 'Huevos', true],
+    ['Marisco', 'Pescado', true],
+    ['Tahina', 'Huevos', true],
+    ['Huevos y mostaza', 'Apio', true],
+    // what it cannot read is refused for everything
+    ['Puede contener trazas', 'Huevos', false],
+    ['Salsa Doña Pepa', 'Apio', false],
+    ['Ketchup Heinz', 'Mostaza', false],
+    ['Allioli', 'Lácteos', false],
+    ['Bechamel', 'Cereales con gluten', false],
+    ['Nuez moscada', 'Frutos de cáscara', false],
     ['Sal', 'Pescado', false],
-    ['Panceta', 'Cereales con gluten', false],
     ['E330', 'Sulfitos', false],
-  ])('%j under the chip %j: refused %s', (declared, chip, refused) => {
-    expect(cannotEat(dish('Plato', [declared]), [chip])).toBe(refused);
-    // the dish's pill shows the same allergen the finder decided on
-    if (refused) expect(isMatched(declared, [chip])).toBe(true);
+    ['  ', 'Soja', false],
+    // a search
+    ['Moluscos', 'marisco', false],
+    ['Crustáceos', 'marisco', false],
+    ['Cacahuetes', 'frutos secos', false],
+    ['Gambas', 'marisco', false],
+    ['Picante', 'cebolla', false],
+    ['Apio', 'marisco', true],
+    ['Gluten', 'cebolla', true],
+  ])('%j for %j: offered %s', (declared, choice, expected) => {
+    expect(offered(dish('Plato', [declared]), [choice])).toBe(expected);
+    // the dish's pill is highlighted whenever it is the reason
+    expect(isMatched(declared, [choice])).toBe(!expected);
   });
 
-  it('offers a chip for every allergen of the catalogue', () => {
-    for (const info of ALLERGENS) expect(cannotEat(dish('Plato', [info.label]), [info.label])).toBe(true);
+  it('refuses every allergen of the catalogue by its own chip', () => {
+    for (const info of ALLERGENS) expect(offered(dish('Plato', [info.label]), [info.label])).toBe(false);
   });
 });
 
 // r1 uses Cebolla morada and the sub-recipe s1; s1 uses Mantequilla and the sub-recipe s2, which leads back
-// to s1; s2's line carries "Trigo". r3 uses Harina de trigo; r4 a blank ingredient name.
+// to s1; s2's line carries "Trigo". r3 uses Harina de trigo; r4 a blank ingredient name; r5 garlic; r6 a
+// tomato line without allergens; r7 a sub-recipe s7 whose line carries a text no list holds.
 const finderData = new AllergenData(
   [],
   new Map([
@@ -117,6 +117,9 @@ const finderData = new AllergenData(
     ['r3', [new FinderLine('i-harina', null, [])]],
     ['r4', [new FinderLine('i-vacio', null, [])]],
     ['r5', [new FinderLine('i-ajo', 'Ajo', [])]],
+    ['r6', [new FinderLine(null, 'Tomate', []), new FinderLine(null, 'Nata', ['leche'])]],
+    ['r7', [new FinderLine(null, 'Aceite', []), new FinderLine('s7', 'Aderezo', [])]],
+    ['s7', [new FinderLine(null, 'Salsa Doña Pepa', ['Salsa Doña Pepa', 'Huevo'])]],
   ]),
 );
 const classify = (dishes: MenuDish[], terms: string[]) => classifyDishes(dishes, terms, finderData);
@@ -138,12 +141,14 @@ describe('classifyDishes', () => {
       ['Cereales con gluten'],
       ['Cereales con gluten'],
     ],
+    ['a line allergen of an empty dish', dish('Crema', [], 'r6'), ['Lácteos'], ['Lácteos']],
     ['a search naming a source reaches its allergen', dish('Paella', ['Crustáceos']), ['gambas'], ['gambas']],
-    ['"Ajo" is no part of "ajonjolí"', dish('Sopa', [], 'r5'), ['Granos de sésamo'], []],
-    ['a recipe without lines', dish('Flan', [], 'r9'), ['cebolla'], []],
-    ['ingredients without a recipe id', dish('Ensalada', []), ['cebolla'], []],
-    ['a blank allergen matches anything', dish('Raro', ['  ']), ['Soja'], ['Soja']],
-    ['a blank ingredient name matches anything', dish('Raro', [], 'r4'), ['Soja'], ['Soja']],
+    ['the dish named after its allergen', dish('Pulpo a feira', []), ['Moluscos'], ['Moluscos']],
+    ['"Ajo" is no part of "ajonjolí"', dish('Sopa', [], 'r5'), ['Granos de sésamo'], null],
+    ['an ingredient naming no allergen refuses nothing', dish('Crema', [], 'r6'), ['Huevos'], null],
+    ['a recipe without lines', dish('Flan', [], 'r9'), ['cebolla'], null],
+    ['ingredients without a recipe id', dish('Ensalada', []), ['cebolla'], null],
+    ['a blank ingredient name may be anything', dish('Raro', [], 'r4'), ['Soja'], ['Soja']],
     [
       'terms in term order',
       dish('Tortilla', ['Huevos'], 'r1'),
@@ -152,20 +157,52 @@ describe('classifyDishes', () => {
     ],
   ])('%s', (_, d, terms, matched) => {
     const { cannotEat, canEat } = classify([d], terms);
-    if (matched.length === 0) {
-      expect(canEat).toEqual([d]);
+    if (matched === null) {
+      expect(canEat.map((c) => c.dish)).toEqual([d]);
       expect(cannotEat).toEqual([]);
     } else {
       expect(canEat).toEqual([]);
-      expect(cannotEat.map((c) => [c.dish, c.matchedTerms])).toEqual([[d, matched]]);
+      expect(cannotEat.map((c) => [c.dish, c.matchedTerms, c.unrecognised])).toEqual([[d, matched, []]]);
     }
+  });
+
+  it('keeps a dish with a text it cannot read out for every choice, naming the text', () => {
+    const ownText = dish('Nachos', ['Lácteos', 'Salsa Doña Pepa', 'salsa doña pepa']);
+    const subRecipeText = dish('Ensalada', [], 'r7');
+    for (const terms of [['Huevos'], ['Apio'], ['cebolla']]) {
+      const { cannotEat, canEat } = classify([ownText, subRecipeText], terms);
+      expect(canEat).toEqual([]);
+      expect(cannotEat.map((c) => c.unrecognised)).toEqual([['Salsa Doña Pepa'], ['Salsa Doña Pepa']]);
+    }
+    // the texts it reads still explain what they name
+    const [nachos, ensalada] = classify([ownText, subRecipeText], ['Lácteos', 'Huevos']).cannotEat;
+    expect(nachos?.matchedTerms).toEqual(['Lácteos']);
+    expect(ensalada?.matchedTerms).toEqual(['Huevos']);
+  });
+
+  it('offers what it knows is safe and keeps "Sin alérgenos" for a dish that carries no allergen text', () => {
+    const water = dish('Agua', []);
+    const celery = dish('Caldo', ['Apio']);
+    const cream = dish('Crema', [], 'r6');
+    const { canEat } = classify([water, celery, cream], ['Huevos']);
+    expect(canEat.map((c) => [c.dish.name, c.recipeAllergens, c.carriesNoAllergen])).toEqual([
+      ['Agua', [], true],
+      ['Caldo', [], false],
+      ['Crema', ['leche'], false],
+    ]);
+    expect(checkDishes([water, cream], finderData).map((c) => c.carriesNoAllergen)).toEqual([true, false]);
+  });
+
+  it('adds to the pills only what the recipe carries beyond what the dish declares', () => {
+    const [tortilla] = checkDishes([dish('Tortilla', ['Leche'], 'r1')], finderData);
+    expect(tortilla?.recipeAllergens).toEqual(['Trigo']);
   });
 
   it('keeps the order of the dishes in both lists', () => {
     const dishes = [dish('A', ['Leche']), dish('B', []), dish('C', ['lácteos']), dish('D', ['Soja'])];
     const { cannotEat, canEat } = classify(dishes, ['Lácteos']);
     expect(cannotEat.map((c) => c.dish.name)).toEqual(['A', 'C']);
-    expect(canEat.map((d) => d.name)).toEqual(['B', 'D']);
+    expect(canEat.map((c) => c.dish.name)).toEqual(['B', 'D']);
   });
 });
 
@@ -177,12 +214,16 @@ describe('isMatched and the ingredient-only terms', () => {
     ['Leche', ['Soja', 'Lácteos'], true],
     ['Huevos', ['Soja'], false],
     ['Huevos', [], false],
+    ['Picante', [], true],
   ])('allergen %j against %j: %s', (allergen, terms, expected) => {
     expect(isMatched(allergen, terms)).toBe(expected);
   });
 
   it('lists the matched terms that no declared allergen explains', () => {
-    const classified = new ClassifiedDish(dish('Tortilla', ['Huevos'], 'r1'), ['Huevos', 'cebolla']);
+    const classified = new ClassifiedDish(dish('Tortilla', ['Huevos', 'Picante'], 'r1'), [
+      'Huevos',
+      'cebolla',
+    ]);
     expect(ingredientOnlyTerms(classified)).toEqual(['cebolla']);
   });
 });

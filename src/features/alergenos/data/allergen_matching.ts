@@ -1,39 +1,53 @@
 import {
+  ALLERGENS,
   type AllergenInfo,
+  allergenInfo,
   allergensMentionedIn,
-  allergensNamedIn,
+  allergensSearchedBy,
+  declaredAllergens,
   normalize,
+  textsOverlap,
 } from '../../../shared/utils/allergens';
-import { type AllergenData, ClassifiedDish, type FinderLine, type MenuDish } from './alergenos_models';
+import {
+  type AllergenData,
+  CheckedDish,
+  ClassifiedDish,
+  type FinderLine,
+  type MenuDish,
+} from './alergenos_models';
 
-/** Either normalised text contains the other (so the empty text overlaps every text). */
-function overlaps(a: string, b: string): boolean {
-  return a.includes(b) || b.includes(a);
-}
-
-/** A filter term as the finder compares it: its own text, and the allergens of the catalogue it names. */
+/**
+ * A filter term as the finder compares it. A chip stands for its allergen alone; a search text for every
+ * allergen it may mean, and it also finds any declared text or name it overlaps ('cebolla').
+ */
 interface Term {
   readonly term: string;
-  readonly text: string;
   readonly allergens: readonly AllergenInfo[];
+  readonly isSearch: boolean;
 }
 
 function prepare(term: string): Term {
-  return { term, text: normalize(term), allergens: allergensNamedIn(term) };
+  const chip = ALLERGENS.find((a) => a.label === term);
+  if (chip) return { term, allergens: [chip], isSearch: false };
+  return { term, allergens: allergensSearchedBy(term), isSearch: true };
 }
 
 function sharesAllergen(term: Term, allergens: readonly AllergenInfo[]): boolean {
   return term.allergens.some((a) => allergens.includes(a));
 }
 
-/** A declared allergen text hits a term that overlaps it or that names one of the allergens its pill shows. */
-function hitsAllergen(term: Term, allergen: string): boolean {
-  return overlaps(term.text, normalize(allergen)) || sharesAllergen(term, allergensNamedIn(allergen));
+/** A declared text the finder can read hits a term that names one of its allergens, or a search it overlaps. */
+function hitsReadAllergen(term: Term, allergen: string, allergens: readonly AllergenInfo[]): boolean {
+  return sharesAllergen(term, allergens) || (term.isSearch && textsOverlap(term.term, allergen));
 }
 
-/** An ingredient's name hits a term that overlaps it or names an allergen whose source is a word of the name. */
+/**
+ * A name hits a term that names an allergen it mentions, or a search it overlaps. A blank name may be anything,
+ * so it hits every term.
+ */
 function hitsName(term: Term, name: string): boolean {
-  return overlaps(term.text, normalize(name)) || sharesAllergen(term, allergensMentionedIn(name));
+  if (normalize(name) === '') return true;
+  return sharesAllergen(term, allergensMentionedIn(name)) || (term.isSearch && textsOverlap(term.term, name));
 }
 
 /**
@@ -49,7 +63,7 @@ export function filterTerms(selectedChips: Iterable<string>, searchText: string)
 
 export interface Classification {
   cannotEat: ClassifiedDish[];
-  canEat: MenuDish[];
+  canEat: CheckedDish[];
 }
 
 /** What a recipe holds, down through its sub-recipes: the allergen texts of its lines and its ingredients' names. */
@@ -58,8 +72,9 @@ interface RecipeContents {
   names: string[];
 }
 
-function recipeContents(recipeId: string, data: AllergenData): RecipeContents {
+function recipeContents(recipeId: string | null, data: AllergenData): RecipeContents {
   const contents: RecipeContents = { allergens: [], names: [] };
+  if (recipeId === null) return contents;
   const seen = new Set<string>();
   const visit = (id: string) => {
     // a recipe reached twice (or a sub-recipe that leads back to its parent) is read once
@@ -78,9 +93,38 @@ function recipeContents(recipeId: string, data: AllergenData): RecipeContents {
   return contents;
 }
 
+/** The texts once each, in order, comparing them as normalised. */
+function distinct(texts: readonly string[], key: (text: string) => string = normalize): string[] {
+  const seen = new Set<string>();
+  return texts.filter((t) => {
+    const k = key(t);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
 /**
- * Splits the dishes, keeping their order, into those matching some term and the rest. A dish matches by what it
- * declares, by the allergens of its recipe's lines (sub-recipes included) or by its ingredients' names.
+ * The dish with the allergen texts its recipe's lines and sub-recipes carry beyond the pills it declares, one per
+ * pill, so its row can show them and keep "Sin alérgenos" for a dish that carries none at all.
+ */
+function checked(dish: MenuDish, contents: RecipeContents): CheckedDish {
+  const pill = (text: string) => allergenInfo(text).key;
+  const shown = new Set(dish.allergens.map(pill));
+  const extra = distinct(contents.allergens, pill).filter((t) => !shown.has(pill(t)));
+  return new CheckedDish(dish, extra);
+}
+
+/** Each dish with what its recipe carries, for the full menu. */
+export function checkDishes(dishes: readonly MenuDish[], data: AllergenData): CheckedDish[] {
+  return dishes.map((dish) => checked(dish, recipeContents(dish.recipeId, data)));
+}
+
+/**
+ * Splits the dishes, keeping their order, into those the guest cannot eat and those the finder knows the guest
+ * can. A dish matches a term by what it declares, by the allergen texts of its recipe's lines (sub-recipes
+ * included) or by its own and its ingredients' names. A declared text the finder cannot read keeps the dish out
+ * of "Puede comer" whatever the terms: it may name any allergen.
  */
 export function classifyDishes(
   dishes: readonly MenuDish[],
@@ -89,39 +133,45 @@ export function classifyDishes(
 ): Classification {
   const prepared = terms.map(prepare);
   const cannotEat: ClassifiedDish[] = [];
-  const canEat: MenuDish[] = [];
+  const canEat: CheckedDish[] = [];
   for (const dish of dishes) {
-    const contents =
-      dish.recipeId === null ? { allergens: [], names: [] } : recipeContents(dish.recipeId, data);
-    const allergens = [...dish.allergens, ...contents.allergens];
+    const contents = recipeContents(dish.recipeId, data);
+    const names = dish.name.trim() === '' ? contents.names : [dish.name, ...contents.names];
+    const read: [string, readonly AllergenInfo[]][] = [];
+    const unread: string[] = [];
+    for (const text of [...dish.allergens, ...contents.allergens]) {
+      const allergens = declaredAllergens(text);
+      if (allergens === null) unread.push(text);
+      else read.push([text, allergens]);
+    }
     const matched = prepared
       .filter(
         (term) =>
-          allergens.some((a) => hitsAllergen(term, a)) || contents.names.some((name) => hitsName(term, name)),
+          read.some(([text, allergens]) => hitsReadAllergen(term, text, allergens)) ||
+          names.some((name) => hitsName(term, name)),
       )
       .map(({ term }) => term);
-    if (matched.length === 0) canEat.push(dish);
-    else cannotEat.push(new ClassifiedDish(dish, matched));
+    if (matched.length === 0 && unread.length === 0) canEat.push(checked(dish, contents));
+    else cannotEat.push(new ClassifiedDish(dish, matched, distinct(unread)));
   }
   return { cannotEat, canEat };
 }
 
-/** Whether a declared allergen text is explained by one of the terms. */
+/** Whether one of the terms explains a declared allergen text; a text the finder cannot read explains any. */
 export function isMatched(allergen: string, terms: Iterable<string>): boolean {
-  for (const term of terms) {
-    const prepared = prepare(term);
-    if (prepared.text === '') {
-      if (sharesAllergen(prepared, allergensNamedIn(allergen))) return true;
-    } else if (hitsAllergen(prepared, allergen)) {
-      return true;
-    }
-  }
+  const allergens = declaredAllergens(allergen);
+  if (allergens === null) return true;
+  for (const term of terms) if (hitsReadAllergen(prepare(term), allergen, allergens)) return true;
   return false;
 }
 
-/** The matched terms that no declared allergen of the dish explains: found only in its recipe. */
+/** The matched terms that no declared allergen of the dish explains: found only in its recipe or names. */
 export function ingredientOnlyTerms(classified: ClassifiedDish): string[] {
-  return classified.matchedTerms.filter(
-    (term) => !classified.dish.allergens.some((a) => isMatched(a, [term])),
-  );
+  return classified.matchedTerms.filter((term) => {
+    const prepared = prepare(term);
+    return !classified.dish.allergens.some((a) => {
+      const allergens = declaredAllergens(a);
+      return allergens !== null && hitsReadAllergen(prepared, a, allergens);
+    });
+  });
 }

@@ -140,6 +140,48 @@ describe('AllergenosScreen', () => {
     await expect.element(screen.getByText('INGREDIENTES (1)')).toBeVisible();
   });
 
+  it('keeps out a dish whose texts it cannot read, and "Sin alérgenos" for dishes that carry none', async () => {
+    // the crema declares nothing, but its sub-recipe's line carries milk; the nachos declare a product name
+    load = async () =>
+      new AllergenData(
+        [
+          new MenuDish('Agua', 'Bebidas', [], null),
+          new MenuDish('Crema', 'Entrantes', [], 'r-crema'),
+          new MenuDish('Nachos', 'Entrantes', ['Lácteos', 'Salsa Doña Pepa'], 'r-nachos'),
+        ],
+        new Map(),
+        new Map([
+          ['r-crema', [new FinderLine('s-fondo', 'Fondo', [])]],
+          ['s-fondo', [new FinderLine(null, 'Nata', ['La\u0301cteos'])]],
+          ['r-nachos', [new FinderLine(null, 'Aderezo', ['Puede contener trazas'])]],
+        ]),
+      );
+    const screen = await show();
+    await expect.element(screen.getByTestId('alergenos-count')).toHaveTextContent('3 platos en carta');
+    expect(screen.getByText('Sin alérgenos').elements()).toHaveLength(1);
+    const menuRow = (name: string) =>
+      Array.from(document.querySelectorAll('[data-testid="dish-row"]')).find((r) =>
+        r.textContent?.includes(name),
+      );
+    expect(menuRow('Crema')?.textContent).toContain('Lácteos');
+
+    await screen.getByRole('button', { name: 'Huevos', exact: true }).click();
+    await vi.waitFor(() => expect(section('cannot-eat')?.textContent).toContain('Nachos'));
+    expect(section('can-eat')?.textContent).toContain('Crema');
+    expect(section('can-eat')?.textContent).not.toContain('Nachos');
+    const nachos = menuRow('Nachos');
+    expect(nachos?.textContent).toContain('Preguntar en cocina: Salsa Doña Pepa, Puede contener trazas');
+    const highlighted = Array.from(nachos?.querySelectorAll('[data-highlighted="true"]') ?? []).map(
+      (c) => c.textContent,
+    );
+    expect(highlighted).toEqual(['⚠️Salsa Doña Pepa']);
+
+    await screen.getByRole('button', { name: 'Huevos', exact: true }).click();
+    await screen.getByRole('button', { name: 'Lácteos', exact: true }).click();
+    await vi.waitFor(() => expect(menuRow('Crema')?.textContent).toContain('Contiene también: Lácteos'));
+    expect(section('can-eat')?.textContent).toContain('Agua');
+  });
+
   it('shows its error state when a read fails, never a list of what the guest may eat', async () => {
     let fail = true;
     load = async () => {

@@ -13,7 +13,7 @@ import { useRecipeDetailSheet } from '../../../shared/widgets/recipe_detail_shee
 import { SearchField } from '../../../shared/widgets/search_field';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import type { AllergenData } from '../data/alergenos_models';
-import { classifyDishes, filterTerms } from '../data/allergen_matching';
+import { checkDishes, classifyDishes, filterTerms } from '../data/allergen_matching';
 import { allergenDataProvider } from './alergenos_providers';
 import { ALL_CATEGORIES, countLine, dishesInView, menuCategories, toggled } from './alergenos_view';
 import { OpenRecipeContext } from './widgets/dish_rows';
@@ -92,7 +92,7 @@ export function Body(props: BodyProps) {
             <CanEatSection dishes={classified.canEat} />
           </Fragment>
         ) : (
-          <FullMenuList dishes={inView} />
+          <FullMenuList dishes={checkDishes(inView, data)} />
         )}
       </div>
     </IonContent>

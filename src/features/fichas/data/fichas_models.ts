@@ -43,18 +43,45 @@ export class RecipeLine {
     readonly qtyUse: number | null,
     readonly uom: string | null,
     readonly allergens: readonly string[],
+    /** The ingredient, or the sub-recipe, the line uses. */
+    readonly ingredientId: string | null = null,
   ) {}
 
   static fromMap(row: Row): RecipeLine {
     const allergen = row.allergen;
+    const ingredientId = row.ingredient_id;
     return new RecipeLine(
       idText(row.recipe_id),
       text(row, 'ingredient_name') ?? '',
       num(row, 'qty_use'),
       text(row, 'uom'),
       Array.isArray(allergen) ? allergen.map((a) => String(a)) : [],
+      ingredientId === null || ingredientId === undefined ? null : String(ingredientId),
     );
   }
+}
+
+/**
+ * The allergens a recipe carries, each once, in the order its lines bring them: a line's own, then, for a line
+ * that uses a sub-recipe, the sub-recipe's (and so on down). A sub-recipe reached twice, or one that leads back,
+ * is read once.
+ */
+export function recipeAllergens(
+  recipeId: string,
+  linesByRecipe: ReadonlyMap<string, readonly RecipeLine[]>,
+): Set<string> {
+  const allergens = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const line of linesByRecipe.get(id) ?? []) {
+      for (const a of line.allergens) allergens.add(a);
+      if (line.ingredientId !== null) visit(line.ingredientId);
+    }
+  };
+  visit(recipeId);
+  return allergens;
 }
 
 export interface RecipeCardChanges {
@@ -81,7 +108,7 @@ export class RecipeCard {
     readonly menuImage: string | null = null,
     readonly menuCategory: string | null = null,
     readonly lines: readonly RecipeLine[] = [],
-    /** In the order the lines bring them. */
+    /** In the order the lines bring them, those of the sub-recipes they use included. */
     readonly allergens: ReadonlySet<string> = new Set(),
   ) {}
 

@@ -34,6 +34,9 @@ describe('recipe cards against the backend', () => {
     ]);
     expect([...(paella?.allergens ?? [])]).toEqual(['crustaceos', 'moluscos', 'pescado', 'apio']);
     expect(paella?.lines[6]).toMatchObject({ qtyUse: 0.25, uom: 'g' });
+    // its own lines carry nothing: the fish stock brings its allergens
+    const banda = cards.find((c) => c.dishName === 'Arroz a banda');
+    expect([...(banda?.allergens ?? [])]).toEqual(['pescado', 'apio']);
 
     const croquetas = cards.find((c) => c.dishName === 'Croquetas de jamón');
     expect(croquetas?.menuImage).toMatch(/^data:image\//);

@@ -39,6 +39,43 @@ describe('FichasRepository.getRecipes', () => {
     expect(card.lines).toHaveLength(3);
   });
 
+  it("lists the allergens of the sub-recipes' lines too, down and past a cycle", async () => {
+    const { client, queries } = fakeClient((q) => {
+      if (q.table === 'recipes')
+        return ok([recipe('r1', 'Paella'), recipe('s1', 'Fumet'), recipe('s2', 'Fondo')]);
+      if (q.table === 'recipe_lines')
+        return ok([
+          {
+            id: 'a',
+            recipe_id: 'r1',
+            ingredient_id: 'i-gamba',
+            ingredient_name: 'Gambas',
+            allergen: ['crustaceos'],
+          },
+          { id: 'b', recipe_id: 'r1', ingredient_id: 's1', ingredient_name: 'Fumet', allergen: [] },
+          {
+            id: 'c',
+            recipe_id: 's1',
+            ingredient_id: null,
+            ingredient_name: 'Espinas',
+            allergen: ['pescado'],
+          },
+          { id: 'd', recipe_id: 's1', ingredient_id: 's2', ingredient_name: 'Fondo', allergen: [] },
+          { id: 'e', recipe_id: 's2', ingredient_id: null, ingredient_name: 'Apio', allergen: ['apio'] },
+          { id: 'f', recipe_id: 's2', ingredient_id: 's1', ingredient_name: 'Fumet', allergen: ['pescado'] },
+        ]);
+      return ok([]);
+    });
+    const cards = await new FichasRepository(client).getRecipes('t', null);
+    expect(cards.map((c) => [c.dishName, [...c.allergens]])).toEqual([
+      ['Paella', ['crustaceos', 'pescado', 'apio']],
+      ['Fumet', ['pescado', 'apio']],
+      ['Fondo', ['apio', 'pescado']],
+    ]);
+    expect(cards[0]?.lines.map((l) => l.ingredientId)).toEqual(['i-gamba', 's1']);
+    expect(queries.find((q) => q.table === 'recipe_lines')?.select).toContain('ingredient_id');
+  });
+
   // a card without its lines looks free of allergens, and a recipe list without its dishes looks empty
   it.each([
     [

@@ -1,5 +1,5 @@
 import { errorText, fetchAllRows, SupabaseRepository } from '../../../core/supabase/repository';
-import { RecipeCard, RecipeLine } from './fichas_models';
+import { RecipeCard, RecipeLine, recipeAllergens } from './fichas_models';
 
 type Row = Record<string, unknown>;
 
@@ -72,8 +72,8 @@ export class FichasRepository extends SupabaseRepository {
 
       return shown.map((card) => {
         const cardLines = lines.get(card.id) ?? [];
-        const allergens = new Set<string>();
-        for (const line of cardLines) for (const a of line.allergens) allergens.add(a);
+        // a card lists what its sub-recipes bring too: a dish made with a stock carries the stock's allergens
+        const allergens = recipeAllergens(card.id, lines);
         const dish = menu.get(card.id);
         return card.copyWith({
           menuImage: dish?.image ?? null,
@@ -97,7 +97,7 @@ export class FichasRepository extends SupabaseRepository {
           fetchAllRows<Row>((from, to) =>
             this.db
               .from('recipe_lines')
-              .select('id, recipe_id, ingredient_name, qty_use, uom, allergen')
+              .select('id, recipe_id, ingredient_id, ingredient_name, qty_use, uom, allergen')
               .in('recipe_id', slice)
               .is('deleted_at', null)
               // pages need one fixed order; the back office's own line order is the natural one

@@ -3,10 +3,11 @@ import { haptics } from '../../../../core/platform/haptics';
 import { useProvider } from '../../../../core/providers';
 import { TarveTextStyles } from '../../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../../core/theme/theme_provider';
+import { allergenInfo } from '../../../../shared/utils/allergens';
 import { HitArea } from '../../../../shared/widgets/hit_area';
 import type { RecipeCard } from '../../../fichas/data/fichas_models';
 import { recipesProvider } from '../../../fichas/presentation/fichas_providers';
-import type { ClassifiedDish, MenuDish } from '../../data/alergenos_models';
+import type { CheckedDish, ClassifiedDish, MenuDish } from '../../data/alergenos_models';
 import { ingredientOnlyTerms, isMatched } from '../../data/allergen_matching';
 import { AllergenChip, Dot, GREEN, RED, SafeBadge } from './allergen_badges';
 
@@ -49,8 +50,9 @@ function Pills({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, marginTop: 4 }}>{children}</div>;
 }
 
-function DeclaredAllergens({ dish }: { dish: MenuDish }) {
-  if (dish.allergens.length === 0) {
+/** The dish's own pills, then those its recipe adds; "Sin alérgenos" only when nothing carries any. */
+function DeclaredAllergens({ checked }: { checked: CheckedDish }) {
+  if (checked.carriesNoAllergen) {
     return (
       <Pills>
         <SafeBadge />
@@ -59,7 +61,7 @@ function DeclaredAllergens({ dish }: { dish: MenuDish }) {
   }
   return (
     <Pills>
-      {dish.allergens.map((a, i) => (
+      {[...checked.dish.allergens, ...checked.recipeAllergens].map((a, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a dish may declare the same text twice
         <AllergenChip key={i} text={a} highlighted={false} />
       ))}
@@ -97,8 +99,12 @@ export function ListCard({ children }: { children: ReactNode[] }) {
   );
 }
 
+function ReasonLine({ text }: { text: string }) {
+  return <span style={{ color: RED, fontSize: 11, marginTop: 4 }}>{text}</span>;
+}
+
 export function CannotEatRow({ classified }: { classified: ClassifiedDish }) {
-  const { dish, matchedTerms } = classified;
+  const { dish, matchedTerms, unrecognised } = classified;
   const onlyIngredients = ingredientOnlyTerms(classified);
   return (
     <Row dot={RED}>
@@ -113,29 +119,33 @@ export function CannotEatRow({ classified }: { classified: ClassifiedDish }) {
         </Pills>
       ) : null}
       {onlyIngredients.length > 0 ? (
-        <span
-          style={{ color: RED, fontSize: 11, marginTop: 4 }}
-        >{`Contiene también: ${onlyIngredients.join(', ')}`}</span>
+        <ReasonLine text={`Contiene también: ${onlyIngredients.join(', ')}`} />
+      ) : null}
+      {unrecognised.length > 0 ? (
+        // the texts as the back office holds them, for the waiter to ask about
+        <ReasonLine
+          text={`Preguntar en cocina: ${unrecognised.map((t) => allergenInfo(t).label).join(', ')}`}
+        />
       ) : null}
     </Row>
   );
 }
 
-/** A dish with what it declares, marked with a dot of the given colour when it has one. */
-function DeclaredDishRow({ dish, dot }: { dish: MenuDish; dot?: string }) {
+/** A dish with what it and its recipe carry, marked with a dot of the given colour when it has one. */
+function CheckedDishRow({ checked, dot }: { checked: CheckedDish; dot?: string }) {
   return (
     <Row dot={dot}>
-      <DishNameLink dish={dish} />
-      <CategoryLine dish={dish} />
-      <DeclaredAllergens dish={dish} />
+      <DishNameLink dish={checked.dish} />
+      <CategoryLine dish={checked.dish} />
+      <DeclaredAllergens checked={checked} />
     </Row>
   );
 }
 
-export function CanEatRow({ dish }: { dish: MenuDish }) {
-  return <DeclaredDishRow dish={dish} dot={GREEN} />;
+export function CanEatRow({ checked }: { checked: CheckedDish }) {
+  return <CheckedDishRow checked={checked} dot={GREEN} />;
 }
 
-export function DishCard({ dish }: { dish: MenuDish }) {
-  return <DeclaredDishRow dish={dish} />;
+export function DishCard({ checked }: { checked: CheckedDish }) {
+  return <CheckedDishRow checked={checked} />;
 }

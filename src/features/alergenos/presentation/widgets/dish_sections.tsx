@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { TarveTextStyles } from '../../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../../core/theme/theme_provider';
-import type { ClassifiedDish, MenuDish } from '../../data/alergenos_models';
+import type { CheckedDish, ClassifiedDish } from '../../data/alergenos_models';
 import { Dot, GREEN, RED } from './allergen_badges';
 import { CanEatRow, CannotEatRow, DishCard, ListCard } from './dish_rows';
 
@@ -68,7 +68,7 @@ export function CannotEatSection({ dishes }: { dishes: ClassifiedDish[] }) {
   );
 }
 
-export function CanEatSection({ dishes }: { dishes: MenuDish[] }) {
+export function CanEatSection({ dishes }: { dishes: CheckedDish[] }) {
   return (
     <DishSection
       testId="can-eat"
@@ -77,13 +77,13 @@ export function CanEatSection({ dishes }: { dishes: MenuDish[] }) {
       emptyText="Ningún plato es apto"
       rows={dishes.map((d, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: dishes have no id here and keep the menu order
-        <CanEatRow key={i} dish={d} />
+        <CanEatRow key={i} checked={d} />
       ))}
     />
   );
 }
 
-export function FullMenuList({ dishes }: { dishes: MenuDish[] }) {
+export function FullMenuList({ dishes }: { dishes: CheckedDish[] }) {
   if (dishes.length === 0) {
     return (
       <div style={{ marginTop: 16 }}>
@@ -96,7 +96,7 @@ export function FullMenuList({ dishes }: { dishes: MenuDish[] }) {
       <ListCard>
         {dishes.map((d, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: dishes have no id here and keep the menu order
-          <DishCard key={i} dish={d} />
+          <DishCard key={i} checked={d} />
         ))}
       </ListCard>
     </div>
