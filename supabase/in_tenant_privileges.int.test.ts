@@ -222,6 +222,29 @@ describe('accounts the app turns away read and write nothing', () => {
   });
 });
 
+describe('a refused account cannot clock in', () => {
+  it('even on a shift of its own, with its PIN', async () => {
+    const user = await freshTenantUser({ appMetadata: { must_change_password: true } });
+    const [shift] = await adminSql<{ id: string }>(
+      `insert into public.schedule_shifts (tenant_id, location_id, employee_id, shift_date, start_time, end_time,
+                                           is_published, allow_mobile_clockin)
+       values ($1, $2, $3, public.clock_local_date(), '00:00', '23:59', true, true) returning id`,
+      [user.tenantId, user.locationId, user.employeeId],
+    );
+    await adminSql("select public.set_employee_pin($1, '2468')", [user.employeeId]);
+    const { error } = await user.client.rpc('clock_punch', {
+      p_shift_id: shift.id,
+      p_action: 'IN',
+      p_pin: '2468',
+      p_device_id: 'capacitor-android',
+    });
+    expect(error?.message).toBe('NOT_AUTHENTICATED');
+    expect(await adminSql('select id from public.clock_events where shift_id = $1', [shift.id])).toEqual([]);
+    const [row] = await adminSql('select clock_in_at from public.schedule_shifts where id = $1', [shift.id]);
+    expect(row).toEqual({ clock_in_at: null });
+  });
+});
+
 describe('the PIN lock', () => {
   it('holds against a reset until it runs out; then the reset hands out a new PIN', async () => {
     const user = await freshTenantUser();

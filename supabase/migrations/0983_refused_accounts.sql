@@ -94,3 +94,21 @@ create policy "locations: home, while signing in" on public.locations
   using (
     tenant_id = (select public.signed_in_tenant_id())
     and exists (select 1 from public.profiles p where p.id = (select auth.uid()) and p.location_id = locations.id));
+
+-- The punch finds the caller's shift by itself rather than through the helpers above: a refused account's
+-- punch is turned away where it is written, with the key the app answers with "sign in again".
+create function public.clock_events_admitted_caller() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if auth.uid() is not null and public.current_tenant_id() is null then
+    raise exception 'NOT_AUTHENTICATED';
+  end if;
+  return new;
+end
+$$;
+revoke execute on function public.clock_events_admitted_caller() from public, anon, authenticated;
+
+create trigger clock_events_admitted_caller
+  before insert on public.clock_events
+  for each row execute function public.clock_events_admitted_caller();
