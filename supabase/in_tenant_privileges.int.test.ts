@@ -206,6 +206,10 @@ describe('accounts the app turns away read and write nothing', () => {
       );
       expect(others, table).toEqual([]);
     }
+    const threads = await fetch(`${office}/advisor/threads?tenant_id=${TENANT}`, {
+      headers: { authorization: `Bearer ${(await client.auth.getSession()).data.session!.access_token}` },
+    });
+    expect(threads.status).toBe(403);
     const pin = await client.rpc('request_pin_reset', { p_reason: null });
     expect(pin.data).toMatchObject({ ok: false, pin: null });
   });
