@@ -131,8 +131,37 @@ describe('a manager oversees the staff, not the people above', () => {
     expect(director).toEqual(expect.arrayContaining([LUCIA, JAVIER]));
   });
 
+  it('a manager reads neither the director’s requests nor her balance; the director reads the manager’s', async () => {
+    const [request] = await adminSql<{ id: string }>(
+      `insert into public.time_off_requests (tenant_id, employee_id, location_id, request_type, start_date, end_date,
+                                             comment)
+       values ($1, $2, $3, 'dia_libre', current_date + 41, current_date + 41, 'Médico') returning id`,
+      [TENANT, MARTA, CENTRO],
+    );
+    try {
+      const manager = await as('encargado@demo.test');
+      expect((await manager.from('v_time_off_requests_feed').select('id').eq('id', request.id)).data).toEqual(
+        [],
+      );
+      const balance = await manager.rpc('get_employee_vacation_balance', {
+        _employee_id: MARTA,
+        _as_of_date: '2026-06-30',
+      });
+      expect(balance.data).toEqual([]);
+      const director = await as('directora@demo.test');
+      const seen = await director
+        .from('time_off_requests')
+        .select('employee_id')
+        .eq('status', 'Pendiente')
+        .eq('employee_id', JAVIER);
+      expect(seen.data!.length).toBeGreaterThan(0);
+    } finally {
+      await adminSql('delete from public.time_off_requests where id = $1', [request.id]);
+    }
+  });
+
   it.each([
-    ['the director’s request, by a manager', 'encargado@demo.test', MARTA, 403],
+    ['the director’s request, by a manager', 'encargado@demo.test', MARTA, 404],
     ['a staff request, by a manager', 'encargado@demo.test', LUCIA, 200],
     ['a manager’s request, by the director', 'directora@demo.test', JAVIER, 200],
   ])('approving %s answers %s', async (_case, email, employee, status) => {

@@ -1,8 +1,8 @@
 -- A manager looks after the staff of a location, not after the people above them. The roles that see
 -- everyone are the eight of the list of team requests; every other viewer (a manager, for one) sees only
 -- employees whose role is "staff", "staff_plus" or "tablet", or who have no role (no app account, or no
--- membership at their own location). The back office's decisions on time off and employee_profiles (pay,
--- contact data) follow the same sets.
+-- membership at their own location). The time-off requests and balances a decider reads, the back
+-- office's decisions on them and employee_profiles (pay, contact data) follow the same sets.
 
 create function public.is_team_viewer_role(p_role text) returns boolean
 language sql immutable set search_path = ''
@@ -47,3 +47,22 @@ create or replace view public.employee_profiles with (security_barrier = true) a
    where e.tenant_id = (select public.current_tenant_id())
      and (e.id in (select public.current_employee_ids())
           or (public.can_manage_location(e.location_id) and public.may_oversee_employee(e.id)));
+
+drop policy "time off: own or decided here" on public.time_off_requests;
+create policy "time off: own or decided here" on public.time_off_requests
+  for select to authenticated
+  using (
+    tenant_id = (select public.current_tenant_id())
+    and (employee_id in (select public.current_employee_ids())
+         or (public.can_decide_time_off(location_id) and public.may_oversee_employee(employee_id))));
+
+create or replace function public.time_off_employee_visible(p_employee_id uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (
+    select 1 from public.employees e
+     where e.id = p_employee_id
+       and e.tenant_id = public.current_tenant_id()
+       and (e.id in (select public.current_employee_ids())
+            or (public.can_decide_time_off(e.location_id) and public.may_oversee_employee(e.id))))
+$$;

@@ -248,7 +248,13 @@ describe('decisions through the back office', () => {
   it.each([
     ['a staff member (who cannot even see it)', 'empleado@demo.test', sofia, centro, 404],
     ['a manager deciding their own request', 'encargado@demo.test', javier, centro, 403],
-    ['a manager deciding the director’s request', 'encargado@demo.test', marta, centro, 403],
+    [
+      'a manager deciding the director’s request (hidden from them too)',
+      'encargado@demo.test',
+      marta,
+      centro,
+      404,
+    ],
     ['a user of another tenant', 'otra@demo.test', lucia, centro, 404],
   ])('%s is refused and the request stays pending', async (_, email, employeeId, locationId, status) => {
     const id = await insertPending(employeeId, locationId, 80);
