@@ -44,17 +44,14 @@ test('an employee browses the orders by tab and opens a loose delivery note', as
   await expect(sheet.getByRole('button', { name: 'Volver a procesar' })).toBeVisible();
   await expectAccessible(page, 'albarán');
 
+  // reprocessing rewrites the note's figures: for the roles that place orders, not for staff
   await sheet.getByRole('button', { name: 'Volver a procesar' }).click();
-  await expect(
-    page.getByText('Reprocesado iniciado. Refresca en 30-90 segundos para ver el resultado.'),
-  ).toBeVisible({
-    timeout: 10_000,
-  });
+  await expect(page.getByText('No puedes volver a procesar este albarán')).toBeVisible({ timeout: 10_000 });
   const [note] = await sql<{ processing_status: string }>(
     'select processing_status from public.invoices where id = $1',
     [looseNote],
   );
-  expect(note.processing_status).not.toBe('failed');
+  expect(note.processing_status).toBe('failed');
   await sql("update public.invoices set processing_status = 'failed' where id = $1", [looseNote]);
 });
 

@@ -87,3 +87,27 @@ it('the anonymous role writes nothing', async () => {
   const writes = actual.filter((l) => /^anon (insert|update|delete|truncate|references|trigger) /.test(l));
   expect(writes).toEqual([]);
 });
+
+// A text column the app's role may write holds what any client sends, so a check of its table bounds its
+// length (or fixes its values to a list); varchar(n) bounds itself.
+const UNBOUNDED_TEXT_SQL = `
+select c.relname || '.' || a.attname as name
+  from pg_class c
+  join pg_namespace n on n.oid = c.relnamespace
+  join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+ where n.nspname = 'public' and c.relkind in ('r', 'p')
+   and a.atttypid in ('text'::regtype, 'varchar'::regtype, 'text[]'::regtype, 'varchar[]'::regtype)
+   and not (a.atttypid = 'varchar'::regtype and a.atttypmod > 0)
+   and (has_column_privilege('authenticated', c.oid, a.attnum, 'INSERT')
+        or has_column_privilege('authenticated', c.oid, a.attnum, 'UPDATE'))
+   and not exists (
+     select 1 from pg_constraint k
+      where k.conrelid = c.oid and k.contype = 'c' and a.attnum = any (k.conkey)
+        and pg_get_constraintdef(k.oid) ~ ('(length|cardinality)\\(' || quote_ident(a.attname) || '\\)'
+                                           || '|' || quote_ident(a.attname) || ' = ANY \\(ARRAY\\['))
+ order by 1`;
+
+it('every text column the app may write has a bounded length', async () => {
+  const unbounded = (await adminSql<{ name: string }>(UNBOUNDED_TEXT_SQL)).map((r) => r.name);
+  expect(unbounded, 'add a length check to these columns in a migration').toEqual([]);
+});

@@ -3,13 +3,19 @@
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { adminSql, backendEnv, signedInClient } from '../local_backend/test_support';
+import {
+  addUserToTenant,
+  adminSql,
+  backendEnv,
+  type FreshTenantUser,
+  freshTenantUser,
+  signedInClient,
+} from '../local_backend/test_support';
 
 const DEMO_TENANT = '10000000-0000-4000-8000-000000000001';
 const CENTRO = '20000000-0000-4000-8000-000000000001';
 const EMPLEADO = '30000000-0000-4000-8000-000000000001';
 const ENCARGADO = '30000000-0000-4000-8000-000000000002';
-const SINACCESO = '30000000-0000-4000-8000-000000000004';
 
 type Notification = { id: string; recipient_id: string; title: string; read_at: string | null };
 
@@ -22,13 +28,17 @@ async function notification(id: string): Promise<Notification | undefined> {
 }
 
 describe('notification read marks', () => {
-  // sinacceso@ has no notifications of its own in the demo data, so these fixtures are all it has
+  // a user of a tenant of its own, so these fixtures are all it has
   const own = [randomUUID(), randomUUID()];
   const colleagues = randomUUID();
   let client: SupabaseClient;
+  let user: FreshTenantUser;
+  let colleague: FreshTenantUser;
 
   beforeAll(async () => {
-    client = await signedInClient('sinacceso@demo.test');
+    user = await freshTenantUser();
+    colleague = await addUserToTenant(user);
+    client = user.client;
   });
 
   afterEach(async () => {
@@ -40,7 +50,7 @@ describe('notification read marks', () => {
       `insert into public.notifications (id, tenant_id, recipient_id, type, title)
        select id, $1, recipient, 'system', 'Aviso de prueba'
          from unnest($2::uuid[], $3::uuid[]) as f (id, recipient)`,
-      [DEMO_TENANT, [...own, colleagues], [SINACCESO, SINACCESO, EMPLEADO]],
+      [user.tenantId, [...own, colleagues], [user.userId, user.userId, colleague.userId]],
     );
   }
 

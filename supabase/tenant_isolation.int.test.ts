@@ -281,8 +281,8 @@ describe('inside the demo tenant', () => {
       )
     ).map((r) => r.id);
 
-  // nuevo@ must still change its password and reads no more than any colleague
-  it.each(['empleado@demo.test', 'nuevo@demo.test'])(
+  // nuevo@, which must still change its password, reads nothing at all (in_tenant_privileges.int.test.ts)
+  it.each(['empleado@demo.test'])(
     '%s sees colleagues’ names and positions, and only its own pay and contact data',
     async (email) => {
       const client = await signedInClient(email);
@@ -375,7 +375,12 @@ describe('inside the demo tenant', () => {
       .update({ [column]: value })
       .eq('id', order)
       .select('id');
-    expect(refused.error?.message).toBe('FORBIDDEN');
+    // staff change no order at all: the update finds no row of theirs
+    expect(refused.data ?? []).toEqual([]);
+    const [kept] = await adminSql<Row>(`select ${column} as v from public.purchase_orders where id = $1`, [
+      order,
+    ]);
+    expect(kept.v).toEqual(before.v);
     const manager = await signedInClient('encargado@demo.test');
     const changed = await manager
       .from('purchase_orders')

@@ -10,6 +10,7 @@ interface RequestCheck {
   status: string;
   can_decide: boolean;
   is_own: boolean;
+  may_oversee: boolean;
 }
 
 // The app shows the answer's "error" text, so refusals carry their explanation there.
@@ -19,8 +20,9 @@ function refuse(c: Context<OfficeEnv>, status: 400 | 403 | 404 | 409, message: s
 
 export const absencesArea: OfficeArea = (app, ctx) => {
   // A decision on a pending request. The request is read as the caller, so row-level security hides
-  // other tenants' rows; only a manager (or HR) of the request's own location may decide, and never on
-  // a request of their own. The status changes only while the request is still pending.
+  // other tenants' rows; only a manager (or HR) of the request's own location may decide, never on a
+  // request of their own, and a manager only on the staff's requests (the eight viewer roles decide on
+  // everyone's). The status changes only while the request is still pending.
   const decide = (decision: 'Aprobada' | 'Rechazada') => async (c: Context<OfficeEnv>) => {
     const body = await c.req.json().catch(() => null);
     const fields =
@@ -42,7 +44,8 @@ export const absencesArea: OfficeArea = (app, ctx) => {
       client.query<RequestCheck>(
         `select r.status,
                 public.can_decide_time_off(r.location_id) as can_decide,
-                r.employee_id in (select public.current_employee_ids()) as is_own
+                r.employee_id in (select public.current_employee_ids()) as is_own,
+                public.may_oversee_employee(r.employee_id) as may_oversee
            from public.time_off_requests r
           where r.id = $1 and r.tenant_id = public.current_tenant_id()`,
         [requestId],
@@ -50,7 +53,8 @@ export const absencesArea: OfficeArea = (app, ctx) => {
     );
     const row = found.rows[0];
     if (!row) return refuse(c, 404, 'Solicitud no encontrada');
-    if (!row.can_decide || row.is_own) return refuse(c, 403, 'No puedes decidir esta solicitud');
+    if (!row.can_decide || row.is_own || !row.may_oversee)
+      return refuse(c, 403, 'No puedes decidir esta solicitud');
     if (row.status !== 'Pendiente') return refuse(c, 409, 'La solicitud ya está decidida');
 
     const updated = await ctx.db.query(

@@ -46,9 +46,9 @@ const threadColumns = `t.id::text as id, t.tenant_id::text as tenant_id, t.locat
 export const advisorArea: OfficeArea = (app, ctx) => {
   async function tenantOf(caller: OfficeCaller, requested: unknown): Promise<string> {
     const tenantId = idOf(requested, 'tenant_id');
-    const { rows } = await ctx.db.query<{ tenant_id: string | null }>(
-      'select tenant_id::text as tenant_id from public.profiles where id = $1',
-      [caller.userId],
+    // asked as the caller: the tenant helper answers nothing for an account the app turns away
+    const { rows } = await ctx.db.asCaller(caller.claims, (client) =>
+      client.query<{ tenant_id: string | null }>('select public.current_tenant_id()::text as tenant_id'),
     );
     if (rows[0]?.tenant_id !== tenantId) throw new OfficeError(403, 'No perteneces a esta empresa');
     return tenantId;

@@ -25,6 +25,7 @@ interface InvoiceRow {
   supplier_id: string | null;
   purchase_orders_id: string | null;
   processing_status: string | null;
+  may_reprocess: boolean;
 }
 
 /**
@@ -65,7 +66,9 @@ export const invoicesArea: OfficeArea = (app, ctx) => {
     const found = await ctx.db.asCaller(claims, (client) =>
       client.query<InvoiceRow>(
         `select id::text as id, tenant_id::text as tenant_id, location_id::text as location_id,
-                supplier_id::text as supplier_id, purchase_orders_id::text as purchase_orders_id, processing_status
+                supplier_id::text as supplier_id, purchase_orders_id::text as purchase_orders_id, processing_status,
+                public.has_permission('operaciones.nuevo_pedido.view') or public.can_manage_location(location_id)
+                  or (location_id is null and public.is_management_role(public.current_home_role())) as may_reprocess
            from public.invoices where id = $1 and deleted_at is null`,
         [invoiceId],
       ),
@@ -124,6 +127,8 @@ export const invoicesArea: OfficeArea = (app, ctx) => {
     const invoiceId = c.req.param('id');
     if (!uuidPattern.test(invoiceId)) throw new OfficeError(404, 'Albarán no encontrado');
     const invoice = await visibleInvoice(claims, invoiceId);
+    // Reprocessing rewrites the note's figures: for the roles that place orders, as changing an order is.
+    if (!invoice.may_reprocess) throw new OfficeError(403, 'No puedes volver a procesar este albarán');
     // Reprocessing a finished note throws its extracted lines away: only on explicit confirmation.
     if (invoice.processing_status === 'completed' && body.confirm !== true) {
       throw new OfficeError(409, 'El albarán ya está procesado; confirma para volver a procesarlo');

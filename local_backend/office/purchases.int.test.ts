@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PedidosRepository } from '../../src/features/pedidos/data/pedidos_repository.ts';
 import { adminSql, backendEnv, outbox, signedInClient } from '../test_support/index.ts';
+import { maxSendsPerSenderPerHour, maxSendsPerTenantPerHour } from './purchases.ts';
 
 const env = backendEnv();
 const baseUrl = `${env.officeOrigin}/api`;
@@ -90,6 +91,43 @@ describe('POST /purchases/send', () => {
     expect(await repo.sendOrderEmail(id)).toBe(false);
     expect(await outbox('reenvios@frutas.test')).toHaveLength(5);
   });
+
+  // a new draft is a new order: the limits per order alone would let one person mail without end
+  it.each([
+    ['one sender', maxSendsPerSenderPerHour, encargado, null],
+    ['one tenant', maxSendsPerTenantPerHour, null, tenant],
+  ])(
+    '%s sends at most %i order e-mails an hour, whatever the orders',
+    async (_who, limit, sender, tenantId) => {
+      const repo = new PedidosRepository(await signedInClient('encargado@demo.test'), { baseUrl });
+      // the sends of the hour so far, filled up to one short of the limit
+      const earlier = await adminSql<{ id: string }>(
+        `insert into private.purchase_order_mailings (purchase_order_id, recipients, sender_id, tenant_id, sent_at)
+         select $1, 1, $2, $3, now() - interval '30 minutes'
+           from generate_series(1, $4::int - 1 - (
+                  select count(*)::int from private.purchase_order_mailings
+                   where sent_at > now() - interval '1 hour' and (sender_id = $2 or tenant_id = $3)))
+         returning id`,
+        [centroDraft, sender, tenantId, limit],
+      );
+      try {
+        const last = await draftWithLines(repo, 1);
+        expect(await repo.sendOrderEmail(last)).toBe(true);
+        const next = await draftWithLines(repo, 1);
+        expect(await repo.sendOrderEmail(next)).toBe(false);
+        // an hour later the earlier ones no longer count
+        await adminSql(
+          `update private.purchase_order_mailings set sent_at = sent_at - interval '1 hour' where id = any($1::bigint[])`,
+          [earlier.map((r) => r.id)],
+        );
+        expect(await repo.sendOrderEmail(next)).toBe(true);
+      } finally {
+        await adminSql('delete from private.purchase_order_mailings where id = any($1::bigint[])', [
+          earlier.map((r) => r.id),
+        ]);
+      }
+    },
+  );
 
   it('refuses a caller without a token', async () => {
     const res = await fetch(`${baseUrl}/purchases/send`, {

@@ -9,9 +9,14 @@ export const maxOrderRecipients = 5;
 export const resendGapSeconds = 60;
 /** ...and an order is mailed at most this many times an hour. */
 export const maxSendsPerHour = 5;
+/** Whatever the order, one person sends at most this many order e-mails an hour... */
+export const maxSendsPerSenderPerHour = 20;
+/** ...and a whole tenant at most this many. */
+export const maxSendsPerTenantPerHour = 60;
 
 interface OrderRow {
   may_send: boolean;
+  tenant_id: string;
   supplier_name: string | null;
   email_to: string | null;
   email_copy_to: string | null;
@@ -69,7 +74,7 @@ export const purchasesArea: OfficeArea = (app, ctx) => {
     const { order, lines } = await ctx.db.asCaller(c.get('caller').claims, async (client) => {
       const orders = await client.query<OrderRow>(
         `select public.has_permission('operaciones.nuevo_pedido.view')
-                  or public.can_manage_location(o.location_id) as may_send,
+                  or public.can_manage_location(o.location_id) as may_send, o.tenant_id::text as tenant_id,
                 o.supplier_name, o.email_to, o.email_copy_to, o.email_subject, o.email_header, o.email_footer,
                 s.email as supplier_email, l.name as location_name
            from public.purchase_orders o
@@ -102,22 +107,43 @@ export const purchasesArea: OfficeArea = (app, ctx) => {
       order.email_subject?.trim() ||
       `Pedido ${order.location_name ?? ''} · ${order.supplier_name ?? 'Proveedor'}`.replace(/\s+·/, ' ·');
     const text = orderMailBody(order, lines);
+    const { userId } = c.get('caller');
     await ctx.db.tx(async (client) => {
-      // one send of an order at a time, so two at once cannot both pass the limit
-      await client.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [orderId]);
-      const recent = await client.query<{ last_gap: number | null; last_hour: number }>(
-        `select extract(epoch from now() - max(sent_at))::float8 as last_gap,
-                count(*) filter (where sent_at > now() - interval '1 hour')::int as last_hour
-           from private.purchase_order_mailings where purchase_order_id = $1`,
-        [orderId],
+      // one send of a tenant at a time, so two at once cannot both pass a limit
+      await client.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [
+        `order-mail:${order.tenant_id}`,
+      ]);
+      const recent = await client.query<{
+        last_gap: number | null;
+        order_hour: number;
+        sender_hour: number;
+        tenant_hour: number;
+      }>(
+        `select extract(epoch from now() - max(sent_at) filter (where purchase_order_id = $1))::float8 as last_gap,
+                count(*) filter (where purchase_order_id = $1)::int as order_hour,
+                count(*) filter (where sender_id = $2)::int as sender_hour,
+                count(*) filter (where tenant_id = $3)::int as tenant_hour
+           from private.purchase_order_mailings
+          where sent_at > now() - interval '1 hour'
+            and (purchase_order_id = $1 or sender_id = $2 or tenant_id = $3)`,
+        [orderId, userId, order.tenant_id],
       );
-      const { last_gap: gap, last_hour: lastHour } = recent.rows[0];
-      if ((gap !== null && gap < resendGapSeconds) || lastHour >= maxSendsPerHour) {
+      const {
+        last_gap: gap,
+        order_hour: orderHour,
+        sender_hour: senderHour,
+        tenant_hour: tenantHour,
+      } = recent.rows[0];
+      if ((gap !== null && gap < resendGapSeconds) || orderHour >= maxSendsPerHour) {
         throw new OfficeError(429, 'Este pedido se acaba de enviar; espera un poco antes de reenviarlo');
       }
+      if (senderHour >= maxSendsPerSenderPerHour || tenantHour >= maxSendsPerTenantPerHour) {
+        throw new OfficeError(429, 'Se han enviado muchos pedidos en la última hora; inténtalo más tarde');
+      }
       await client.query(
-        'insert into private.purchase_order_mailings (purchase_order_id, recipients) values ($1, $2)',
-        [orderId, recipients.length + copies.length],
+        `insert into private.purchase_order_mailings (purchase_order_id, recipients, sender_id, tenant_id)
+         values ($1, $2, $3, $4)`,
+        [orderId, recipients.length + copies.length, userId, order.tenant_id],
       );
       for (const recipient of [...recipients, ...copies]) {
         await client.query(

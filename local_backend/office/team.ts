@@ -71,20 +71,20 @@ export const teamArea: OfficeArea = (app, ctx) => {
     if (!note) throw new OfficeError(400, 'note must not be empty');
     if (note.length > maxNoteLength)
       throw new OfficeError(400, `note must be at most ${maxNoteLength} characters`);
-    const notes = await asCaller(c.get('caller').claims, async (client) => {
-      await candidate(client, id);
-      const { rows } = await client.query<{ interview_notes: string }>(
-        `update public.interview_candidates
-            set interview_notes = concat_ws(E'\\n\\n', nullif(interview_notes, ''),
-                  coalesce((select nullif(btrim(p.full_name), '') from public.profiles p where p.id = auth.uid()),
-                           'Entrevistador') || ': ' || $2)
-          where id = $1
-          returning interview_notes`,
-        [id, note],
-      );
-      if (!rows[0]) throw new OfficeError(403, 'No estás asignado a esta entrevista');
-      return rows[0].interview_notes;
-    });
+    const { claims, userId } = c.get('caller');
+    // the caller's reach is checked as the caller; the append itself is the back office's own write
+    await asCaller(claims, (client) => candidate(client, id));
+    const { rows } = await ctx.db.query<{ interview_notes: string }>(
+      `update public.interview_candidates
+          set interview_notes = concat_ws(E'\\n\\n', nullif(interview_notes, ''),
+                coalesce((select nullif(btrim(p.full_name), '') from public.profiles p where p.id = $3),
+                         'Entrevistador') || ': ' || $2)
+        where id = $1
+        returning interview_notes`,
+      [id, note, userId],
+    );
+    if (!rows[0]) throw new OfficeError(403, 'No estás asignado a esta entrevista');
+    const notes = rows[0].interview_notes;
     return c.json({ notes });
   });
 };

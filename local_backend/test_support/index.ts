@@ -192,3 +192,51 @@ export async function freshTenantUser(
     employeeId: row.employee_id,
   };
 }
+
+/**
+ * Another signed-in user in the tenant and location of `host`, set up as freshTenantUser sets up its own:
+ * profile, membership with `role`, primary employee record and the mobile-access permission for the role.
+ */
+export async function addUserToTenant(
+  host: Pick<FreshTenantUser, 'tenantId' | 'locationId'>,
+  options: { role?: string; fullName?: string } = {},
+): Promise<FreshTenantUser> {
+  const role = options.role ?? 'staff';
+  const fullName = options.fullName ?? 'Prueba Compañera';
+  const suffix = randomUUID().slice(0, 8);
+  const email = `fresh-${suffix}@fresh.test`;
+  const password = `Fresh-${suffix}-Pw!`;
+  const [row] = await adminSql<{ user_id: string; employee_id: string }>(
+    `with account as (
+       insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+       values ($1, extensions.crypt($2, extensions.gen_salt('bf', 4)), now(),
+               '{"provider": "email", "providers": ["email"]}'::jsonb, jsonb_build_object('full_name', $3::text))
+       returning id
+     ), profile as (
+       insert into public.profiles (id, tenant_id, location_id, full_name)
+       select account.id, $4, $5, $3 from account returning id
+     ), membership as (
+       insert into public.location_memberships (tenant_id, user_id, location_id, role)
+       select $4, profile.id, $5, $6 from profile returning id
+     ), permission as (
+       insert into public.role_permissions (tenant_id, role_key, perm_key)
+       values ($4, $6, 'app.mobile.employee.access') on conflict do nothing returning id
+     ), employee as (
+       insert into public.employees (tenant_id, profile_id, location_id, full_name, role, employment_kind)
+       select $4, profile.id, $5, $3, $6, 'primary' from profile returning id
+     )
+     select (select id from account) as user_id, (select id from employee) as employee_id,
+            (select count(*) from membership) + (select count(*) from permission) as linked`,
+    [email, password, fullName, host.tenantId, host.locationId, role],
+  );
+  const client = await signedInClient(email, password);
+  return {
+    client,
+    userId: row.user_id,
+    email,
+    password,
+    tenantId: host.tenantId,
+    locationId: host.locationId,
+    employeeId: row.employee_id,
+  };
+}

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  addUserToTenant,
   adminSql,
   backendEnv,
   demoPassword,
@@ -50,8 +51,8 @@ async function tokenRows(filter: { token?: string; userId?: string }) {
 }
 
 /** The push registration runs in the background of the load; wait for its row. */
-async function waitForRow(token: string) {
-  for (let i = 0; i < 50; i++) {
+async function waitForRow(token: string, tries = 50) {
+  for (let i = 0; i < tries; i++) {
     const rows = await tokenRows({ token });
     if (rows.length) return rows;
     await new Promise((r) => setTimeout(r, 100));
@@ -165,6 +166,11 @@ describe('sign-in of each demo account', () => {
     });
     expect(state.isManager).toBe(isManager);
 
+    if (expected.mustChangePassword) {
+      // an account waiting for its own password is not let in yet: its device registers after the change
+      expect(await waitForRow(push.token!, 10)).toEqual([]);
+      return;
+    }
     const rows = await waitForRow(push.token!);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
@@ -250,9 +256,10 @@ describe('push registrations', () => {
 });
 
 describe('one phone, two users', () => {
-  it('the token passes to the user who registers it now, and only to the caller', async () => {
+  it('the token passes to the user of the same tenant who registers it now, and only to the caller', async () => {
     const first = await freshTenantUser();
-    const second = await freshTenantUser();
+    const second = await addUserToTenant(first);
+    const outsider = await freshTenantUser();
     const token = `int-${randomUUID()}`;
     const fcmOf = (client: SupabaseClient) =>
       new FcmService({
@@ -264,15 +271,23 @@ describe('one phone, two users', () => {
     await fcmOf(first.client).registerToken('capacitor-android', first.tenantId, token, first.userId);
     expect(await tokenRows({ token })).toMatchObject([{ user_id: first.userId, tenant_id: first.tenantId }]);
 
-    await fcmOf(second.client).registerToken('capacitor-android', second.tenantId, token, second.userId);
-    expect(await tokenRows({ token })).toMatchObject([
-      { user_id: second.userId, tenant_id: second.tenantId },
-    ]);
+    await fcmOf(second.client).registerToken('capacitor-android', first.tenantId, token, second.userId);
+    expect(await tokenRows({ token })).toMatchObject([{ user_id: second.userId, tenant_id: first.tenantId }]);
     expect((await first.client.from('push_tokens').select('id').eq('token', token)).data).toEqual([]);
+
+    // a token held in another tenant stays there, whoever knows it
+    const takeover = await outsider.client.rpc('register_push_token', {
+      p_tenant_id: outsider.tenantId,
+      p_provider: 'android',
+      p_token: token,
+      p_device_id: 'capacitor-android',
+    });
+    expect(takeover.error?.message).toBe('TOKEN_NOT_ALLOWED');
+    expect(await tokenRows({ token })).toMatchObject([{ user_id: second.userId, tenant_id: first.tenantId }]);
 
     // the caller comes from the session: naming another tenant is refused and moves nothing
     const foreign = await first.client.rpc('register_push_token', {
-      p_tenant_id: second.tenantId,
+      p_tenant_id: outsider.tenantId,
       p_provider: 'android',
       p_token: token,
       p_device_id: 'capacitor-android',
@@ -280,12 +295,31 @@ describe('one phone, two users', () => {
     expect(foreign.error?.message).toBe('TENANT_NOT_ALLOWED');
     expect(await tokenRows({ token })).toMatchObject([{ user_id: second.userId }]);
     const anonymous = await newClient().rpc('register_push_token', {
-      p_tenant_id: second.tenantId,
+      p_tenant_id: first.tenantId,
       p_provider: 'android',
       p_token: token,
       p_device_id: 'x',
     });
     expect(anonymous.error).not.toBeNull();
+  });
+
+  it('a person keeps the ten devices seen last', async () => {
+    const user = await freshTenantUser();
+    const tokens = Array.from({ length: 12 }, (_, i) => `int-${i}-${randomUUID()}`);
+    for (const token of tokens) {
+      const { error } = await user.client.rpc('register_push_token', {
+        p_tenant_id: user.tenantId,
+        p_provider: 'android',
+        p_token: token,
+        p_device_id: 'capacitor-android',
+      });
+      expect(error).toBeNull();
+    }
+    const kept = await adminSql<{ token: string }>(
+      'select token from public.push_tokens where user_id = $1',
+      [user.userId],
+    );
+    expect(kept.map((r) => r.token).sort()).toEqual(tokens.slice(2).sort());
   });
 });
 

@@ -17,6 +17,7 @@ const { ThemeMode, themeModeProvider } = await import('../../../core/theme/theme
 const { perfilProvider, perfilRepositoryProvider } = await import('./perfil_provider');
 const { authProvider } = await import('../../../core/auth/auth_notifier');
 const { PerfilScreen } = await import('./perfil_screen');
+const { pinLockedText } = await import('./widgets/pin_card');
 
 class FakePerfil {
   profile: EmployeeProfile | null = new EmployeeProfile({ fullName: 'Ana María López', email: 'ana@x.test' });
@@ -94,9 +95,10 @@ describe('PerfilScreen', () => {
   });
 
   it.each([
-    ['ok without a PIN', { ok: true, pin: null, reason: null }],
-    ['a refusal', { ok: false, pin: null, reason: 'no_employee' }],
-  ])('a reset answered with %s shows the error and keeps the status', async (_case, result) => {
+    ['ok without a PIN', { ok: true, pin: null, reason: null }, 'No se pudo resetear el PIN.'],
+    ['a refusal', { ok: false, pin: null, reason: 'no_employee' }, 'No se pudo resetear el PIN.'],
+    ['a locked PIN', { ok: false, pin: null, reason: 'PIN_LOCKED' }, pinLockedText],
+  ])('a reset answered with %s shows the error and keeps the status', async (_case, result, message) => {
     fake.reset = result;
     show();
     await until(() => !!button('Resetear mi PIN'));
@@ -104,9 +106,7 @@ describe('PerfilScreen', () => {
     await until(() => !!alertButton('Sí, resetear'));
     alertButton('Sí, resetear')!.click();
     await until(() =>
-      [...document.querySelectorAll('ion-toast')].some(
-        (t) => (t as HTMLIonToastElement).message === 'No se pudo resetear el PIN.',
-      ),
+      [...document.querySelectorAll('ion-toast')].some((t) => (t as HTMLIonToastElement).message === message),
     );
     expect(text('Tu nuevo PIN')).toBe(false);
     expect(text('PIN configurado')).toBe(true);

@@ -8,7 +8,11 @@ import {
 } from '../../../../local_backend/test_support/index.ts';
 import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { addDays, dateKey, startOfDay } from '../../../shared/utils/dates';
-import { AbsenceApiException, SolicitudesRepository } from './solicitudes_repository';
+import {
+  AbsenceApiException,
+  SolicitudesRepository,
+  TooManyPendingRequestsError,
+} from './solicitudes_repository';
 
 const demo = '10000000-0000-4000-8000-000000000001';
 const centro = '20000000-0000-4000-8000-000000000001';
@@ -17,6 +21,7 @@ const lucia = '40000000-0000-4000-8000-000000000001';
 const javier = '40000000-0000-4000-8000-000000000002';
 const sofia = '40000000-0000-4000-8000-000000000007';
 const daniel = '40000000-0000-4000-8000-000000000005';
+const marta = '40000000-0000-4000-8000-000000000004';
 
 let staff: SupabaseClient;
 let manager: SupabaseClient;
@@ -176,6 +181,26 @@ describe('writes', () => {
     expect((await staffRepo.getMyRequests(lucia, demo)).some((r) => r.id === created!.id)).toBe(false);
   });
 
+  it('a request beyond the pending ones an employee may keep is refused with its own error', async () => {
+    const user = await freshTenantUser();
+    await adminSql(
+      `insert into public.time_off_requests (tenant_id, employee_id, location_id, request_type, start_date, end_date)
+       select $1, $2, $3, 'dia_libre', current_date + n, current_date + n from generate_series(1, 30) n`,
+      [user.tenantId, user.employeeId, user.locationId],
+    );
+    const args = {
+      tenantId: user.tenantId,
+      employeeId: user.employeeId,
+      locationId: user.locationId,
+      requestType: 'vacaciones',
+      startDate: far,
+      endDate: far,
+    };
+    await expect(repoFor(user.client).createRequest(args)).rejects.toBeInstanceOf(
+      TooManyPendingRequestsError,
+    );
+  });
+
   it.each([
     ['for a coworker', sofia, centro],
     ['at a location the employee does not belong to', lucia, puerto],
@@ -223,6 +248,13 @@ describe('decisions through the back office', () => {
   it.each([
     ['a staff member (who cannot even see it)', 'empleado@demo.test', sofia, centro, 404],
     ['a manager deciding their own request', 'encargado@demo.test', javier, centro, 403],
+    [
+      'a manager deciding the director’s request (hidden from them too)',
+      'encargado@demo.test',
+      marta,
+      centro,
+      404,
+    ],
     ['a user of another tenant', 'otra@demo.test', lucia, centro, 404],
   ])('%s is refused and the request stays pending', async (_, email, employeeId, locationId, status) => {
     const id = await insertPending(employeeId, locationId, 80);

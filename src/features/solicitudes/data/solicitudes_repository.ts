@@ -19,6 +19,17 @@ export const feedColumns =
   'id, tenant_id, employee_id, location_id, request_type, start_date, end_date, status, comment, ' +
   'manager_comment, duration_days, created_at, employee_name';
 
+/** The backend's key for an employee who already has as many pending requests as it keeps. */
+export const tooManyPendingKey = 'TOO_MANY_PENDING_REQUESTS';
+
+/** The backend refused a new request: the employee has too many still pending. */
+export class TooManyPendingRequestsError extends Error {
+  constructor() {
+    super(tooManyPendingKey);
+    this.name = 'TooManyPendingRequestsError';
+  }
+}
+
 /** Who filed a request: the requester's auth user and that user's role at the requester's location. */
 export class RequesterIdentity {
   constructor(
@@ -227,7 +238,7 @@ export class SolicitudesRepository extends SupabaseRepository {
   /** Files a new pending request; the backend's error reaches the caller. */
   async createRequest(args: CreateRequestArgs): Promise<void> {
     const { error } = await this.db.from('time_off_requests').insert(newRequestRow(args));
-    if (error) throw error;
+    if (error) throw errorText(error).includes(tooManyPendingKey) ? new TooManyPendingRequestsError() : error;
   }
 
   /**

@@ -19,6 +19,7 @@ import {
   applyPickedDay,
   dateFieldText,
   newRequestError,
+  newRequestFailureText,
   noteComment,
   noteMaxLength,
   pickerBounds,
@@ -101,8 +102,8 @@ export function NewRequestSheet({ isOpen, close }: NewRequestSheetProps) {
         close();
         safeToast('Solicitud enviada');
       }
-    } catch {
-      if (alive()) safeToast('No se pudo enviar la solicitud', true);
+    } catch (error) {
+      if (alive()) safeToast(newRequestFailureText(error), true);
     } finally {
       if (alive()) setSubmitting(false);
     }

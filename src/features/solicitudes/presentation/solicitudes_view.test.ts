@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { TooManyPendingRequestsError } from '../data/solicitudes_repository';
 import {
   applyPickedDay,
   clampReason,
   dayCountText,
   newRequestError,
+  newRequestFailureText,
   noteComment,
   pendingHeading,
   pickerBounds,
@@ -61,6 +63,17 @@ describe('texts', () => {
     ['', null],
     ['  por la boda  ', 'por la boda'],
   ])('note %j is sent as %j', (note, comment) => expect(noteComment(note)).toBe(comment));
+});
+
+describe('newRequestFailureText', () => {
+  it.each([
+    [
+      'too many pending requests',
+      new TooManyPendingRequestsError(),
+      'Tienes demasiadas solicitudes pendientes. Espera a que se resuelvan o borra alguna.',
+    ],
+    ['any other failure', new Error('network'), 'No se pudo enviar la solicitud'],
+  ])('%s', (_case, error, text) => expect(newRequestFailureText(error)).toBe(text));
 });
 
 describe('newRequestError', () => {

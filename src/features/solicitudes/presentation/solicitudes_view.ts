@@ -1,4 +1,5 @@
 import { addDays, calendarDaysBetween, formatEs, startOfDay } from '../../../shared/utils/dates';
+import { TooManyPendingRequestsError } from '../data/solicitudes_repository';
 
 /** Look of a request's status pill; the same in both themes. */
 export interface StatusBadgeInfo {
@@ -129,6 +130,13 @@ export function newRequestError(
   if (span > maxRangeDays) return 'El rango máximo es de 60 días';
   if (!tenantId || !employeeId) return 'Sesión no lista';
   return null;
+}
+
+/** What the new-request sheet says when sending failed. */
+export function newRequestFailureText(error: unknown): string {
+  return error instanceof TooManyPendingRequestsError
+    ? 'Tienes demasiadas solicitudes pendientes. Espera a que se resuelvan o borra alguna.'
+    : 'No se pudo enviar la solicitud';
 }
 
 /** The note as sent: trimmed, none when only blanks are left. */

@@ -333,7 +333,8 @@ export class TareasRepository extends SupabaseRepository {
       'toggleSubtask',
       this.db
         .from('task_subtasks')
-        .update({ done: change.done, done_at: change.done ? toLocalIsoWithOffset(new Date()) : null })
+        // the database stamps done_at
+        .update({ done: change.done })
         .eq('id', change.subtaskId),
     );
   }

@@ -163,7 +163,8 @@ describe('planning shifts', () => {
     await expect(staffRepo.publishDayShifts(date, centro, demo)).rejects.toBeInstanceOf(NoRowsChangedError);
   });
 
-  it("staff see published shifts and their own drafts, not coworkers' drafts", async () => {
+  // a coworker's shift carries their clock times: staff learn who works with them from the coworker list
+  it("staff see their own shifts, drafts too, and none of a coworker's", async () => {
     const date = addDays(monday, 21);
     for (const [employee, published] of [
       [sofia, false],
@@ -177,10 +178,7 @@ describe('planning shifts', () => {
       );
     }
     const seen = await staffRepo.getShiftsForDay(date, centro, demo);
-    expect(seen.map((s) => [s.employeeId, s.isPublished]).sort()).toEqual([
-      [lucia, false],
-      [sofia, true],
-    ]);
+    expect(seen.map((s) => [s.employeeId, s.isPublished])).toEqual([[lucia, false]]);
     expect(await managerRepo.getShiftsForDay(date, centro, demo)).toHaveLength(3);
   });
 });

@@ -15,6 +15,10 @@ import { useMountedRef } from '../../../../shared/widgets/use_mounted_ref';
 import { perfilRepositoryProvider } from '../perfil_provider';
 import { ask, Card, Tile } from './perfil_parts';
 
+/** Shown when a reset is asked for while wrong PINs keep the PIN locked. */
+export const pinLockedText =
+  'PIN bloqueado por demasiados intentos. Espera 15 minutos y vuelve a intentarlo.';
+
 type PinStatus = 'hasPin' | 'noPin' | 'unknown';
 
 function OutlinedButton({
@@ -100,6 +104,9 @@ export function PinCard({ showNewPin }: { showNewPin: (pin: string) => Promise<v
       // The old PIN is gone: the new one is shown by the screen even if this card was rebuilt meanwhile.
       await showNewPin(result.pin);
       if (mounted.current) setStatus('hasPin');
+    } else if (result.reason === 'PIN_LOCKED') {
+      // Wrong PINs locked it: a new one is only handed out once the lock has run out.
+      safeToast(pinLockedText, true);
     } else {
       safeToast('No se pudo resetear el PIN.', true);
     }
