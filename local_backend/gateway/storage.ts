@@ -338,6 +338,26 @@ function formBoundary(header: string | undefined): string | null {
   return boundary[1] ?? boundary[2];
 }
 
+/**
+ * A signed URL of a stored object as the back office hands one out, bound to the object's version as
+ * the storage API's own are (the link of an object that is not there answers 404).
+ */
+export async function signedObjectUrl(
+  ctx: GatewayContext,
+  bucket: string,
+  name: string,
+  expiresIn: number,
+): Promise<string> {
+  const found = await ctx.db.query<{ version: string }>(
+    `select ${versionColumn} from storage.objects where bucket_id = $1 and name = $2`,
+    [bucket, name],
+  );
+  const version = found.rows[0]?.version ?? null;
+  const token = await ctx.tokens.sign({ url: `${bucket}/${name}`, version }, expiresIn);
+  const encoded = [bucket, ...name.split('/')].map(encodeURIComponent).join('/');
+  return `${ctx.publicUrl}/storage/v1/object/sign/${encoded}?token=${token}`;
+}
+
 export function storageRoutes(ctx: GatewayContext) {
   const app = new Hono();
   const { db, tokens } = ctx;
