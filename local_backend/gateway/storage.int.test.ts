@@ -1,7 +1,18 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminSql, backendEnv, type FreshTenantUser, freshTenantUser } from '../test_support/index.ts';
-import { maxConcurrentUploads, maxSignedSeconds, maxUploadBytes } from './storage.ts';
+import {
+  adminSql,
+  backendEnv,
+  databaseUrl,
+  type FreshTenantUser,
+  freshTenantUser,
+} from '../test_support/index.ts';
+import type { GatewayContext } from './context.ts';
+import { Db } from './db.ts';
+import { randomToken, Tokens } from './jwt.ts';
+import { maxConcurrentUploads, maxSignedSeconds, maxUploadBytes, storageRoutes } from './storage.ts';
 
 // A private bucket whose objects belong to the tenant named by the first folder, as the app's buckets do.
 const bucket = 'int_tenant_files';
@@ -418,4 +429,80 @@ describe('signed links', () => {
     expect((await fetchText(second)).status).toBe(404);
     expect((await fetchText(await linkNow())).text).toBe('third');
   });
+});
+
+describe('upload memory', () => {
+  it('stays flat while uploads stream in, and a refused body is never pulled', async () => {
+    // the storage routes in this process, on this worker's database, so that their memory can be watched
+    const storageDir = await mkdtemp(`${tmpdir()}/int-storage-`);
+    const db = new Db(databaseUrl(), 4);
+    const secret = randomToken();
+    const ctx: GatewayContext = {
+      publicUrl: 'http://127.0.0.1',
+      postgrestUrl: 'http://127.0.0.1',
+      databaseUrl: databaseUrl(),
+      poolSize: 4,
+      jwtSecret: secret,
+      anonKey: '',
+      serviceRoleKey: '',
+      storageDir,
+      corsOrigins: [],
+      siteUrl: 'http://127.0.0.1',
+      redirectOrigins: [],
+      log: () => {},
+      db,
+      tokens: new Tokens(secret),
+    };
+    const routes = storageRoutes(ctx);
+    const chunk = new Uint8Array(64 * 1024).fill(7);
+    let pulled = 0;
+    // a 20 MB body made of one chunk sent again and again, so the sender itself holds next to nothing
+    const body = () => {
+      let left = maxUploadBytes;
+      return new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (left <= 0) return controller.close();
+          left -= chunk.length;
+          pulled += chunk.length;
+          controller.enqueue(chunk);
+        },
+      });
+    };
+    const upload = (name: string, claims: Record<string, unknown>) =>
+      ctx.tokens.sign(claims, 60).then((token) =>
+        routes.request(`/object/${bucket}/${alice.tenantId}/${name}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream' },
+          body: body(),
+          duplex: 'half',
+        } as RequestInit),
+      );
+    try {
+      const refused = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => upload(`anon-${i}.bin`, { role: 'anon' })),
+      );
+      expect(refused.map((r) => r.status)).toEqual(Array(40).fill(403));
+      // a stream fills its queue of one chunk before anyone reads it
+      expect(pulled).toBeLessThanOrEqual(40 * chunk.length);
+
+      const before = process.memoryUsage().arrayBuffers;
+      let peak = before;
+      const watch = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage().arrayBuffers);
+      }, 5);
+      const stamp = Date.now();
+      const stored = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          upload(`mem-${stamp}-${i}.bin`, { role: 'authenticated', sub: alice.userId }),
+        ),
+      );
+      clearInterval(watch);
+      expect(stored.map((r) => r.status)).toEqual(Array(8).fill(200));
+      // eight 20 MB bodies went through; read whole they would have taken 160 MB
+      expect(peak - before).toBeLessThan(32 * 1024 * 1024);
+    } finally {
+      await db.end();
+      await rm(storageDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
