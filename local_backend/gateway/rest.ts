@@ -82,12 +82,9 @@ export function restRoutes(ctx: GatewayContext) {
     const out = new Headers(upstream.headers);
     for (const h of hopResponseHeaders) out.delete(h);
     const status = upstream.status;
-    const body = await bodyUnlessEmpty(upstream.body);
-    if (!body) {
-      // said to be empty, so that no type is named for it
-      if (status !== 204 && status !== 304) out.set('content-length', '0');
-      return new Response(null, { status, headers: out });
-    }
+    const body = method === 'HEAD' ? null : await bodyUnlessEmpty(upstream.body);
+    // an empty body is said to be empty, so that no type is named for it
+    if (!body && method !== 'HEAD' && status !== 204 && status !== 304) out.set('content-length', '0');
     return new Response(body, { status, headers: out });
   });
   return app;
