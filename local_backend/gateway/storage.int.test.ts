@@ -130,6 +130,22 @@ describe('storage uploads', () => {
     expect(await data?.text()).toBe('from a form');
   });
 
+  it.each([
+    ['3600', 'max-age=3600'],
+    ['60\r\nset-cookie: a=b', 'no-cache'],
+  ])("keeps a form's cache setting %j as %s", async (cacheControl, served) => {
+    const path = `${alice.tenantId}/cache-${Math.random()}.png`;
+    const files = alice.client.storage.from(bucket);
+    const blob = new Blob(['png'], { type: 'image/png' });
+    expect((await files.upload(path, blob, { cacheControl })).error).toBeNull();
+    const res = await fetch((await files.createSignedUrl(path, 60)).data!.signedUrl);
+    expect([res.status, res.headers.get('cache-control'), res.headers.get('set-cookie')]).toEqual([
+      200,
+      served,
+      null,
+    ]);
+  });
+
   it('refuses a path of another tenant', async () => {
     const { error } = await bob.client.storage
       .from(bucket)

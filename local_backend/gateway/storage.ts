@@ -499,7 +499,9 @@ export function storageRoutes(ctx: GatewayContext) {
         const form = await receiveForm(chunks, boundary, sink);
         mimetype = uploadedType(form.type);
         checkAllowed(mimetype, bucket);
-        cacheControl = form.cacheControl ? `max-age=${form.cacheControl}` : 'no-cache';
+        // the seconds go into a header of every download: nothing but digits
+        const seconds = form.cacheControl?.trim() ?? '';
+        cacheControl = /^\d{1,10}$/.test(seconds) ? `max-age=${seconds}` : 'no-cache';
       }
       const written = sink;
       sink = null;
