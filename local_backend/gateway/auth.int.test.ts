@@ -381,7 +381,14 @@ describe('limits on guessing', () => {
   async function signInSteps(email: string, password: string, steps: [string, 'right' | 'wrong', number][]) {
     for (const [i, [source, which, status]] of steps.entries()) {
       const res = await signInFrom(source, email, which === 'right' ? password : `Wrong-${i}-Password!`);
-      expect({ step: i, source, which, status: res.status }).toEqual({ step: i, source, which, status });
+      const code = res.status === 429 ? res.body?.code : undefined;
+      expect({ step: i, source, which, status: res.status, code }).toEqual({
+        step: i,
+        source,
+        which,
+        status,
+        code: status === 429 ? 'over_request_rate_limit' : undefined,
+      });
     }
   }
 
@@ -402,6 +409,8 @@ describe('limits on guessing', () => {
       ['127.0.1.2', 'wrong', 400],
       ['127.0.1.2', 'right', 200],
     ]);
+    // nor is the guesser held back at another address
+    expect((await signInFrom('127.0.1.1', 'empleado@demo.test', demoPassword())).status).toBe(200);
   });
 
   it('closes an address to the clients that failed there once many did, not to one that has not', async () => {
@@ -450,10 +459,13 @@ describe('limits on guessing', () => {
       ['127.0.3.50', 200],
     ];
     for (const [i, [source, status]] of steps.entries()) {
-      expect({ step: i, source, status: (await recoverFrom(source, fresh.email)).status }).toEqual({
+      const res = await recoverFrom(source, fresh.email);
+      const code = res.status === 429 ? res.body?.code : undefined;
+      expect({ step: i, source, status: res.status, code }).toEqual({
         step: i,
         source,
         status,
+        code: status === 429 ? 'over_email_send_rate_limit' : undefined,
       });
     }
     const [{ mails }] = await adminSql<{ mails: number }>(
