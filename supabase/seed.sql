@@ -68,12 +68,16 @@ insert into public.positions (id, tenant_id, name) values
 
 -- Accounts ------------------------------------------------------------------------------------------
 
+-- at the gateway's cost; one hash for the accounts, as they share the password and each hash takes a while
+with pw as materialized (
+  select extensions.crypt(current_setting('tarvel.demo_password'), extensions.gen_salt('bf', 10)) as hash
+)
 insert into auth.users (
   instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data
 )
 select '00000000-0000-0000-0000-000000000000', u.id::uuid, 'authenticated', 'authenticated', u.email,
-       extensions.crypt(current_setting('tarvel.demo_password'), extensions.gen_salt('bf')), now(),
+       pw.hash, now(),
        '{"provider": "email", "providers": ["email"]}'::jsonb || u.app_meta::jsonb,
        jsonb_build_object('full_name', u.full_name)
   from (values
@@ -84,7 +88,8 @@ select '00000000-0000-0000-0000-000000000000', u.id::uuid, 'authenticated', 'aut
     ('30000000-0000-4000-8000-000000000005', 'nuevo@demo.test', 'Daniel Ortega Pérez',
      '{"must_change_password": true}'),
     ('30000000-0000-4000-8000-000000000006', 'otra@demo.test', 'Elena Vidal Soler', '{}')
-  ) as u (id, email, full_name, app_meta);
+  ) as u (id, email, full_name, app_meta),
+  pw;
 
 insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
 select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true),

@@ -99,3 +99,65 @@ describe('the mail outbox', () => {
     }
   });
 });
+
+describe('empty answers', () => {
+  it('name no content type; answers with a body still do', async () => {
+    const user = await signedInClient('empleado@demo.test');
+    const token = (await user.auth.getSession()).data.session!.access_token;
+    const service = { apikey: env.serviceRoleKey, 'content-type': 'application/json' };
+    const cases: [string, string, RequestInit, number, string | null][] = [
+      [
+        'a sign-out',
+        '/auth/v1/logout?scope=local',
+        { method: 'POST', headers: { apikey: env.anonKey, authorization: `Bearer ${token}` } },
+        204,
+        null,
+      ],
+      [
+        'an insert without its row',
+        '/rest/v1/tenants',
+        {
+          method: 'POST',
+          headers: { ...service, prefer: 'return=minimal' },
+          body: JSON.stringify({ name: 'Vacía' }),
+        },
+        201,
+        null,
+      ],
+      [
+        'an update of nothing',
+        `/rest/v1/tenants?name=eq.${Math.random()}`,
+        { method: 'PATCH', headers: service, body: '{"name":"x"}' },
+        204,
+        null,
+      ],
+      [
+        'a CORS preflight',
+        '/rest/v1/tenants',
+        {
+          method: 'OPTIONS',
+          headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' },
+        },
+        204,
+        null,
+      ],
+      [
+        'a read',
+        '/rest/v1/tenants?select=id&limit=1',
+        { headers: service },
+        200,
+        'application/json; charset=utf-8',
+      ],
+    ];
+    for (const [label, path, init, status, type] of cases) {
+      const res = await fetch(`${env.url}${path}`, init);
+      const text = await res.text();
+      expect({ label, status: res.status, type: res.headers.get('content-type'), empty: !text }).toEqual({
+        label,
+        status,
+        type,
+        empty: status !== 200,
+      });
+    }
+  });
+});

@@ -1,5 +1,5 @@
-import type { Server } from 'node:http';
-import { serve } from '@hono/node-server';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -146,6 +146,31 @@ export function createGateway(ctx: GatewayContext): Hono {
   return app;
 }
 
+const adapterType = 'text/plain; charset=UTF-8';
+
+/**
+ * The Node adapter names a type on every answer, an empty one too; the hosted services name none where
+ * there is no body.
+ */
+function withoutTypeWhenEmpty(res: ServerResponse): void {
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: ServerResponse, status: number, ...rest: unknown[]) {
+    const headers = rest.find((r) => typeof r === 'object' && r !== null && !Array.isArray(r)) as
+      | Record<string, unknown>
+      | undefined;
+    if (headers) {
+      const keys = Object.keys(headers);
+      const key = (name: string) => keys.find((k) => k.toLowerCase() === name);
+      const typeKey = key('content-type');
+      const lengthKey = key('content-length');
+      const noBody = status === 204 || status === 205 || status === 304;
+      const empty = lengthKey !== undefined && Number(headers[lengthKey]) === 0;
+      if (typeKey && (noBody || (empty && headers[typeKey] === adapterType))) delete headers[typeKey];
+    }
+    return (writeHead as (...args: unknown[]) => ServerResponse).call(this, status, ...rest);
+  } as ServerResponse['writeHead'];
+}
+
 export interface RunningGateway {
   url: string;
   close(): Promise<void>;
@@ -156,8 +181,13 @@ export async function startGateway(config: GatewayConfig, port: number): Promise
   const ctx: GatewayContext = { ...config, db, tokens: new Tokens(config.jwtSecret) };
   const app = createGateway(ctx);
   const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve(s as Server));
-    (s as Server).once('error', reject);
+    const listener = getRequestListener(app.fetch);
+    const s = createServer((req, res) => {
+      withoutTypeWhenEmpty(res);
+      void listener(req, res);
+    });
+    s.once('error', reject);
+    s.listen(port, '127.0.0.1', () => resolve(s));
   }).catch(async (error) => {
     // a port taken meanwhile: nothing listens, and the pool opened for it goes too
     await db.end().catch(() => {});

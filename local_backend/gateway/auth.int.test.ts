@@ -12,6 +12,7 @@ import {
   outbox,
   signedInClient,
 } from '../test_support/index.ts';
+import { maxPasswordBytes, passwordHashCost } from './auth.ts';
 import { sha256 } from './jwt.ts';
 import { defaultRateLimits } from './rate_limit.ts';
 
@@ -324,6 +325,33 @@ describe('changing the password', () => {
     ).toBeNull();
   });
 
+  it.each([
+    // bcrypt reads 72 bytes: with more, the first 72 alone would sign in
+    ['72 letters and two more', `${'a'.repeat(maxPasswordBytes)}A!`, 422],
+    ['73 bytes of which some are two-byte letters', `Aa!${'ñ'.repeat(35)}`, 422],
+    ['exactly 72 bytes', `Aa!${'ñ'.repeat(34)}a`, 200],
+  ])('takes a password of %s: %i', async (_case, password, status) => {
+    const fresh = await freshTenantUser();
+    const { error } = await fresh.client.auth.updateUser({ password });
+    expect(error?.status ?? 200).toBe(status);
+    if (error) {
+      expect(error).toMatchObject({ code: 'weak_password', reasons: ['length'] });
+      return;
+    }
+    const [{ cost }] = await adminSql<{ cost: string }>(
+      'select substr(encrypted_password, 5, 2) as cost from auth.users where id = $1',
+      [fresh.userId],
+    );
+    expect(Number(cost)).toBeGreaterThanOrEqual(10);
+    // a longer text that begins with it is another password
+    const longer = await newClient().auth.signInWithPassword({
+      email: fresh.email,
+      password: `${password}x`,
+    });
+    expect(longer.error?.code).toBe('invalid_credentials');
+    expect((await newClient().auth.signInWithPassword({ email: fresh.email, password })).error).toBeNull();
+  });
+
   it('tells the reasons of a weak password as supabase-js expects them', async () => {
     const fresh = await freshTenantUser();
     const { error } = await fresh.client.auth.updateUser({ password: 'corta' });
@@ -349,16 +377,58 @@ describe('a new password', () => {
 });
 
 describe('limits on guessing', () => {
-  it('stops password guesses at one address, from anywhere, even with the right password', async () => {
+  /** Runs sign-ins at one address in order: which client, the right password or not, and the answer. */
+  async function signInSteps(email: string, password: string, steps: [string, 'right' | 'wrong', number][]) {
+    for (const [i, [source, which, status]] of steps.entries()) {
+      const res = await signInFrom(source, email, which === 'right' ? password : `Wrong-${i}-Password!`);
+      const code = res.status === 429 ? res.body?.code : undefined;
+      expect({ step: i, source, which, status: res.status, code }).toEqual({
+        step: i,
+        source,
+        which,
+        status,
+        code: status === 429 ? 'over_request_rate_limit' : undefined,
+      });
+    }
+  }
+
+  it('stops a client guessing at one address, never the owner elsewhere', async () => {
     const fresh = await freshTenantUser();
     const { max } = defaultRateLimits.signInPerAddress;
-    for (let i = 0; i < max; i++) {
-      expect((await signInFrom('127.0.0.11', fresh.email, `Wrong-${i}-Password!`)).status).toBe(400);
-    }
-    const limited = await signInFrom('127.0.0.12', fresh.email, fresh.password);
-    expect(limited).toMatchObject({ status: 429, body: { code: 'over_request_rate_limit' } });
-    // another address is not held back
-    expect((await signInFrom('127.0.0.12', 'empleado@demo.test', demoPassword())).status).toBe(200);
+    const guesses = Array.from(
+      { length: max },
+      () => ['127.0.1.1', 'wrong', 400] as [string, 'wrong', number],
+    );
+    await signInSteps(fresh.email, fresh.password, [
+      ...guesses,
+      // the guesser is held back even with the right password
+      ['127.0.1.1', 'right', 429],
+      ['127.0.1.1', 'wrong', 429],
+      ['127.0.1.2', 'right', 200],
+      // one slip of the owner's does not lock it out
+      ['127.0.1.2', 'wrong', 400],
+      ['127.0.1.2', 'right', 200],
+    ]);
+    // nor is the guesser held back at another address
+    expect((await signInFrom('127.0.1.1', 'empleado@demo.test', demoPassword())).status).toBe(200);
+  });
+
+  it('closes an address to the clients that failed there once many did, not to one that has not', async () => {
+    const fresh = await freshTenantUser();
+    const others = Array.from(
+      { length: defaultRateLimits.signInClientsPerAddress - 1 },
+      (_, i) => [`127.0.2.${i + 2}`, 'wrong', 400] as [string, 'wrong', number],
+    );
+    await signInSteps(fresh.email, fresh.password, [
+      ['127.0.2.1', 'wrong', 400],
+      ['127.0.2.1', 'right', 200],
+      ...others,
+      ['127.0.2.1', 'right', 429],
+      ['127.0.2.50', 'right', 200],
+      // a new guesser gets one try
+      ['127.0.2.51', 'wrong', 400],
+      ['127.0.2.51', 'right', 429],
+    ]);
   });
 
   it('stops one client guessing at many addresses; successful sign-ins do not count', async () => {
@@ -375,15 +445,34 @@ describe('limits on guessing', () => {
     expect((await signInFrom('127.0.0.14', fresh.email, fresh.password)).status).toBe(200);
   });
 
-  it('limits recovery mails per address and per client', async () => {
+  it('limits recovery mails per client, at one address and overall, never for a client that has not asked', async () => {
     const fresh = await freshTenantUser();
-    for (let i = 0; i < defaultRateLimits.recoverPerAddress.max; i++) {
-      expect((await recoverFrom('127.0.0.15', fresh.email)).status).toBe(200);
+    const { max } = defaultRateLimits.recoverPerAddress;
+    const clients = defaultRateLimits.recoverClientsPerAddress;
+    const steps: [string, number][] = [
+      ...Array.from({ length: max }, () => ['127.0.3.1', 200] as [string, number]),
+      ['127.0.3.1', 429],
+      ['127.0.3.2', 200],
+      ...Array.from({ length: clients - 2 }, (_, i) => [`127.0.3.${i + 3}`, 200] as [string, number]),
+      // now the address has been asked for from many clients: each of them is done
+      ['127.0.3.2', 429],
+      ['127.0.3.50', 200],
+    ];
+    for (const [i, [source, status]] of steps.entries()) {
+      const res = await recoverFrom(source, fresh.email);
+      const code = res.status === 429 ? res.body?.code : undefined;
+      expect({ step: i, source, status: res.status, code }).toEqual({
+        step: i,
+        source,
+        status,
+        code: status === 429 ? 'over_email_send_rate_limit' : undefined,
+      });
     }
-    expect(await recoverFrom('127.0.0.16', fresh.email)).toMatchObject({
-      status: 429,
-      body: { code: 'over_email_send_rate_limit' },
-    });
+    const [{ mails }] = await adminSql<{ mails: number }>(
+      'select count(*)::int as mails from auth.mail_outbox where recipient = $1',
+      [fresh.email],
+    );
+    expect(mails).toBe(steps.filter(([, status]) => status === 200).length);
 
     for (let i = 0; i < defaultRateLimits.recoverPerClient.max; i++) {
       expect((await recoverFrom('127.0.0.17', `nadie-${i}@demo.test`)).status).toBe(200);
@@ -396,8 +485,8 @@ describe('limits on guessing', () => {
     const fresh = await freshTenantUser();
     // the cost the gateway itself hashes passwords with
     await adminSql(
-      "update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')) where id = $1",
-      [fresh.userId, fresh.password],
+      "update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf', $3)) where id = $1",
+      [fresh.userId, fresh.password, passwordHashCost],
     );
     const known: number[] = [];
     const unknown: number[] = [];

@@ -5,11 +5,15 @@ import type { GatewayContext } from './context.ts';
 import type { Claims } from './db.ts';
 import { apiVersion, apiVersionHeader, authError, HttpError, jsonBody } from './errors.ts';
 import { accessTokenSeconds, bearer, randomToken, sha256 } from './jwt.ts';
-import { Counter, clientAddress, defaultRateLimits } from './rate_limit.ts';
+import { clientAddress, defaultRateLimits, Lockout } from './rate_limit.ts';
 
 /** How long the code of a recovery mail can be exchanged for a session. */
 const recoveryCodeSeconds = 3600;
 const minPasswordLength = 12;
+/** bcrypt reads no further: a longer password would match any text that begins the same. */
+export const maxPasswordBytes = 72;
+/** The bcrypt cost of every password the gateway stores. */
+export const passwordHashCost = 10;
 /**
  * A rotated refresh token that comes back this soon (a second tab, a retried request) answers the
  * session it was rotated into instead of counting as a leak.
@@ -70,16 +74,24 @@ function userJson(u: UserRow) {
 /** What the server demands of a password: the same rules the app checks before sending one. */
 export function passwordWeaknesses(password: string): string[] {
   const reasons: string[] = [];
-  if (password.length < minPasswordLength) reasons.push('length');
+  if (password.length < minPasswordLength || tooLong(password)) reasons.push('length');
   if (!/[a-z]/.test(password) || !/[A-Z]/.test(password) || !/[^A-Za-z0-9]/.test(password)) {
     reasons.push('characters');
   }
   return reasons;
 }
 
-function weakPasswordMessage(reasons: string[]): string {
+const tooLong = (password: string) => Buffer.byteLength(password, 'utf8') > maxPasswordBytes;
+
+function weakPasswordMessage(password: string, reasons: string[]): string {
   const parts: string[] = [];
-  if (reasons.includes('length')) parts.push(`Password should be at least ${minPasswordLength} characters.`);
+  if (reasons.includes('length')) {
+    parts.push(
+      tooLong(password)
+        ? `Password should be at most ${maxPasswordBytes} bytes.`
+        : `Password should be at least ${minPasswordLength} characters.`,
+    );
+  }
   if (reasons.includes('characters')) {
     parts.push(
       'Password should contain at least one character of each: abcdefghijklmnopqrstuvwxyz, ' +
@@ -118,35 +130,27 @@ export function authRoutes(ctx: GatewayContext) {
   const app = new Hono();
   const { db, tokens } = ctx;
   const limits = { ...defaultRateLimits, ...ctx.rateLimits };
-  const signInByAddress = new Counter(limits.signInPerAddress);
-  const signInByClient = new Counter(limits.signInPerClient);
-  const recoverByAddress = new Counter(limits.recoverPerAddress);
-  const recoverByClient = new Counter(limits.recoverPerClient);
+  const signIns = new Lockout(
+    limits.signInPerClient,
+    limits.signInPerAddress,
+    limits.signInClientsPerAddress,
+  );
+  const recoveries = new Lockout(
+    limits.recoverPerClient,
+    limits.recoverPerAddress,
+    limits.recoverClientsPerAddress,
+  );
   const redirectOrigins = new Set(ctx.redirectOrigins.map((o) => new URL(o).origin));
   // The answer each rotated token got, by the rotated token's hash, for the reuse interval.
   const rotatedInto = new Map<string, { session: SessionJson; at: number }>();
-
-  /** Counts an attempt under both keys; null when either is at its limit (then nothing is counted). */
-  function admit(counters: [Counter, string][]): (() => void) | null {
-    const taken: [Counter, string][] = [];
-    for (const [counter, key] of counters) {
-      if (!counter.take(key)) {
-        for (const [c, k] of taken) c.refund(k);
-        return null;
-      }
-      taken.push([counter, key]);
-    }
-    return () => {
-      for (const [c, k] of taken) c.refund(k);
-    };
-  }
 
   // Compared against when the address has no usable password, so an unknown address takes as long.
   let decoyHash: Promise<string> | null = null;
   const decoy = () => {
     decoyHash ??= db
-      .query<{ hash: string }>("select extensions.crypt($1, extensions.gen_salt('bf')) as hash", [
+      .query<{ hash: string }>("select extensions.crypt($1, extensions.gen_salt('bf', $2)) as hash", [
         randomToken(),
+        passwordHashCost,
       ])
       .then((r) => r.rows[0].hash);
     decoyHash.catch(() => {
@@ -258,11 +262,8 @@ export function authRoutes(ctx: GatewayContext) {
     if (!email || password === undefined) {
       throw new HttpError(400, 'validation_failed', 'missing email or phone');
     }
-    // Failed attempts count against the address and the client; a successful one is given back.
-    const refund = admit([
-      [signInByAddress, email],
-      [signInByClient, clientAddress(c)],
-    ]);
+    // A failed attempt counts against the client, at the address and overall; a successful one is given back.
+    const refund = signIns.admit(email, clientAddress(c));
     if (!refund) throw new HttpError(429, 'over_request_rate_limit', 'Request rate limit reached');
     const session = await db.tx(async (client) => {
       const found = await client.query<UserRow>(
@@ -275,7 +276,8 @@ export function authRoutes(ctx: GatewayContext) {
         password,
         stored,
       ]);
-      if (!user || stored !== user.encrypted_password || !checked.rows[0].ok) {
+      // past the bytes bcrypt reads nothing would be compared, and no password that long can be set
+      if (!user || stored !== user.encrypted_password || !checked.rows[0].ok || tooLong(password)) {
         throw new HttpError(400, 'invalid_credentials', 'Invalid login credentials');
       }
       if (!user.email_confirmed_at) throw new HttpError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -457,7 +459,7 @@ export function authRoutes(ctx: GatewayContext) {
       if (typeof password === 'string') {
         const reasons = passwordWeaknesses(password);
         if (reasons.length) {
-          throw new HttpError(422, 'weak_password', weakPasswordMessage(reasons), {
+          throw new HttpError(422, 'weak_password', weakPasswordMessage(password, reasons), {
             weak_password: { reasons },
           });
         }
@@ -475,9 +477,9 @@ export function authRoutes(ctx: GatewayContext) {
           );
         }
         await client.query(
-          `update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')),
+          `update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf', $3)),
                   updated_at = now() where id = $1`,
-          [user.id, password],
+          [user.id, password, passwordHashCost],
         );
         await client.query('delete from auth.flow_state where user_id = $1', [user.id]);
         // a new password ends every other session of the user, as a stolen one must stop working
@@ -526,12 +528,7 @@ export function authRoutes(ctx: GatewayContext) {
     // a plain challenge is the verifier itself: whoever chose it could exchange the mailed code
     if (method !== 's256')
       throw new HttpError(400, 'validation_failed', 'code challenge method not supported');
-    if (
-      !admit([
-        [recoverByAddress, email],
-        [recoverByClient, clientAddress(c)],
-      ])
-    ) {
+    if (!recoveries.admit(email, clientAddress(c))) {
       throw new HttpError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
     }
     const redirect = allowedRedirect(c.req.query('redirect_to'), redirectOrigins, ctx.siteUrl);

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { request } from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   adminSql,
+  backendEnv,
   freshTenantUser,
   reloadSchemaCache,
   serviceClient,
@@ -105,5 +107,57 @@ describe('REST writes', () => {
       // the privilege check reads every function of the schema: leave none of our own behind
       await adminSql('drop function public.int_test_refuse()');
     }
+  });
+});
+
+/** A request as curl sends it: with `Expect: 100-continue`, the body only after the gateway's go-ahead. */
+function sendLikeCurl(method: string, path: string, headers: Record<string, string>, body?: Buffer) {
+  const { hostname, port } = new URL(backendEnv().url);
+  return new Promise<{ status: number; body: { code?: string } | null }>((resolve, reject) => {
+    const req = request({
+      host: hostname,
+      port,
+      path: `/rest/v1${path}`,
+      method,
+      headers: {
+        apikey: backendEnv().serviceRoleKey,
+        ...(body ? { 'content-type': 'application/json', 'content-length': String(body.length) } : {}),
+        ...headers,
+      },
+    });
+    req.on('continue', () => req.end(body));
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (chunk) => {
+        text += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode!, body: text ? JSON.parse(text) : null }));
+    });
+    req.on('error', reject);
+    if (!body) req.end();
+  });
+}
+
+describe('headers of one hop', () => {
+  // a JSON object padded past 1 MB, the size from which curl asks to continue
+  const big = Buffer.from(`{${' '.repeat(1024 * 1024 + 1)}}`);
+  it.each([
+    ['a read with Expect', 'GET', '/tenants?select=id&limit=1', { expect: '100-continue' }, undefined, 200],
+    ['a 1 MB call with Expect', 'POST', '/rpc/int_no_such_function', { expect: '100-continue' }, big, 404],
+    ['a read with Upgrade', 'GET', '/tenants?select=id&limit=1', { upgrade: 'h2c' }, undefined, 200],
+    [
+      'a header that Connection names',
+      'GET',
+      '/tenants?select=id&limit=1',
+      { connection: 'keep-alive, upgrade', upgrade: 'h2c' },
+      undefined,
+      200,
+    ],
+  ])('are not passed on: %s reaches PostgREST', async (_case, method, path, headers, body, status) => {
+    const res = await sendLikeCurl(method, path, headers, body);
+    expect({ status: res.status, code: (res.body as { code?: string } | null)?.code }).toEqual({
+      status,
+      code: status === 404 ? 'PGRST202' : undefined,
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import type { GatewayContext } from './context.ts';
 
-// Headers that describe one hop, not the message; fetch sets its own.
+// Headers that describe one hop, not the message; fetch sets its own, and refuses some (`expect`,
+// which curl sends with any body over 1 MB, and `upgrade`) outright.
 const hopHeaders = [
   'host',
   'connection',
@@ -9,6 +10,12 @@ const hopHeaders = [
   'transfer-encoding',
   'accept-encoding',
   'keep-alive',
+  'expect',
+  'upgrade',
+  'te',
+  'trailer',
+  'proxy-connection',
+  'proxy-authorization',
 ];
 const hopResponseHeaders = [
   'connection',
@@ -18,6 +25,30 @@ const hopResponseHeaders = [
   'keep-alive',
 ];
 
+/** The body as it streams, or null when it ends before its first byte. */
+async function bodyUnlessEmpty(body: ReadableStream<Uint8Array> | null) {
+  if (!body) return null;
+  const reader = body.getReader();
+  let first = await reader.read();
+  while (!first.done && !first.value.byteLength) first = await reader.read();
+  if (first.done) return null;
+  const head = first.value;
+  let sentHead = false;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (!sentHead) {
+        sentHead = true;
+        controller.enqueue(head);
+        return;
+      }
+      const next = await reader.read();
+      if (next.done) controller.close();
+      else controller.enqueue(next.value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+}
+
 /** /rest/v1/* goes to PostgREST as it came; only the hop headers change. */
 export function restRoutes(ctx: GatewayContext) {
   const app = new Hono();
@@ -25,7 +56,9 @@ export function restRoutes(ctx: GatewayContext) {
     const incoming = new URL(c.req.url);
     const path = incoming.pathname.replace(/^\/rest\/v1/, '') || '/';
     const headers = new Headers(c.req.raw.headers);
-    for (const h of hopHeaders) headers.delete(h);
+    // what `connection` names is for this hop too
+    const named = (headers.get('connection') ?? '').split(',').map((h) => h.trim().toLowerCase());
+    for (const h of [...hopHeaders, ...named]) if (h) headers.delete(h);
     // As on the hosted platform, the API key stands in for a missing user token.
     if (!headers.has('authorization') && headers.has('apikey')) {
       headers.set('authorization', `Bearer ${headers.get('apikey')}`);
@@ -48,7 +81,11 @@ export function restRoutes(ctx: GatewayContext) {
     }
     const out = new Headers(upstream.headers);
     for (const h of hopResponseHeaders) out.delete(h);
-    return new Response(upstream.body, { status: upstream.status, headers: out });
+    const status = upstream.status;
+    const body = method === 'HEAD' ? null : await bodyUnlessEmpty(upstream.body);
+    // an empty body is said to be empty, so that no type is named for it
+    if (!body && method !== 'HEAD' && status !== 204 && status !== 304) out.set('content-length', '0');
+    return new Response(body, { status, headers: out });
   });
   return app;
 }

@@ -1,8 +1,9 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, type Hash, randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { type FileHandle, open, readFile, rename, rm } from 'node:fs/promises';
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type pg from 'pg';
 import type { GatewayContext } from './context.ts';
 import type { Claims } from './db.ts';
 import { storageError } from './errors.ts';
@@ -13,6 +14,15 @@ export const maxUploadBytes = 20 * 1024 * 1024;
 
 /** At most this many paths are signed in one call, as on the hosted service. */
 export const maxSignedPaths = 100;
+
+/** The longest a signed URL may stay valid: a week. */
+export const maxSignedSeconds = 7 * 24 * 3600;
+
+/** Uploads whose bodies are read at the same time; the others wait their turn, their bodies unread. */
+export const maxConcurrentUploads = 4;
+
+/** What a multipart body may carry besides its file (part headers, the cache setting, boundaries). */
+const formOverheadBytes = 64 * 1024;
 
 /**
  * Types a browser shows without running anything. Every other type (HTML, SVG, XML, scripts ...) is
@@ -25,10 +35,39 @@ const inlineTypes = [
   /^text\/(plain|csv)$/,
 ];
 
-function dispositionOf(mimetype: string): 'inline' | 'attachment' {
-  const base = mimetype.split(';')[0].trim().toLowerCase();
-  return inlineTypes.some((t) => t.test(base)) ? 'inline' : 'attachment';
+const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const essencePattern = new RegExp(`^${token}/${token}$`);
+const charsetPattern = new RegExp(`^charset=("?)(${token})\\1$`, 'i');
+
+/**
+ * A media type as the gateway stores and serves it: one lower-case `type/subtype` with at most a charset,
+ * or null for anything else. Nothing a browser could read as a second type gets past, so what decides
+ * inline or attachment is the type the browser sees.
+ */
+function mediaType(header: string): string | null {
+  const [essence, ...params] = header.split(';');
+  if (!essencePattern.test(essence.trim()) || params.length > 1) return null;
+  const type = essence.trim().toLowerCase();
+  if (!params.length) return type;
+  const charset = params[0].trim().match(charsetPattern);
+  return charset ? `${type}; charset=${charset[2].toLowerCase()}` : null;
 }
+
+const essenceOf = (type: string) => type.split(';')[0];
+
+function uploadedType(header: string | undefined): string {
+  if (!header?.trim()) return 'application/octet-stream';
+  const type = mediaType(header);
+  if (!type) throw new StorageFailure(400, 'InvalidMimeType', 'Invalid Content-Type header');
+  return type;
+}
+
+function dispositionOf(mimetype: string): 'inline' | 'attachment' {
+  return inlineTypes.some((t) => t.test(essenceOf(mimetype))) ? 'inline' : 'attachment';
+}
+
+/** What a signed link is bound to: the upload's version, else (a row written without one) its id. */
+const versionColumn = 'coalesce(version, id::text) as version';
 
 const notVisible = 'Either the object does not exist or you do not have access to it';
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -90,37 +129,233 @@ function checkName(name: string): void {
   }
 }
 
-function mimeAllowed(mime: string, allowed: string[] | null): boolean {
+/** Whether a parsed type passes a bucket's list of types (`image/*` or exact ones). */
+function mimeAllowed(type: string, allowed: string[] | null): boolean {
   if (!allowed?.length) return true;
-  const base = mime.split(';')[0].trim().toLowerCase();
+  const essence = essenceOf(type);
   return allowed.some((a) => {
     const rule = a.toLowerCase();
-    return rule.endsWith('/*') ? base.startsWith(rule.slice(0, -1)) : base === rule;
+    return rule.endsWith('/*') ? essence.startsWith(rule.slice(0, -1)) : essence === rule;
   });
 }
 
-/** Reads the request body, refusing it as soon as it passes `limit` bytes. */
-async function readLimited(c: Context, limit: number): Promise<Buffer> {
-  const tooLarge = () =>
-    new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  const declared = Number(c.req.header('content-length'));
-  if (Number.isFinite(declared) && declared > limit + 64 * 1024) throw tooLarge();
-  const body = c.req.raw.body;
-  if (!body) return Buffer.alloc(0);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  const reader = body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit + 64 * 1024) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
-    chunks.push(Buffer.from(value));
+const tooLarge = () =>
+  new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+const malformedForm = () => new StorageFailure(400, 'Invalid Input', 'Malformed multipart body');
+
+/** At most `max` holders at once; the others wait in turn. */
+class Slots {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(max: number) {
+    this.free = max;
   }
-  return Buffer.concat(chunks);
+
+  async take(): Promise<() => void> {
+    if (this.free > 0) this.free -= 1;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free += 1;
+    };
+  }
+}
+
+/** The file being received: written to disk as it comes, hashed and counted on the way. */
+class FileSink {
+  size = 0;
+  private readonly md5: Hash = createHash('md5');
+  private readonly file: FileHandle;
+  private readonly limit: number;
+
+  private constructor(file: FileHandle, limit: number) {
+    this.file = file;
+    this.limit = limit;
+  }
+
+  static async open(path: string, limit: number): Promise<FileSink> {
+    return new FileSink(await open(path, 'w'), limit);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (!bytes.byteLength) return;
+    this.size += bytes.byteLength;
+    if (this.size > this.limit) throw tooLarge();
+    this.md5.update(bytes);
+    await this.file.write(bytes);
+  }
+
+  eTag(): string {
+    return `"${this.md5.digest('hex')}"`;
+  }
+
+  close(): Promise<void> {
+    return this.file.close();
+  }
+}
+
+/** The body's chunks, refusing it as soon as more than `limit` bytes came. */
+async function* bodyChunks(body: ReadableStream<Uint8Array> | null, limit: number) {
+  if (!body) return;
+  const reader = body.getReader();
+  let size = 0;
+  try {
+    for (;;) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch {
+        // the client went away: nobody is left to answer
+        throw new StorageFailure(400, 'Invalid Input', 'The upload was interrupted');
+      }
+      const { done, value } = next;
+      if (done) return;
+      size += value.byteLength;
+      if (size > limit) throw tooLarge();
+      yield value;
+    }
+  } finally {
+    await reader.cancel().catch(() => {});
+  }
+}
+
+interface FormPart {
+  name: string | null;
+  isFile: boolean;
+  type: string | undefined;
+}
+
+function partOf(head: string): FormPart {
+  let disposition = '';
+  let type: string | undefined;
+  for (const line of head.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon < 0) throw malformedForm();
+    const field = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    if (field === 'content-disposition') disposition = value;
+    else if (field === 'content-type') type = value;
+  }
+  if (!/^form-data\s*(;|$)/i.test(disposition)) throw malformedForm();
+  return {
+    name: disposition.match(/;\s*name="([^"]*)"/i)?.[1] ?? null,
+    isFile: /;\s*filename\*?=/i.test(disposition),
+    type,
+  };
+}
+
+/**
+ * Reads a multipart/form-data body as it streams in: the first file part goes to `sink`, the cache
+ * setting is kept, other parts are passed over. No part is held in memory whole.
+ */
+async function receiveForm(
+  chunks: AsyncIterable<Uint8Array>,
+  boundary: string,
+  sink: FileSink,
+): Promise<{ type: string | undefined; cacheControl: string | null }> {
+  // the leading line break lets the first delimiter match like every later one
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  const keep = delimiter.length - 1;
+  let buffer = Buffer.from('\r\n');
+  let state = 'preamble' as 'preamble' | 'delimiter' | 'head' | 'body' | 'end';
+  let part: FormPart | null = null;
+  let file: FormPart | null = null;
+  let field = Buffer.alloc(0);
+  let cacheControl: string | null = null;
+
+  const emit = async (bytes: Buffer) => {
+    if (!part || !bytes.length) return;
+    if (part === file) await sink.write(bytes);
+    else if (!part.isFile && part.name === 'cacheControl') {
+      field = Buffer.concat([field, bytes]);
+      if (field.length > 256) throw malformedForm();
+    }
+  };
+
+  // one step of the parse; false when it needs more bytes
+  const step = async (): Promise<boolean> => {
+    if (state === 'preamble' || state === 'body') {
+      const at = buffer.indexOf(delimiter);
+      if (at < 0) {
+        if (state === 'preamble' && buffer.length > formOverheadBytes) throw malformedForm();
+        if (state === 'body' && buffer.length > keep) {
+          await emit(buffer.subarray(0, buffer.length - keep));
+          buffer = buffer.subarray(buffer.length - keep);
+        }
+        return false;
+      }
+      if (state === 'body') await emit(buffer.subarray(0, at));
+      if (part && !part.isFile && part.name === 'cacheControl') cacheControl = field.toString('utf8');
+      part = null;
+      buffer = buffer.subarray(at + delimiter.length);
+      state = 'delimiter';
+      return true;
+    }
+    if (state === 'delimiter') {
+      if (buffer.length < 2) return false;
+      const next = buffer.subarray(0, 2).toString('latin1');
+      if (next !== '--' && next !== '\r\n') throw malformedForm();
+      state = next === '--' ? 'end' : 'head';
+      buffer = buffer.subarray(2);
+      return state === 'head';
+    }
+    if (state === 'head') {
+      const at = buffer.indexOf('\r\n\r\n');
+      if (at < 0) {
+        if (buffer.length > 8 * 1024) throw malformedForm();
+        return false;
+      }
+      part = partOf(buffer.subarray(0, at).toString('utf8'));
+      if (part.isFile && !file) file = part;
+      field = Buffer.alloc(0);
+      buffer = buffer.subarray(at + 4);
+      state = 'body';
+      return true;
+    }
+    return false;
+  };
+
+  for await (const chunk of chunks) {
+    if (state === 'end') continue;
+    buffer = Buffer.concat([buffer, chunk]);
+    while (await step()) {}
+  }
+  if (state !== 'end') throw malformedForm();
+  if (!file) throw new StorageFailure(400, 'Invalid Input', 'No file in the multipart body');
+  return { type: (file as FormPart).type, cacheControl };
+}
+
+/** The boundary of a multipart/form-data type, null for any other type. */
+function formBoundary(header: string | undefined): string | null {
+  if (!header || !/^multipart\/form-data\s*(;|$)/i.test(header)) return null;
+  const boundary = header.match(/;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i);
+  if (!boundary) throw malformedForm();
+  return boundary[1] ?? boundary[2];
+}
+
+/**
+ * A signed URL of a stored object as the back office hands one out, bound to the object's version as
+ * the storage API's own are (the link of an object that is not there answers 404).
+ */
+export async function signedObjectUrl(
+  ctx: GatewayContext,
+  bucket: string,
+  name: string,
+  expiresIn: number,
+): Promise<string> {
+  const found = await ctx.db.query<{ version: string }>(
+    `select ${versionColumn} from storage.objects where bucket_id = $1 and name = $2`,
+    [bucket, name],
+  );
+  const version = found.rows[0]?.version ?? null;
+  const token = await ctx.tokens.sign({ url: `${bucket}/${name}`, version }, expiresIn);
+  const encoded = [bucket, ...name.split('/')].map(encodeURIComponent).join('/');
+  return `${ctx.publicUrl}/storage/v1/object/sign/${encoded}?token=${token}`;
 }
 
 export function storageRoutes(ctx: GatewayContext) {
@@ -147,8 +382,12 @@ export function storageRoutes(ctx: GatewayContext) {
 
   function expiresInOf(body: Record<string, unknown>): number {
     const value = Number(body.expiresIn);
-    if (!Number.isInteger(value) || value < 1) {
-      throw new StorageFailure(400, 'Invalid Input', 'body/expiresIn must be an integer >= 1');
+    if (!Number.isInteger(value) || value < 1 || value > maxSignedSeconds) {
+      throw new StorageFailure(
+        400,
+        'Invalid Input',
+        `body/expiresIn must be an integer from 1 to ${maxSignedSeconds}`,
+      );
     }
     return value;
   }
@@ -161,9 +400,45 @@ export function storageRoutes(ctx: GatewayContext) {
     throw new StorageFailure(400, 'Invalid Input', 'Body must be a JSON object');
   }
 
-  async function signedPath(bucket: string, name: string, expiresIn: number): Promise<string> {
-    const token = await tokens.sign({ url: `${bucket}/${name}` }, expiresIn);
+  /**
+   * A link to one version of an object: once the object is replaced or removed, its links stop working
+   * instead of serving whatever now has its name.
+   */
+  async function signedPath(bucket: string, name: string, version: string, expiresIn: number) {
+    const token = await tokens.sign({ url: `${bucket}/${name}`, version }, expiresIn);
     return `/object/sign/${bucket}/${name}?token=${token}`;
+  }
+
+  const uploadSlots = new Slots(maxConcurrentUploads);
+
+  /** Writes the object's row as the caller, so its policies decide; `upsert` replaces a row of that name. */
+  async function insertObject(client: pg.PoolClient, upsert: boolean, values: unknown[]): Promise<string> {
+    const sql = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+                 values ($1, $2, $3, $4, $5, $6)
+                 ${
+                   upsert
+                     ? `on conflict (bucket_id, name) do update set owner = excluded.owner,
+                          owner_id = excluded.owner_id, metadata = excluded.metadata, version = excluded.version,
+                          updated_at = now(), last_accessed_at = now()`
+                     : ''
+                 }
+                 returning id`;
+    try {
+      return (await client.query<{ id: string }>(sql, values)).rows[0].id;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === '23505') throw new StorageFailure(409, 'Duplicate', 'The resource already exists');
+      if (code === '42501') {
+        throw new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
+      }
+      throw error;
+    }
+  }
+
+  function checkAllowed(mimetype: string, bucket: BucketRow): void {
+    if (!mimeAllowed(mimetype, bucket.allowed_mime_types)) {
+      throw new StorageFailure(415, 'invalid_mime_type', `mime type ${mimetype} is not supported`);
+    }
   }
 
   async function upload(c: Context, upsert: boolean) {
@@ -175,76 +450,76 @@ export function storageRoutes(ctx: GatewayContext) {
       maxUploadBytes,
       bucket.file_size_limit ? Number(bucket.file_size_limit) : maxUploadBytes,
     );
-    const raw = await readLimited(c, limit);
-    const contentType = c.req.header('content-type') ?? '';
-    let bytes: Buffer;
-    let mimetype: string;
-    let cacheControl: string;
-    if (contentType.toLowerCase().startsWith('multipart/form-data')) {
-      let form: FormData;
-      try {
-        form = await new Response(new Uint8Array(raw), {
-          headers: { 'content-type': contentType },
-        }).formData();
-      } catch {
-        throw new StorageFailure(400, 'Invalid Input', 'Malformed multipart body');
-      }
-      const file = [...form.values()].find((v): v is File => typeof v !== 'string');
-      if (!file) throw new StorageFailure(400, 'Invalid Input', 'No file in the multipart body');
-      bytes = Buffer.from(await file.arrayBuffer());
-      mimetype = file.type || 'application/octet-stream';
-      const cache = form.get('cacheControl');
-      cacheControl = typeof cache === 'string' && cache ? `max-age=${cache}` : 'no-cache';
-    } else {
-      bytes = raw;
-      mimetype = contentType || 'application/octet-stream';
-      cacheControl = c.req.header('cache-control') ?? 'no-cache';
-    }
-    if (bytes.length > limit) {
-      throw new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-    }
-    if (!mimeAllowed(mimetype, bucket.allowed_mime_types)) {
-      throw new StorageFailure(415, 'invalid_mime_type', `mime type ${mimetype} is not supported`);
-    }
-    const metadata: ObjectMetadata = {
-      mimetype,
-      cacheControl,
-      size: bytes.length,
-      eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
-      lastModified: new Date().toISOString(),
-    };
+    const header = c.req.header('content-type');
+    const boundary = formBoundary(header);
+    // a raw body's type is known before it arrives; a form's comes with its file part
+    const rawType = boundary === null ? uploadedType(header) : null;
+    if (rawType) checkAllowed(rawType, bucket);
+    const bodyLimit = boundary === null ? limit : limit + formOverheadBytes;
+    const declared = Number(c.req.header('content-length'));
+    if (Number.isFinite(declared) && declared > bodyLimit) throw tooLarge();
+
     const owner = typeof claims.sub === 'string' && uuidPattern.test(claims.sub) ? claims.sub : null;
+    const values = (metadata: ObjectMetadata) => [
+      bucketId,
+      name,
+      owner,
+      owner,
+      JSON.stringify(metadata),
+      randomUUID(),
+    ];
+    // The policies decide before the body is read, so a caller they refuse costs no more than its
+    // headers; the row is written again, and checked again, once the file is in.
+    await db.asCaller(claims, async (client) => {
+      await client.query('savepoint may_insert');
+      const metadata = {
+        mimetype: rawType ?? 'application/octet-stream',
+        cacheControl: 'no-cache',
+        size: 0,
+        eTag: '""',
+        lastModified: new Date().toISOString(),
+      };
+      await insertObject(client, upsert, values(metadata));
+      await client.query('rollback to savepoint may_insert');
+    });
+
+    const release = await uploadSlots.take();
     const temp = `${ctx.storageDir}/.upload-${randomUUID()}`;
-    await writeFile(temp, bytes);
+    let sink: FileSink | null = null;
     try {
-      const id = await db.asCaller(claims, async (client) => {
-        const values = [bucketId, name, owner, owner, JSON.stringify(metadata), randomUUID()];
-        const sql = `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
-                     values ($1, $2, $3, $4, $5, $6)
-                     ${
-                       upsert
-                         ? `on conflict (bucket_id, name) do update set owner = excluded.owner,
-                              owner_id = excluded.owner_id, metadata = excluded.metadata, version = excluded.version,
-                              updated_at = now(), last_accessed_at = now()`
-                         : ''
-                     }
-                     returning id`;
-        try {
-          return (await client.query<{ id: string }>(sql, values)).rows[0].id;
-        } catch (error) {
-          const code = (error as { code?: string }).code;
-          if (code === '23505') throw new StorageFailure(409, 'Duplicate', 'The resource already exists');
-          if (code === '42501') {
-            throw new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
-          }
-          throw error;
-        }
-      });
+      sink = await FileSink.open(temp, limit);
+      const chunks = bodyChunks(c.req.raw.body, bodyLimit);
+      let mimetype: string;
+      let cacheControl: string;
+      if (boundary === null) {
+        for await (const chunk of chunks) await sink.write(chunk);
+        mimetype = rawType!;
+        cacheControl = c.req.header('cache-control') ?? 'no-cache';
+      } else {
+        const form = await receiveForm(chunks, boundary, sink);
+        mimetype = uploadedType(form.type);
+        checkAllowed(mimetype, bucket);
+        // the seconds go into a header of every download: nothing but digits
+        const seconds = form.cacheControl?.trim() ?? '';
+        cacheControl = /^\d{1,10}$/.test(seconds) ? `max-age=${seconds}` : 'no-cache';
+      }
+      const written = sink;
+      sink = null;
+      await written.close();
+      const metadata: ObjectMetadata = {
+        mimetype,
+        cacheControl,
+        size: written.size,
+        eTag: written.eTag(),
+        lastModified: new Date().toISOString(),
+      };
+      const id = await db.asCaller(claims, (client) => insertObject(client, upsert, values(metadata)));
       await rename(temp, fileOf(id));
       return c.json({ Id: id, Key: `${bucketId}/${name}` });
-    } catch (error) {
+    } finally {
+      await sink?.close().catch(() => {});
       await rm(temp, { force: true });
-      throw error;
+      release();
     }
   }
 
@@ -255,7 +530,8 @@ export function storageRoutes(ctx: GatewayContext) {
     } catch {
       throw new StorageFailure(404, 'not_found', 'Object not found');
     }
-    const mimetype = metadata?.mimetype ?? 'application/octet-stream';
+    // a row written some other way may hold any text: what is not one clean type is served as bytes
+    const mimetype = mediaType(metadata?.mimetype ?? '') ?? 'application/octet-stream';
     return c.body(new Uint8Array(bytes), 200, {
       'content-type': mimetype,
       'x-content-type-options': 'nosniff',
@@ -300,17 +576,18 @@ export function storageRoutes(ctx: GatewayContext) {
     }
     await bucketOf(bucket);
     const visible = await db.asCaller(claims, (client) =>
-      client.query<{ name: string }>(
-        'select name from storage.objects where bucket_id = $1 and name = any($2)',
+      client.query<{ name: string; version: string }>(
+        `select name, ${versionColumn} from storage.objects where bucket_id = $1 and name = any($2)`,
         [bucket, paths],
       ),
     );
-    const names = new Set(visible.rows.map((r) => r.name));
+    const versions = new Map(visible.rows.map((r) => [r.name, r.version]));
     const answer = [];
     for (const path of paths as string[]) {
+      const version = versions.get(path);
       answer.push(
-        names.has(path)
-          ? { error: null, path, signedURL: await signedPath(bucket, path, expiresIn) }
+        version !== undefined
+          ? { error: null, path, signedURL: await signedPath(bucket, path, version, expiresIn) }
           : { error: notVisible, path, signedURL: null },
       );
     }
@@ -324,10 +601,13 @@ export function storageRoutes(ctx: GatewayContext) {
     const expiresIn = expiresInOf(await bodyJson(c));
     await bucketOf(bucket);
     const found = await db.asCaller(claims, (client) =>
-      client.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name]),
+      client.query<{ version: string }>(
+        `select ${versionColumn} from storage.objects where bucket_id = $1 and name = $2`,
+        [bucket, name],
+      ),
     );
-    if (!found.rowCount) throw new StorageFailure(404, 'not_found', 'Object not found');
-    return c.json({ signedURL: await signedPath(bucket, name, expiresIn) });
+    if (!found.rows[0]) throw new StorageFailure(404, 'not_found', 'Object not found');
+    return c.json({ signedURL: await signedPath(bucket, name, found.rows[0].version, expiresIn) });
   });
 
   // The signed URL itself is the permission: no key, no policy check.
@@ -343,11 +623,13 @@ export function storageRoutes(ctx: GatewayContext) {
     if (claims.url !== `${bucket}/${name}`) {
       throw new StorageFailure(400, 'InvalidSignature', 'The url do not match the signature');
     }
-    const found = await db.query<{ id: string; metadata: ObjectMetadata | null }>(
-      'select id, metadata from storage.objects where bucket_id = $1 and name = $2',
+    const found = await db.query<{ id: string; metadata: ObjectMetadata | null; version: string }>(
+      `select id, metadata, ${versionColumn} from storage.objects where bucket_id = $1 and name = $2`,
       [bucket, name],
     );
-    if (!found.rows[0]) throw new StorageFailure(404, 'not_found', 'Object not found');
+    if (!found.rows[0] || found.rows[0].version !== claims.version) {
+      throw new StorageFailure(404, 'not_found', 'Object not found');
+    }
     return sendObject(c, found.rows[0].id, found.rows[0].metadata);
   });
 

@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import type { GatewayContext } from '../gateway/context.ts';
+import { signedObjectUrl } from '../gateway/storage.ts';
 import { type OfficeArea, type OfficeCaller, OfficeError } from './types.ts';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -246,8 +247,5 @@ export const advisorArea: OfficeArea = (app, ctx) => {
   });
 };
 
-async function signedUrl(ctx: GatewayContext, bucket: string, name: string): Promise<string> {
-  const token = await ctx.tokens.sign({ url: `${bucket}/${name}` }, attachmentLinkSeconds);
-  const encoded = [bucket, ...name.split('/')].map(encodeURIComponent).join('/');
-  return `${ctx.publicUrl}/storage/v1/object/sign/${encoded}?token=${token}`;
-}
+const signedUrl = (ctx: GatewayContext, bucket: string, name: string) =>
+  signedObjectUrl(ctx, bucket, name, attachmentLinkSeconds);

@@ -1,3 +1,4 @@
+import { signedObjectUrl } from '../gateway/storage.ts';
 import { type OfficeArea, OfficeError } from './types.ts';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -28,8 +29,6 @@ export const documentsArea: OfficeArea = (app, ctx) => {
     if (!row.storage_path) throw new OfficeError(404, 'El documento no tiene archivo');
     const bucket = row.storage_bucket || 'documents';
     const name = row.storage_path;
-    const token = await ctx.tokens.sign({ url: `${bucket}/${name}` }, documentLinkSeconds);
-    const encoded = [bucket, ...name.split('/')].map(encodeURIComponent).join('/');
-    return c.json({ url: `${ctx.publicUrl}/storage/v1/object/sign/${encoded}?token=${token}` });
+    return c.json({ url: await signedObjectUrl(ctx, bucket, name, documentLinkSeconds) });
   });
 };

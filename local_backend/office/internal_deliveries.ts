@@ -1,4 +1,5 @@
 import type { GatewayContext } from '../gateway/context.ts';
+import { signedObjectUrl } from '../gateway/storage.ts';
 import { type OfficeArea, OfficeError } from './types.ts';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -126,8 +127,6 @@ export const internalDeliveriesArea: OfficeArea = (app, ctx) => {
     ]);
     if (!stored.rowCount) await storeGeneratedPdf(ctx, delivery, path);
 
-    const token = await ctx.tokens.sign({ url: `${deliveryPdfBucket}/${path}` }, deliveryPdfLinkSeconds);
-    const encoded = [deliveryPdfBucket, ...path.split('/')].map(encodeURIComponent).join('/');
-    return c.json({ url: `${ctx.publicUrl}/storage/v1/object/sign/${encoded}?token=${token}` });
+    return c.json({ url: await signedObjectUrl(ctx, deliveryPdfBucket, path, deliveryPdfLinkSeconds) });
   });
 };

@@ -75,6 +75,11 @@ export function serviceClient(): SupabaseClient {
   return newClient(backend.serviceRoleKey);
 }
 
+/** The superuser connection string of this worker's database, for a gateway a test runs in its own process. */
+export function databaseUrl(): string {
+  return backend.databaseUrl;
+}
+
 let pool: pg.Pool | null = null;
 
 /** Runs SQL as the database superuser, for fixtures; returns the rows. */
