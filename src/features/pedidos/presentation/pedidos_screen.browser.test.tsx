@@ -220,6 +220,19 @@ describe('PedidosScreen', () => {
     await expect.element(screen.getByText('No se pudo cargar el albarán')).toBeVisible();
   });
 
+  it('the new-order sheet says the suppliers could not be read, with a retry, never "Sin proveedores"', async () => {
+    fake.failing.add('suppliers');
+    fake.suppliers = [Supplier.fromMap({ id: 's1', name: 'Frutas Martínez', email: 'f@x.test' })];
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Crear' }).click();
+    await screen.getByText('Nuevo pedido').click();
+    await expect.element(screen.getByText('Error cargando proveedores')).toBeVisible();
+    expect(screen.getByText('Sin proveedores').query()).toBeNull();
+    fake.failing.clear();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByTestId('supplier-card')).toBeVisible();
+  });
+
   it('creates a draft for the tapped supplier and keeps the sheet open when it fails', async () => {
     fake.suppliers = [
       Supplier.fromMap({ id: 's1', name: 'Frutas Martínez', email: 'f@x.test' }),
