@@ -5,7 +5,8 @@ import { FakePreferences, setPreferences } from '../../../core/platform/preferen
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { Supplier } from '../../pedidos/data/pedidos_models';
-import type { PedidosRepository } from '../../pedidos/data/pedidos_repository';
+import { PedidosRepository } from '../../pedidos/data/pedidos_repository';
+import { recordingClient } from '../../turnos/data/recording_client';
 import {
   type AlbaranesRepository,
   type ProcessInvoiceArgs,
@@ -163,5 +164,24 @@ describe('UploadTab', () => {
     await screen.getByPlaceholder('Buscar proveedor…').fill('Martínez ');
     await expect.element(screen.getByText('Sin coincidencias')).toBeVisible();
     expect(document.querySelector('.alb-picker__row--new')).toBeNull();
+  });
+
+  it('a failed read of the suppliers says so with a retry, never "No hay proveedores"', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let offline = true;
+    const { client } = recordingClient(() =>
+      offline
+        ? { error: { message: 'Failed to fetch' } }
+        : { data: [{ id: 's1', name: 'Frutas Martínez', email: null, phone: null }] },
+    );
+    store.set(pedidosRepositoryProvider, new PedidosRepository(client));
+    const screen = await renderInApp(store, <UploadTab />);
+    await screen.getByTestId('alb-selected-supplier').click();
+    await expect.element(screen.getByText('No se pudieron cargar los proveedores')).toBeVisible();
+    expect(screen.getByText('No hay proveedores').query()).toBeNull();
+    expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+    offline = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('Frutas Martínez')).toBeVisible();
   });
 });

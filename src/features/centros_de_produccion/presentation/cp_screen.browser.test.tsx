@@ -56,20 +56,25 @@ class FakeCp {
   calls: string[] = [];
   received: ReceivedLine[][] = [];
   failReceive = false;
+  failing = new Set<'orders' | 'deliveries' | 'delivery' | 'centres'>();
   async listOrders() {
+    if (this.failing.has('orders')) throw new TypeError('Failed to fetch');
     return this.orders;
   }
   async listDeliveries() {
     this.calls.push('listDeliveries');
+    if (this.failing.has('deliveries')) throw new TypeError('Failed to fetch');
     return this.deliveries;
   }
   async getOrderDetail(id: string) {
     return this.orderDetails.get(id) ?? null;
   }
   async getDeliveryDetail(id: string) {
+    if (this.failing.has('delivery')) throw new TypeError('Failed to fetch');
     return this.deliveryDetails.get(id) ?? null;
   }
   async listProductionCenters() {
+    if (this.failing.has('centres')) throw new TypeError('Failed to fetch');
     return this.centres;
   }
   async createOrderDraft(_date: Date, source: string, target: string) {
@@ -125,6 +130,68 @@ describe('CentrosDeProduccionScreen', () => {
     await expect.element(screen.getByText('Esta sección no está disponible para tu local.')).toBeVisible();
     expect(screen.getByRole('tab', { name: 'Pedidos' }).query()).toBeNull();
   });
+
+  it.each([
+    ['orders', 'Pedidos', 'No se pudieron cargar los pedidos', 'cp-order-card'],
+    ['deliveries', 'Albaranes', 'No se pudieron cargar los albaranes', 'cp-delivery-card'],
+  ] as const)(
+    'a failed read of the %s says so with a retry, never the exception’s text',
+    async (read, tab, message, card) => {
+      cp.orders = [summary('o1', InternalOrderStatus.draft)];
+      cp.deliveries = [deliverySummary('d1', InternalDeliveryStatus.dispatched)];
+      cp.failing.add(read);
+      await signIn();
+      const screen = await mount();
+      await screen.getByRole('tab', { name: tab }).click();
+      await expect.element(screen.getByText(message)).toBeVisible();
+      expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+      cp.failing.clear();
+      await screen.getByRole('button', { name: 'Reintentar' }).click();
+      await expect.element(screen.getByTestId(card)).toBeVisible();
+    },
+  );
+
+  it.each([
+    [
+      'the centres of a new order',
+      'centres',
+      'No se pudieron cargar los centros de producción',
+      async (screen: Awaited<ReturnType<typeof renderInApp>>) =>
+        screen.getByRole('button', { name: 'Nuevo pedido' }).click(),
+      'Obrador Central',
+    ],
+    [
+      'a delivery',
+      'delivery',
+      'No se pudo cargar el albarán',
+      async (screen: Awaited<ReturnType<typeof renderInApp>>) => {
+        await screen.getByRole('tab', { name: 'Albaranes' }).click();
+        await screen.getByTestId('cp-delivery-card').click();
+      },
+      'Salsa brava',
+    ],
+  ] as const)(
+    '%s that cannot be read says so with a retry, never the exception’s text',
+    async (_case, read, message, open, shown) => {
+      const sent = deliverySummary('d1', InternalDeliveryStatus.dispatched);
+      cp.deliveries = [sent];
+      cp.deliveryDetails.set(
+        'd1',
+        new InternalDeliveryDetail(sent, [
+          new InternalDeliveryLine('l1', 10, null, 'kg', null, false, 'Salsa brava'),
+        ]),
+      );
+      cp.failing.add(read);
+      await signIn();
+      const screen = await mount();
+      await open(screen);
+      await expect.element(screen.getByText(message)).toBeVisible();
+      expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+      cp.failing.clear();
+      await screen.getByRole('button', { name: 'Reintentar' }).click();
+      await expect.element(screen.getByText(shown, { exact: false }).first()).toBeVisible();
+    },
+  );
 
   it('lists orders with their facts and loads the deliveries at once; switching tabs reloads nothing', async () => {
     cp.orders = [

@@ -101,9 +101,11 @@ describe('FichajesRepository.getWeekClockEvents', () => {
       'one row without a readable time',
       () => ({ data: [...rows, { id: '3', event_type: 'IN', event_ts: null }] }),
     ],
-  ])('%s empties the week with one log line', async (_case, handler) => {
-    const { events, log } = await load(handler as Handler);
-    expect(events).toEqual([]);
+  ])('%s fails the read with one log line, rather than giving a free week', async (_case, handler) => {
+    const { client } = recordingClient(handler as Handler);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const read = new FichajesRepository(client).getWeekClockEvents('e1', new Date(2025, 2, 10), 't1');
+    await expect(read).rejects.toBeTruthy();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]![0]).toMatch(/^getWeekClockEvents failed: /);
   });

@@ -6,7 +6,7 @@ import { ClockEvent } from './fichajes_models';
 export class FichajesRepository extends SupabaseRepository {
   /**
    * The non-voided events of the employee record from Monday's local midnight to the next Monday's, oldest
-   * first. Only this record: events under the user's loan records are not listed. Empty on any failure.
+   * first. Only this record: events under the user's loan records are not listed.
    */
   async getWeekClockEvents(employeeId: string, monday: Date, tenantId: string): Promise<ClockEvent[]> {
     try {
@@ -25,8 +25,9 @@ export class FichajesRepository extends SupabaseRepository {
       if (error) throw error;
       return ((data ?? []) as Row[]).map((row) => ClockEvent.fromMap(row));
     } catch (error) {
+      // an empty week would read as seven free days: the screen shows its error state instead
       console.log(`getWeekClockEvents failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 }

@@ -30,9 +30,11 @@ class FakeWeeks {
   weeks = new Map<number, ClockEvent[]>();
   calls: Date[] = [];
   hold: Promise<void> | null = null;
+  fail = false;
   async getWeekClockEvents(_employeeId: string, monday: Date) {
     this.calls.push(monday);
     if (this.hold) await this.hold;
+    if (this.fail) throw new TypeError('Failed to fetch');
     return this.weeks.get(monday.getTime()) ?? [];
   }
 }
@@ -125,5 +127,37 @@ describe('FichajesScreen', () => {
     expect(store.get(currentMondayProvider)).toEqual(thisMonday());
     await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Hoy' }).query()).toBeNull());
     expect(fake.calls.map((d) => d.getTime())).toContain(addDays(thisMonday(), -7).getTime());
+  });
+
+  /** What a pull-to-refresh does, without the drag. */
+  const pull = () =>
+    new Promise<void>((complete) => {
+      document
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+
+  it('a failed read shows the error with a retry, never seven free days; a failed pull keeps the week', async () => {
+    fake.fail = true;
+    fake.weeks.set(thisMonday().getTime(), [at('in', 0, 9), at('out', 0, 17)]);
+    const screen = await show();
+    await expect.element(screen.getByText('No se pudieron cargar tus fichajes')).toBeVisible();
+    expect(screen.getByText('Libre').query()).toBeNull();
+    expect(summary()).toBeUndefined();
+    expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+
+    fake.fail = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await vi.waitFor(() => expect(summary()).toBe('1Días trabajados8h 00Horas esta semana'));
+
+    fake.fail = true;
+    await pull();
+    await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+    expect(summary()).toBe('1Días trabajados8h 00Horas esta semana');
+
+    // another week that fails is not shown with this week's events
+    await screen.getByRole('button', { name: 'Semana anterior' }).click();
+    await expect.element(screen.getByText('No se pudieron cargar tus fichajes')).toBeVisible();
+    expect(summary()).toBeUndefined();
   });
 });

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { addDays } from '../../../shared/utils/dates';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import { currentMondayProvider } from '../../turnos/presentation/turnos_providers';
 import { weekClockEventsProvider } from './fichajes_providers';
@@ -26,7 +27,14 @@ export function FichajesScreen() {
   const events = useProvider(weekClockEventsProvider);
   // While a pull-to-refresh runs the week on screen stays; any other reload shows the skeleton.
   const [refreshing, setRefreshing] = useState(false);
+  // The week a pull-to-refresh ran on: when it fails, that week's events stay (another week's never do).
+  const [pulledWeek, setPulledWeek] = useState<number | null>(null);
   const mounted = useRef(false);
+  const week = monday.getTime();
+
+  useEffect(() => {
+    if (pulledWeek !== null && pulledWeek !== week) setPulledWeek(null);
+  }, [week, pulledWeek]);
 
   useEffect(() => {
     mounted.current = true;
@@ -57,10 +65,11 @@ export function FichajesScreen() {
     async (event: CustomEvent<RefresherEventDetail>) => {
       void haptics().lightImpact();
       setRefreshing(true);
+      setPulledWeek(store.get(currentMondayProvider).getTime());
       try {
         await invalidate(weekClockEventsProvider, store);
       } catch {
-        // a failed load shows the week as free days
+        // the week shows its error state, or keeps its events with a notice
       } finally {
         event.detail.complete();
         if (mounted.current) setRefreshing(false);
@@ -69,11 +78,21 @@ export function FichajesScreen() {
     [store],
   );
 
+  const retry = () => void invalidate(weekClockEventsProvider, store).catch(() => {});
   let content: React.ReactNode;
   if (events.status === 'data') {
     content = <WeekContent monday={monday} events={events.value} />;
   } else if (events.status === 'error') {
-    content = <WeekContent monday={monday} events={[]} />;
+    // a failed read is not a week of free days
+    content =
+      events.hasValue && pulledWeek === week ? (
+        <>
+          <RefreshFailedNotice onRetry={retry} />
+          <WeekContent monday={monday} events={events.valueOrPrevious ?? []} />
+        </>
+      ) : (
+        <LoadErrorState message="No se pudieron cargar tus fichajes" onRetry={retry} />
+      );
   } else if (refreshing && events.hasValue) {
     content = <WeekContent monday={monday} events={events.valueOrPrevious ?? []} />;
   } else {

@@ -125,7 +125,7 @@ describe('FicharRepository.getTodayShifts', () => {
     expect(filterValue(names!, 'eq', 'tenant_id')).toBe('t1');
   });
 
-  it('keeps the shifts without names when the location lookup fails, and is empty on a bad row', async () => {
+  it('keeps the shifts without names when the location lookup fails, and fails on a bad row', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const today = (q: RecordedQuery) => filterValue(q, 'eq', 'shift_date') === '2025-03-10';
     const failingNames = repo((q) => {
@@ -137,8 +137,10 @@ describe('FicharRepository.getTodayShifts', () => {
     expect(log).toHaveBeenCalledWith('_resolveLocationNames failed: 42501 denied');
 
     const badRow = repo((q) => ({ data: today(q) ? [row('a', { shift_date: null })] : [] }));
-    expect(await badRow.repository.getTodayShifts(['e1'], 't1')).toEqual([]);
+    await expect(badRow.repository.getTodayShifts(['e1'], 't1')).rejects.toBeTruthy();
     expect(log).toHaveBeenLastCalledWith(expect.stringMatching(/^getTodayShifts failed: /));
+    const offline = repo(() => ({ error: { message: 'offline' } }));
+    await expect(offline.repository.getTodayShifts(['e1'], 't1')).rejects.toEqual({ message: 'offline' });
   });
 });
 

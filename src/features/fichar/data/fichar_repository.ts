@@ -104,8 +104,9 @@ export class FicharRepository extends SupabaseRepository {
       }
       return rows.map((row) => EmployeeShift.fromMap(row));
     } catch (error) {
+      // an empty list would read as "Sin turno programado": the screen shows its error state instead
       console.log(`getTodayShifts failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 

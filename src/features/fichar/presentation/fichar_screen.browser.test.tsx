@@ -18,7 +18,7 @@ vi.mock(
 );
 
 const { ficharRepositoryProvider } = await import('./fichar_providers');
-const { FicharScreen } = await import('./fichar_screen');
+const { FicharScreen, refreshFichar } = await import('./fichar_screen');
 
 const iso = (h: number, m = 0) => new Date(new Date().setHours(h, m, 0, 0)).toISOString();
 const todayText = () => {
@@ -43,9 +43,11 @@ class FakeClocking {
   shifts: EmployeeShift[] = [];
   events = new Map<string, ClockEvent[]>();
   refusal: string | null = null;
+  failShifts = false;
   punches: Array<[string, string, string]> = [];
 
   async getTodayShifts() {
+    if (this.failShifts) throw new TypeError('Failed to fetch');
     return this.shifts;
   }
   async getTodayEvents(_ids: string[], shiftId: string) {
@@ -118,6 +120,22 @@ describe('FicharScreen', () => {
     await expect.element(screen.getByText('No tienes turno asignado hoy.')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Volver' })).toBeVisible();
     expect(document.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('a failed read of the shifts shows the error with a retry, never "Sin turno programado"; a failed refresh keeps the shift', async () => {
+    fake.failShifts = true;
+    const screen = await show();
+    await expect.element(screen.getByText('No se pudo cargar')).toBeVisible();
+    expect(screen.getByText('Sin turno programado').query()).toBeNull();
+    expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+    fake.failShifts = false;
+    fake.shifts = [shiftRow()];
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Fichar entrada' })).toBeVisible();
+    fake.failShifts = true;
+    await refreshFichar(store);
+    await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Fichar entrada' })).toBeVisible();
   });
 
   it('a shift that may not be clocked from the phone shows the hint and its card, but no buttons', async () => {

@@ -12,6 +12,7 @@ import { useCallback, useEffect } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import { appStore, invalidate, invalidateFamily, readNotifier, useProvider } from '../../../core/providers';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import {
   clockEventsForShiftProvider,
@@ -21,7 +22,7 @@ import {
 import { FicharScreenState } from './fichar_screen_state';
 import { PinSheet } from './pin_sheet';
 import { usePinFlow } from './use_pin_flow';
-import { ErrorState, NoShiftState } from './widgets/clocking_panels';
+import { NoShiftState } from './widgets/clocking_panels';
 import { ShiftCard } from './widgets/shift_card';
 import './fichar_screen.css';
 
@@ -75,9 +76,13 @@ export function FicharScreen() {
     [refresh],
   );
 
+  const failed = shifts.status === 'error';
+  const list = shifts.hasValue ? (shifts.valueOrPrevious ?? []) : [];
   let body: React.ReactNode;
-  if (shifts.hasValue) {
-    const list = shifts.valueOrPrevious ?? [];
+  if (failed && list.length === 0) {
+    // a failed read is not "Sin turno programado"
+    body = <LoadErrorState message="No se pudo cargar" onRetry={() => void refresh()} />;
+  } else if (shifts.hasValue) {
     body =
       list.length === 0 ? (
         <NoShiftState />
@@ -87,6 +92,7 @@ export function FicharScreen() {
             <IonRefresherContent />
           </IonRefresher>
           <div className="fichar-list">
+            {failed ? <RefreshFailedNotice onRetry={() => void refresh()} /> : null}
             {list.map((shift) => (
               <ShiftCard
                 key={shift.id}
@@ -100,8 +106,6 @@ export function FicharScreen() {
           </div>
         </>
       );
-  } else if (shifts.status === 'error') {
-    body = <ErrorState />;
   } else {
     body = (
       <div className="fichar-loading">

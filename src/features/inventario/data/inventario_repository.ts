@@ -73,8 +73,9 @@ export class InventarioRepository extends SupabaseRepository {
       const data = await rows(query.order('count_date', { ascending: false }).limit(50));
       sessions = data.map((row) => InventorySession.fromMap(row));
     } catch (error) {
+      // an empty history would read as "Sin conteos de inventario": the screen shows its error state instead
       console.log(`getClosedSessions failed: ${describe(error)}`);
-      return [];
+      throw error;
     }
     if (sessions.length === 0) return sessions;
 
@@ -168,8 +169,9 @@ export class InventarioRepository extends SupabaseRepository {
       console.log(`getActiveWorkSessions: ${data.length} rows`);
       return data.map(WorkSession.fromMap);
     } catch (error) {
+      // no open counts is an answer the user acts on: a failed read is passed on
       console.log(`getActiveWorkSessions failed: ${describe(error)}`);
-      return [];
+      throw error;
     }
   }
 

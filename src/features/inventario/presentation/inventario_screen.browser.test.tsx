@@ -14,7 +14,9 @@ vi.mock(
   () => import('../../../shared/test_support/browser_fixtures'),
 );
 
-const { closedSessionsProvider, inventarioRepositoryProvider } = await import('./inventario_providers');
+const { activeWorkSessionsProvider, closedSessionsProvider, inventarioRepositoryProvider } = await import(
+  './inventario_providers'
+);
 const { InventarioScreen } = await import('./inventario_screen');
 
 function gate() {
@@ -61,7 +63,9 @@ class FakeInventory {
   finalized: string[] = [];
   abandoned: string[] = [];
   abandonAnswer = true;
+  failing = new Set<'active' | 'closed'>();
   async getActiveWorkSessions() {
+    if (this.failing.has('active')) throw new TypeError('Failed to fetch');
     return this.active;
   }
   closedReads = 0;
@@ -70,6 +74,7 @@ class FakeInventory {
   async getClosedSessions() {
     this.closedReads++;
     if (this.closedGate) await this.closedGate;
+    if (this.failing.has('closed')) throw new TypeError('Failed to fetch');
     return this.closed;
   }
   async getWorkLines() {
@@ -170,6 +175,34 @@ describe('InventarioScreen', () => {
       expect(screen.getByTestId('inv-skeleton').query()).toBeNull();
       slow.open();
     });
+
+    it.each([
+      ['closed', 'Error cargando el historial'],
+      ['active', 'No se pudieron cargar los conteos en curso'],
+    ] as const)(
+      'a failed read of the %s counts shows "%s" with a retry; a failed reload keeps the rows',
+      async (read, text) => {
+        inventory.active = [WorkSession.fromMap({ id: 'w1', inventory_area: 'cocina' })];
+        inventory.failing.add(read);
+        const screen = await mount();
+        await expect.element(screen.getByText(text)).toBeVisible();
+        expect(screen.getByText('Sin conteos de inventario').query()).toBeNull();
+        expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+        inventory.failing.clear();
+        await screen.getByRole('button', { name: 'Reintentar' }).click();
+        await expect.element(screen.getByTestId('inv-active-card')).toBeVisible();
+        await expect.element(screen.getByTestId('inv-date-group').nth(0)).toBeVisible();
+
+        inventory.failing.add(read);
+        await invalidate(
+          read === 'closed' ? closedSessionsProvider : activeWorkSessionsProvider,
+          store,
+        ).catch(() => {});
+        await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+        await expect.element(screen.getByTestId('inv-active-card')).toBeVisible();
+        await expect.element(screen.getByTestId('inv-date-group').nth(0)).toBeVisible();
+      },
+    );
 
     it('no counts at all: the empty state and no open block', async () => {
       inventory.closed = [];

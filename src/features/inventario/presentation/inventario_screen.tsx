@@ -15,7 +15,7 @@ import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { formatEs } from '../../../shared/utils/dates';
-import { RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import type { InventorySession, WorkSession } from '../data/inventario_models';
 import { ActiveCountView } from './active_count_view';
@@ -151,10 +151,13 @@ function ListMode({ onOpen }: { onOpen: (session: WorkSession) => void }) {
   const canSeeCost = canSeeInventoryCost(auth.role);
   const { showNewCountSheet, newCountSheet } = useNewCountSheet();
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void haptics().lightImpact();
+  const reload = () => {
     void invalidate(activeWorkSessionsProvider, store).catch(() => {});
     void invalidate(closedSessionsProvider, store).catch(() => {});
+  };
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void haptics().lightImpact();
+    reload();
     event.detail.complete();
   };
 
@@ -165,7 +168,7 @@ function ListMode({ onOpen }: { onOpen: (session: WorkSession) => void }) {
   if (closedRows === undefined)
     history =
       closed.status === 'error' ? (
-        <div className="inv-center">Error cargando el historial</div>
+        <LoadErrorState message="Error cargando el historial" onRetry={reload} />
       ) : (
         <SkeletonList />
       );
@@ -193,8 +196,12 @@ function ListMode({ onOpen }: { onOpen: (session: WorkSession) => void }) {
           <IonRefresherContent />
         </IonRefresher>
         <div className="inv-list">
-          {closedRows !== undefined && (closed.status === 'error' || active.status === 'error') ? (
-            <RefreshFailedNotice />
+          {(closedRows !== undefined && closed.status === 'error') ||
+          (activeRows !== undefined && active.status === 'error') ? (
+            <RefreshFailedNotice onRetry={reload} />
+          ) : null}
+          {activeRows === undefined && active.status === 'error' ? (
+            <LoadErrorState message="No se pudieron cargar los conteos en curso" onRetry={reload} />
           ) : null}
           {activeRows !== undefined && activeRows.length > 0 ? (
             <div style={{ marginBottom: 16 }}>

@@ -24,7 +24,7 @@ export interface CreateWasteArgs {
 
 /** Waste records of the last 30 days, the items that can be wasted, and new records. */
 export class MermasRepository extends SupabaseRepository {
-  /** Newest first, at most 100; any failure gives an empty list. */
+  /** Newest first, at most 100; a failed read reaches the caller. */
   async getRecentWaste(
     locationId: string | null,
     tenantId: string,
@@ -43,12 +43,13 @@ export class MermasRepository extends SupabaseRepository {
       if (error) throw error;
       return ((data ?? []) as Row[]).map((row) => WasteEntry.fromMap(row));
     } catch (error) {
+      // an empty list would read as "Sin mermas registradas": the screen shows its error state instead
       console.log(`getRecentWaste failed: ${describe(error)}`);
-      return [];
+      throw error;
     }
   }
 
-  /** The tenant's items of the location or of every location, by name; any failure gives an empty list. */
+  /** The tenant's items of the location or of every location, by name; a failed read reaches the caller. */
   async getWasteableItems(locationId: string | null, tenantId: string): Promise<WasteableItem[]> {
     try {
       // every item, past the backend's per-request limit: the picker must offer all of them
@@ -67,7 +68,8 @@ export class MermasRepository extends SupabaseRepository {
     } catch (error) {
       console.log(`getWasteableItems failed: ${describe(error)}`);
       console.log(error instanceof Error ? (error.stack ?? '') : '');
-      return [];
+      // the picker says it could not load them, instead of "No hay ítems disponibles"
+      throw error;
     }
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
-import { createStore, type Store } from '../../../core/providers';
+import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { dateKey } from '../../../shared/utils/dates';
 import { WasteableItem, WasteEntry } from '../data/mermas_models';
@@ -11,7 +11,7 @@ vi.mock(
   () => import('../../../shared/test_support/browser_fixtures'),
 );
 
-const { mermasRepositoryProvider } = await import('./mermas_providers');
+const { mermasRepositoryProvider, recentWasteProvider } = await import('./mermas_providers');
 const { MermasScreen } = await import('./mermas_screen');
 
 const today = new Date();
@@ -39,7 +39,9 @@ class FakeWaste {
   ];
   created: CreateWasteArgs[] = [];
   failCreate = false;
+  failReads = false;
   async getRecentWaste() {
+    if (this.failReads) throw new TypeError('Failed to fetch');
     return this.entries;
   }
   async getWasteableItems() {
@@ -86,6 +88,22 @@ describe('MermasScreen', () => {
     await expect.element(cards.nth(1)).toHaveTextContent('Ingrediente1.50 Sin razón');
     expect(screen.getByText('Mermas este mes').query() !== null).toBe(shown);
     expect(cards.nth(1).element().textContent).not.toContain('€');
+  });
+
+  it('a failed read shows the error with a retry, never "Sin mermas registradas"; a failed reload keeps the rows', async () => {
+    waste.failReads = true;
+    const screen = await mount();
+    await expect.element(screen.getByText('Error cargando mermas')).toBeVisible();
+    expect(screen.getByText('Sin mermas registradas').query()).toBeNull();
+    expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+    waste.failReads = false;
+    waste.entries = [entry('Tomate pera')];
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByTestId('mer-waste-card')).toHaveTextContent('Tomate pera');
+    waste.failReads = true;
+    await invalidate(recentWasteProvider, store).catch(() => {});
+    await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+    await expect.element(screen.getByTestId('mer-waste-card')).toHaveTextContent('Tomate pera');
   });
 
   it('the figures compare this week with last week', async () => {

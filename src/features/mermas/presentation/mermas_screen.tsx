@@ -16,7 +16,7 @@ import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { formatEs } from '../../../shared/utils/dates';
 import { formatEuro } from '../../../shared/utils/money';
-import { RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import { argbCss, canSeeWasteCost, type WasteEntry, wasteReasonStyle } from '../data/mermas_models';
 import { recentWasteProvider, wasteableItemsProvider } from './mermas_providers';
@@ -176,6 +176,7 @@ export function MermasScreen() {
     await showNewWasteSheet();
   };
 
+  const retry = () => void invalidate(recentWasteProvider, store).catch(() => {});
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     void haptics().lightImpact();
     try {
@@ -192,13 +193,23 @@ export function MermasScreen() {
   let body: React.ReactNode;
   if (rows === undefined)
     body =
-      waste.status === 'error' ? <div className="mer-center">Error cargando mermas</div> : <SkeletonList />;
-  else if (rows.length === 0) body = <EmptyState onAdd={() => void openNewSheet()} />;
+      waste.status === 'error' ? (
+        <LoadErrorState message="Error cargando mermas" onRetry={retry} />
+      ) : (
+        <SkeletonList />
+      );
+  else if (rows.length === 0)
+    body = (
+      <>
+        {waste.status === 'error' ? <RefreshFailedNotice onRetry={retry} /> : null}
+        <EmptyState onAdd={() => void openNewSheet()} />
+      </>
+    );
   else {
     const figures = wasteFigures(rows, new Date());
     body = (
       <>
-        {waste.status === 'error' ? <RefreshFailedNotice /> : null}
+        {waste.status === 'error' ? <RefreshFailedNotice onRetry={retry} /> : null}
         {showCost ? <KpiStrip {...figures} /> : null}
         <p className="mer-heading">ÚLTIMOS 30 DÍAS</p>
         {rows.map((entry) => (

@@ -92,8 +92,7 @@ describe('NotificacionesRepository against the backend', () => {
     expect(await readAt(foreign)).toBeNull();
   });
 
-  it('gives an empty list when the query fails', async () => {
-    const list = await repo.getNotifications(user.userId, 'not-a-uuid');
-    expect(list).toEqual([]);
+  it('passes a failed query on, rather than answering an empty inbox', async () => {
+    await expect(repo.getNotifications(user.userId, 'not-a-uuid')).rejects.toMatchObject({ code: '22P02' });
   });
 });

@@ -6,7 +6,7 @@ const COLUMNS =
   'id, tenant_id, type, entity_type, entity_id, title, body, created_at, read_at, archived_at, author_name';
 
 export class NotificacionesRepository extends SupabaseRepository {
-  /** The 100 newest notifications of the user that are not archived; empty on any failure. */
+  /** The 100 newest notifications of the user that are not archived; a failed read reaches the caller. */
   async getNotifications(userId: string, tenantId: string): Promise<AppNotification[]> {
     try {
       const { data, error } = await this.db
@@ -20,8 +20,9 @@ export class NotificacionesRepository extends SupabaseRepository {
       if (error) throw error;
       return (data ?? []).map((row) => AppNotification.fromMap(row as Record<string, unknown>));
     } catch (error) {
+      // an empty list would read as "Sin notificaciones": the inbox shows its error state instead
       console.log(`getNotifications failed: ${describe(error)}`);
-      return [];
+      throw error;
     }
   }
 

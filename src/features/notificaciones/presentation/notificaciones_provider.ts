@@ -82,7 +82,8 @@ export class NotificacionesNotifier extends Notifier<NotificacionesState> {
     try {
       next = asyncData(await this.repository.getNotifications(auth.user.id, auth.tenantId));
     } catch (error) {
-      next = asyncError(error);
+      // the list on screen stays, told apart by the error
+      next = asyncError(error, this.state.notifications);
     }
     if (run === this.loads) this.state = { notifications: next };
     void this.invalidate(unreadNotificationCountProvider).catch(() => {});

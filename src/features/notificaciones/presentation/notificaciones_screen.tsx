@@ -8,13 +8,14 @@ import {
   IonSkeletonText,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { checkmarkDone, cloudOfflineOutline, notificationsOutline } from 'ionicons/icons';
+import { checkmarkDone, notificationsOutline } from 'ionicons/icons';
 import { haptics } from '../../../core/platform/haptics';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { pathOf } from '../../../core/router/paths';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
 import type { AppNotification } from '../data/notificaciones_models';
 import { type NotificacionesNotifier, notificacionesProvider } from './notificaciones_provider';
@@ -81,24 +82,31 @@ export function NotificacionesBody() {
   const notifier = useNotifier(notificacionesProvider);
   const { notifications } = useProvider(notificacionesProvider);
 
-  if (notifications.status === 'loading') return <Skeleton />;
-  if (notifications.status === 'error') {
-    return <Centered icon={cloudOfflineOutline} title="No se pudieron cargar las notificaciones" />;
+  const retry = () => void notifier.load();
+  if (notifications.status === 'loading' && !notifications.hasValue) return <Skeleton />;
+  if (notifications.status === 'error' && !notifications.hasValue) {
+    return <LoadErrorState message="No se pudieron cargar las notificaciones" onRetry={retry} />;
   }
-  const list = notifications.value;
+  // a reload keeps the list on screen; a failed one keeps it too, and says so
+  const stale = notifications.status === 'error' ? <RefreshFailedNotice onRetry={retry} /> : null;
+  const list = notifications.valueOrPrevious ?? [];
   if (list.length === 0) {
     return (
-      <Centered
-        icon={notificationsOutline}
-        title="Sin notificaciones"
-        subtitle="Aquí aparecerán tus avisos y novedades."
-      />
+      <>
+        {stale}
+        <Centered
+          icon={notificationsOutline}
+          title="Sin notificaciones"
+          subtitle="Aquí aparecerán tus avisos y novedades."
+        />
+      </>
     );
   }
   const unread = list.filter((n) => n.isUnread).length;
   const caption = { ...TarveTextStyles.caption, fontWeight: 600, letterSpacing: 0.6, color: theme.mutedFg };
   return (
     <div style={{ padding: '8px 16px 24px' }}>
+      {stale}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 }}>
         <span data-testid="unread-summary" style={caption}>
           {unread > 0 ? `${unread} SIN LEER` : 'TODO LEÍDO'}

@@ -93,9 +93,15 @@ describe('sendOrderEmail', () => {
 });
 
 describe('reads that fail', () => {
-  it('log one line and answer the empty result', async () => {
+  it('pass a failed list on with its log line; a single record answers null', async () => {
     const repo = new PedidosRepository(clientWith(null, true));
-    expect(await repo.getOrders(null, 't')).toEqual([]);
+    for (const read of [
+      () => repo.getOrders(null, 't'),
+      () => repo.getSuppliers('t'),
+      () => repo.getInvoices(null, 't'),
+      () => repo.getOrderLines('o'),
+    ])
+      await expect(read()).rejects.toThrow('client not set up');
     expect(await repo.getInvoiceById('i')).toBeNull();
     expect(await repo.getInvoiceDetail('i')).toBeNull();
     expect(console.log).toHaveBeenCalledWith('getOrders failed: Error: client not set up');

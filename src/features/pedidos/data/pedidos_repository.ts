@@ -101,8 +101,9 @@ export class PedidosRepository extends SupabaseRepository {
       if (error) throw error;
       return ((data ?? []) as Row[]).map(read);
     } catch (error) {
+      // an empty list would read as "no orders" and zero figures: the screens show their error states instead
       console.log(`${name} failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 

@@ -24,15 +24,20 @@ class FakePedidos {
   details = new Map<string, InvoiceDetail>();
   drafts: unknown[][] = [];
   draftAnswer: string | null = null;
+  failing = new Set<'orders' | 'invoices' | 'suppliers'>();
 
+  private read<T>(name: 'orders' | 'invoices' | 'suppliers', rows: T[]) {
+    if (this.failing.has(name)) return Promise.reject(new TypeError('Failed to fetch'));
+    return Promise.resolve(rows);
+  }
   async getOrders() {
-    return this.orders;
+    return this.read('orders', this.orders);
   }
   async getInvoices() {
-    return this.invoices;
+    return this.read('invoices', this.invoices);
   }
   async getSuppliers() {
-    return this.suppliers;
+    return this.read('suppliers', this.suppliers);
   }
   async getInvoiceById(id: string) {
     return this.invoices.find((i) => i.id === id) ?? null;
@@ -70,6 +75,59 @@ describe('PedidosScreen', () => {
     await expect.element(screen.getByText('Sin pedidos borrador')).toBeVisible();
     await expect.element(screen.getByText('0,00 €')).toBeVisible();
     expect(document.querySelectorAll('.pd-pill__badge')).toHaveLength(0);
+  });
+
+  it.each([
+    ['orders', 'Borradores', 'Sin pedidos borrador'],
+    ['invoices', 'Recibidos', 'Sin pedidos recibido'],
+  ] as const)(
+    'a failed read of the %s shows the error with a retry on "%s", never "%s"',
+    async (read, tab, empty) => {
+      fake.failing.add(read);
+      fake.orders = [PurchaseOrder.fromMap({ id: 'r', status: 'Recibido', supplier_name: 'Pescados' })];
+      fake.invoices = [
+        InvoiceSummary.fromMap({ id: 'n', supplier_name: 'Verduras', created_at: thisMonth(1) }),
+      ];
+      const screen = await show();
+      await screen.getByRole('tab', { name: new RegExp(tab) }).click();
+      await expect.element(screen.getByText('Error cargando pedidos')).toBeVisible();
+      expect(screen.getByText(empty).query()).toBeNull();
+      expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+      fake.failing.clear();
+      await screen.getByRole('button', { name: 'Reintentar' }).click();
+      await screen.getByRole('tab', { name: /Recibidos/ }).click();
+      await expect.element(screen.getByText('Verduras')).toBeVisible();
+    },
+  );
+
+  it('offline, the figures are unknown rather than zero; a failed refresh keeps the cards and says so', async () => {
+    fake.failing.add('orders');
+    const screen = await show();
+    await expect.element(screen.getByText('Error cargando pedidos')).toBeVisible();
+    const figures = () => [...document.querySelectorAll('.pd-hero-stat__value')].map((v) => v.textContent);
+    expect(figures()).toEqual(['—', '—']);
+    expect(screen.getByText('0,00 €').query()).toBeNull();
+
+    fake.failing.clear();
+    fake.orders = [
+      PurchaseOrder.fromMap({
+        id: 'd',
+        status: 'Borrador',
+        supplier_name: 'Frutas',
+        created_at: thisMonth(2),
+      }),
+    ];
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByText('Frutas')).toBeVisible();
+    fake.failing.add('orders');
+    await new Promise<void>((complete) => {
+      document
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    await expect.element(screen.getByText('No se pudo actualizar')).toBeVisible();
+    await expect.element(screen.getByText('Frutas')).toBeVisible();
+    expect(figures()).toEqual(['0', '0,00 €']);
   });
 
   it('lists each tab’s orders with the counts and this month’s purchases', async () => {
@@ -160,6 +218,19 @@ describe('PedidosScreen', () => {
     await screen.getByRole('tab', { name: /Recibidos/ }).click();
     await screen.getByTestId('standalone-card').click();
     await expect.element(screen.getByText('No se pudo cargar el albarán')).toBeVisible();
+  });
+
+  it('the new-order sheet says the suppliers could not be read, with a retry, never "Sin proveedores"', async () => {
+    fake.failing.add('suppliers');
+    fake.suppliers = [Supplier.fromMap({ id: 's1', name: 'Frutas Martínez', email: 'f@x.test' })];
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Crear' }).click();
+    await screen.getByText('Nuevo pedido').click();
+    await expect.element(screen.getByText('Error cargando proveedores')).toBeVisible();
+    expect(screen.getByText('Sin proveedores').query()).toBeNull();
+    fake.failing.clear();
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByTestId('supplier-card')).toBeVisible();
   });
 
   it('creates a draft for the tapped supplier and keeps the sheet open when it fails', async () => {

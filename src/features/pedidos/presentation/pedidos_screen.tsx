@@ -27,6 +27,7 @@ import { appRouter } from '../../../core/router/app_router';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { formatEuro } from '../../../shared/utils/money';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { useSafeToast } from '../../../shared/widgets/safe_toast';
 import { type SheetControls, type SheetHostOptions, useSheetHost } from '../../../shared/widgets/sheet_host';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
@@ -93,13 +94,14 @@ function HeroStat({ value, label }: { value: string; label: string }) {
   );
 }
 
-function PedidosHero({ orders }: { orders: readonly PurchaseOrder[] }) {
-  const { awaiting, monthTotal } = heroFigures(orders, new Date());
+/** `orders` is null when they could not be read: the figures are unknown, not zero. */
+function PedidosHero({ orders }: { orders: readonly PurchaseOrder[] | null }) {
+  const figures = orders === null ? null : heroFigures(orders, new Date());
   return (
     <div className="pd-hero">
-      <HeroStat value={String(awaiting)} label="Por recibir" />
+      <HeroStat value={figures ? String(figures.awaiting) : '—'} label="Por recibir" />
       <div className="pd-hero__divider" />
-      <HeroStat value={euro(monthTotal)} label="Compras este mes" />
+      <HeroStat value={figures ? euro(figures.monthTotal) : '—'} label="Compras este mes" />
     </div>
   );
 }
@@ -229,8 +231,8 @@ function EmptyState({ status }: { status: PurchaseStatus }) {
   );
 }
 
-function ErrorState() {
-  return <div className="pd-error">Error cargando pedidos</div>;
+function ErrorState({ onRetry }: { onRetry: () => void }) {
+  return <LoadErrorState message="Error cargando pedidos" onRetry={onRetry} />;
 }
 
 function SkeletonList() {
@@ -383,7 +385,12 @@ function NewOrderSheet({ close, isOpen }: SheetControls<string>) {
       </div>
     );
   } else if (suppliers.status === 'error') {
-    list = <div className="pd-center">Error cargando proveedores</div>;
+    list = (
+      <LoadErrorState
+        message="Error cargando proveedores"
+        onRetry={() => void invalidate(suppliersProvider, store).catch(() => {})}
+      />
+    );
   } else {
     const visible = filterSuppliers(suppliers.value, query);
     list =
@@ -428,18 +435,32 @@ function ListArea<S, T>({
   pick,
   status,
   render,
+  onRetry,
 }: {
   value: AsyncValue<S[]>;
   pick: (loaded: S[]) => T[];
   status: PurchaseStatus;
   render: (items: T[]) => ReactNode;
+  onRetry: () => void;
 }) {
-  // A reload keeps the cards on screen until the new list arrives.
+  // A reload keeps the cards on screen until the new list arrives; a failed one keeps them too, and says so.
   if (value.status === 'loading' && !value.hasValue) return <SkeletonList />;
-  if (value.status === 'error') return <ErrorState />;
+  if (value.status === 'error' && !value.hasValue) return <ErrorState onRetry={onRetry} />;
+  const stale = value.status === 'error' ? <RefreshFailedNotice onRetry={onRetry} /> : null;
   const items = pick(value.valueOrPrevious ?? []);
-  if (items.length === 0) return <EmptyState status={status} />;
-  return <div className="pd-list">{render(items)}</div>;
+  if (items.length === 0)
+    return (
+      <>
+        {stale}
+        <EmptyState status={status} />
+      </>
+    );
+  return (
+    <>
+      {stale}
+      <div className="pd-list">{render(items)}</div>
+    </>
+  );
 }
 
 export function PedidosScreen() {
@@ -520,6 +541,7 @@ export function PedidosScreen() {
         value={received}
         pick={(rows) => rows}
         status={status}
+        onRetry={() => void refresh()}
         render={(rows) =>
           rows.map((row) => {
             if (row instanceof ReceivedOrderRow) {
@@ -552,6 +574,7 @@ export function PedidosScreen() {
         value={orders}
         pick={(loaded) => ordersOfStatus(loaded, status)}
         status={status}
+        onRetry={() => void refresh()}
         render={(items) =>
           items.map((order) => <OrderCard key={order.id} order={order} onTap={() => onOrderTap(order)} />)
         }
@@ -571,7 +594,7 @@ export function PedidosScreen() {
         >
           <IonRefresherContent style={{ color: theme.primaryCol }} />
         </IonRefresher>
-        <PedidosHero orders={orderList} />
+        <PedidosHero orders={orders.status === 'error' && !orders.hasValue ? null : orderList} />
         <Tabs selected={tab} counts={counts} onSelect={setTab} />
         {list}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

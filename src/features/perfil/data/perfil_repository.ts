@@ -33,7 +33,7 @@ export function pinResetFromAnswer(answer: unknown): PinResetResult {
   };
 }
 
-/** The signed-in employee's record and clock-in PIN. No call throws. */
+/** The signed-in employee's record and clock-in PIN. Only a failed profile read throws. */
 export class PerfilRepository extends SupabaseRepository {
   async getProfile(
     userEmail: string | null,
@@ -52,8 +52,9 @@ export class PerfilRepository extends SupabaseRepository {
       if (!data) return null;
       return EmployeeProfile.fromMap(data as unknown as Record<string, unknown>, userEmail);
     } catch (error) {
+      // null would read as "no profile" and drop the information and PIN cards: the tab shows its error instead
       console.log(`getProfile failed: ${errorText(error)}`);
-      return null;
+      throw error;
     }
   }
 

@@ -24,7 +24,9 @@ class FakePerfil {
   pin: boolean | null = true;
   reset: PinResetResult = { ok: true, pin: '0427', reason: null };
   resets = 0;
+  failProfile = false;
   async getProfile() {
+    if (this.failProfile) throw new TypeError('Failed to fetch');
     return this.profile;
   }
   async hasPin() {
@@ -213,6 +215,28 @@ describe('PerfilScreen', () => {
     expect(text('Eliminar mi cuenta')).toBe(false);
     expect(text('Cerrar sesión')).toBe(true);
     expect(text('Política de privacidad')).toBe(true);
+  });
+
+  it('a failed read shows the error with a retry, never the reduced view; a failed pull keeps the cards', async () => {
+    fake.failProfile = true;
+    show();
+    await until(() => text('Error cargando el perfil'));
+    expect(text('Ana María López')).toBe(false);
+    expect(text('Failed to fetch')).toBe(false);
+    expect(button('Cerrar sesión')).toBeDefined();
+    fake.failProfile = false;
+    button('Reintentar')!.click();
+    await until(() => text('MI INFORMACIÓN') && text('MI PIN DE FICHAJE'));
+
+    fake.failProfile = true;
+    await new Promise<void>((complete) => {
+      document
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    await until(() => text('No se pudo actualizar'));
+    expect(text('MI INFORMACIÓN') && text('MI PIN DE FICHAJE')).toBe(true);
+    expect(text('Error cargando el perfil')).toBe(false);
   });
 
   it('a profile without a name shows "Sin nombre" and "?", and the card disappears without data', async () => {

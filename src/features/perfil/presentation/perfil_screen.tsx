@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -8,16 +7,16 @@ import {
   type RefresherEventDetail,
   useIonAlert,
 } from '@ionic/react';
-import { cloudOfflineOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { accountDeletionUrl } from '../../../core/config';
+import { sessionIdentityProvider } from '../../../core/location/session_identity';
 import { haptics } from '../../../core/platform/haptics';
 import { urlLauncher } from '../../../core/platform/url_launcher';
 import { invalidate, readNotifier, useProvider } from '../../../core/providers';
-import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
+import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { useMessagePresenter } from '../../../shared/widgets/safe_toast';
 import { useMountedRef } from '../../../shared/widgets/use_mounted_ref';
 import type { EmployeeProfile } from '../data/perfil_models';
@@ -95,19 +94,10 @@ function EmptyState({ actions }: { actions: Actions }) {
   );
 }
 
-function ErrorState({ actions }: { actions: Actions }) {
-  const theme = useTarveThemeContext();
+function ErrorState({ actions, onRetry }: { actions: Actions; onRetry: () => void }) {
   return (
-    <div style={{ paddingTop: 100, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <IonIcon
-        icon={cloudOfflineOutline}
-        style={{ fontSize: 40, color: theme.mutedFg, opacity: 0.6 }}
-        aria-hidden="true"
-      />
-      <div style={{ ...TarveTextStyles.body, color: theme.mutedFg, marginTop: 10, textAlign: 'center' }}>
-        Error cargando el perfil
-      </div>
-      <Gap h={32} />
+    <div style={{ paddingTop: 52, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <LoadErrorState message="Error cargando el perfil" onRetry={onRetry} />
       <SignOutButton signingOut={actions.signingOut} onTap={actions.confirmSignOut} />
     </div>
   );
@@ -164,21 +154,26 @@ export function PerfilScreen() {
   }, []);
   // While a pull-to-refresh runs the view on screen stays; a reload for any other reason shows the skeleton.
   const [refreshing, setRefreshing] = useState(false);
+  // Whose profile a pull-to-refresh ran for: when it fails, that profile stays (another user's never does).
+  const identity = useProvider(sessionIdentityProvider);
+  const who = identity ? `${identity.tenantId}|${identity.employeeId}` : null;
+  const [pulledFor, setPulledFor] = useState<string | null>(null);
 
   const refresh = useCallback(
     async (event: CustomEvent<RefresherEventDetail>) => {
       void haptics().lightImpact();
       setRefreshing(true);
+      setPulledFor(who);
       try {
         await invalidate(perfilProvider, store);
       } catch {
-        // the failure shows as the error view
+        // the view stays with a notice, or shows the error state
       } finally {
         event.detail.complete();
         if (mounted.current) setRefreshing(false);
       }
     },
-    [store, mounted],
+    [store, mounted, who],
   );
 
   const confirmSignOut = async () => {
@@ -222,6 +217,7 @@ export function PerfilScreen() {
     showNewPin,
   };
 
+  const retry = () => void invalidate(perfilProvider, store).catch(() => {});
   let content: ReactNode;
   if (profile.status === 'data') {
     content = profile.value ? (
@@ -230,10 +226,19 @@ export function PerfilScreen() {
       <EmptyState actions={actions} />
     );
   } else if (profile.status === 'error') {
-    content = <ErrorState actions={actions} />;
+    const last = profile.valueOrPrevious;
+    content =
+      profile.hasValue && who !== null && pulledFor === who ? (
+        <>
+          <RefreshFailedNotice onRetry={retry} />
+          {last ? <Body profile={last} actions={actions} /> : <EmptyState actions={actions} />}
+        </>
+      ) : (
+        <ErrorState actions={actions} onRetry={retry} />
+      );
   } else if (refreshing && profile.isReloading) {
     const last = profile.valueOrPrevious;
-    if (!profile.hasValue) content = <ErrorState actions={actions} />;
+    if (!profile.hasValue) content = <ErrorState actions={actions} onRetry={retry} />;
     else content = last ? <Body profile={last} actions={actions} /> : <EmptyState actions={actions} />;
   } else {
     content = <SkeletonBody />;

@@ -20,6 +20,7 @@ describe('PreviousBalancesSheet', () => {
   let store: Store;
   let figures: Map<number, YearBalances>;
   let asked: number[];
+  let failing: Set<number | 'profile'>;
 
   beforeEach(async () => {
     installFakeBackend();
@@ -30,9 +31,11 @@ describe('PreviousBalancesSheet', () => {
     });
     figures = new Map();
     asked = [];
+    failing = new Set();
     store.set(vacacionesRepositoryProvider, {
       getYearBalances: async (_: string, year: number) => {
         asked.push(year);
+        if (failing.has(year)) throw new TypeError('Failed to fetch');
         return figures.get(year) ?? YearBalances.zero(year);
       },
     } as unknown as VacacionesRepository);
@@ -40,7 +43,10 @@ describe('PreviousBalancesSheet', () => {
 
   const show = (startDate: Date | null) => {
     store.set(perfilRepositoryProvider, {
-      getProfile: async () => ({ startDate }),
+      getProfile: async () => {
+        if (failing.has('profile')) throw new TypeError('Failed to fetch');
+        return { startDate };
+      },
     } as unknown as PerfilRepository);
     return renderInApp(store, <PreviousBalancesSheet />);
   };
@@ -76,4 +82,22 @@ describe('PreviousBalancesSheet', () => {
       .toBeVisible();
     expect(asked).toEqual([]);
   });
+
+  it.each([
+    ['the profile', 'profile', 'No se pudieron cargar tus saldos anteriores.'],
+    ['a closed year', thisYear - 1, `No se pudieron cargar los saldos de ${thisYear - 1}`],
+  ] as const)(
+    'a failed read of %s shows the error with a retry, never a blank sheet',
+    async (_case, read, message) => {
+      figures.set(thisYear - 1, new YearBalances(thisYear - 1, 2.5, 22, 19.5, 0, 22, 0, 3, 3));
+      failing.add(read);
+      const screen = await show(new Date(thisYear - 1, 0, 10));
+      await expect.element(screen.getByText(message)).toBeVisible();
+      expect(document.querySelector('[data-testid="previous-balances-empty"]')).toBeNull();
+      expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+      failing.clear();
+      await screen.getByRole('button', { name: 'Reintentar' }).click();
+      await expect.element(screen.getByText('19,5 de 22 usados')).toBeVisible();
+    },
+  );
 });

@@ -1,7 +1,9 @@
 import { IonContent, IonIcon, IonModal, IonSkeletonText } from '@ionic/react';
 import { calendarOutline, timeOutline, umbrellaOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
 import { type ReactNode, useCallback, useState } from 'react';
-import { type AsyncValue, useProvider } from '../../../core/providers';
+import { type AsyncValue, invalidate, useProvider } from '../../../core/providers';
+import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import { perfilProvider } from '../../perfil/presentation/perfil_provider';
 import type { YearBalances } from '../data/vacation_balance_models';
 import { closedYearLines, previousBalancesState } from './previous_balances_view';
@@ -70,19 +72,36 @@ export function ClosedYearCardContent({ balances }: { balances: YearBalances }) 
   );
 }
 
-/** One closed year; it loads its own figures and shows nothing when they fail or are all zero. */
+/** One closed year; it loads its own figures and shows nothing when they are all zero. */
 export function ClosedYearCard({ year }: { year: number }) {
+  const store = useStore();
   const balances = useProvider(yearBalancesProvider(year)) as AsyncValue<YearBalances>;
   if (balances.status === 'loading') return <ClosedYearSkeleton />;
-  if (balances.status === 'error' || balances.value.isEmpty) return null;
+  // a failed year is not a year without figures
+  if (balances.status === 'error')
+    return (
+      <LoadErrorState
+        message={`No se pudieron cargar los saldos de ${year}`}
+        onRetry={() => void invalidate(yearBalancesProvider(year), store).catch(() => {})}
+      />
+    );
+  if (balances.value.isEmpty) return null;
   return <ClosedYearCardContent balances={balances.value} />;
 }
 
 export function PreviousBalancesSheet() {
+  const store = useStore();
   const profile = useProvider(perfilProvider);
   const state = previousBalancesState(profile, new Date().getFullYear());
   let body: ReactNode;
   if (state.kind === 'loading') body = <ClosedYearSkeletonList />;
+  else if (state.kind === 'error')
+    body = (
+      <LoadErrorState
+        message={state.message}
+        onRetry={() => void invalidate(perfilProvider, store).catch(() => {})}
+      />
+    );
   else if (state.kind === 'empty') body = <EmptyState text={state.message} />;
   else body = state.years.map((year) => <ClosedYearCard key={year} year={year} />);
   return (

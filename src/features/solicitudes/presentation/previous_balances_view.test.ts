@@ -21,7 +21,7 @@ describe('what the sheet shows for the profile', () => {
     [
       'failed',
       asyncError(new Error('x')),
-      { kind: 'empty', message: 'No se pudieron cargar tus saldos anteriores.' },
+      { kind: 'error', message: 'No se pudieron cargar tus saldos anteriores.' },
     ],
     ['no profile', asyncData(null), { kind: 'empty', message: 'Aún no podemos calcular tu historial.' }],
     [

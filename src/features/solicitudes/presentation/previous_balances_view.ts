@@ -10,7 +10,10 @@ export function closedYears(startYear: number | null, currentYear: number): numb
 }
 
 export type PreviousBalancesState =
-  { kind: 'loading' } | { kind: 'empty'; message: string } | { kind: 'years'; years: number[] };
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'empty'; message: string }
+  | { kind: 'years'; years: number[] };
 
 interface ProfileWithStart {
   readonly startDate: Date | null;
@@ -23,7 +26,7 @@ export function previousBalancesState(
 ): PreviousBalancesState {
   if (profile.status === 'loading') return { kind: 'loading' };
   if (profile.status === 'error') {
-    return { kind: 'empty', message: 'No se pudieron cargar tus saldos anteriores.' };
+    return { kind: 'error', message: 'No se pudieron cargar tus saldos anteriores.' };
   }
   const startYear = profile.value?.startDate?.getFullYear() ?? null;
   const years = closedYears(startYear, currentYear);

@@ -108,6 +108,7 @@ function DetailHarness({ item, assignedMode }: { item: TaskItem; assignedMode: b
 describe('task sheets', () => {
   let store: Store;
   let tasks: FakeTasks;
+  let staffOffline: boolean;
 
   beforeEach(async () => {
     setHaptics(new FakeHaptics());
@@ -126,9 +127,24 @@ describe('task sheets', () => {
       home: [employee('ana', 'Ana López'), employee('mar', 'Mariana Gil'), employee('juan', 'Juan Pérez')],
       port: [employee('dan', 'Daniel Ortega')],
     };
+    staffOffline = false;
     store.set(turnosRepositoryProvider, {
-      getLocationEmployees: async (locationId: string) => staff[locationId] ?? [],
+      getLocationEmployees: async (locationId: string) => {
+        if (staffOffline) throw new TypeError('Failed to fetch');
+        return staff[locationId] ?? [];
+      },
     } as unknown as TurnosRepository);
+  });
+
+  it('staff that cannot be read is said so with a retry, never "No hay empleados activos en este local"', async () => {
+    staffOffline = true;
+    const screen = await mount(<FormHarness onResult={() => {}} />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    await expect.element(screen.getByText('No se pudieron cargar los empleados')).toBeVisible();
+    expect(screen.getByText('No hay empleados activos en este local').query()).toBeNull();
+    staffOffline = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Asignar a' })).toBeVisible();
   });
 
   const mount = (ui: React.ReactNode) => renderInApp(store, ui);

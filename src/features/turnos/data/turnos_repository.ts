@@ -155,8 +155,9 @@ export class TurnosRepository extends SupabaseRepository {
       if (error) throw error;
       return ((data ?? []) as unknown as Row[]).map((row) => LocationEmployee.fromMap(row));
     } catch (error) {
+      // an empty list would read as "No hay empleados activos en este local": the pickers say it failed
       console.log(`getLocationEmployees failed: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 

@@ -19,6 +19,7 @@ import { effectiveLocationIdProvider } from '../../../core/location/location_pro
 import { haptics } from '../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../core/providers';
 import { dateKey } from '../../../shared/utils/dates';
+import { LoadErrorState } from '../../../shared/widgets/load_error_state';
 import type { SafeToast } from '../../../shared/widgets/safe_toast';
 import { useSheetHost } from '../../../shared/widgets/sheet_host';
 import { type EmployeeShift, shiftTypeKeys, shiftTypeLabel } from '../data/turnos_models';
@@ -120,9 +121,16 @@ function EmployeePicker({
   employeeId: string | null;
   onChoose: (id: string, name: string) => void;
 }) {
+  const store = useStore();
   const employees = useProvider(locationEmployeesProvider);
   if (employees.status === 'error') {
-    return <p className="shift-form__error">{`Error: ${errorMessage(employees.error)}`}</p>;
+    // the exception's text is for the log, not for the screen
+    return (
+      <LoadErrorState
+        message="No se pudieron cargar los empleados"
+        onRetry={() => void invalidate(locationEmployeesProvider, store).catch(() => {})}
+      />
+    );
   }
   if (!employees.hasValue) {
     return <IonSkeletonText animated className="shift-form__placeholder" />;
@@ -153,10 +161,6 @@ function EmployeePicker({
       ))}
     </IonSelect>
   );
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface ShiftFormSheetProps {

@@ -55,7 +55,9 @@ class FakeTurnos {
   async getCoworkers() {
     return [];
   }
+  failEmployees = false;
   async getLocationEmployees() {
+    if (this.failEmployees) throw new TypeError('Failed to fetch');
     return this.employees;
   }
   async createShift(input: CreateShiftInput) {
@@ -170,6 +172,24 @@ describe('TurnosScreen', () => {
       expect(screen.getByText(shown).query()).toBeNull();
     },
   );
+
+  it('an employee list that cannot be read says so with a retry, never the exception’s text', async () => {
+    fake.failEmployees = true;
+    fake.employees = [LocationEmployee.fromMap({ id: 'e9', full_name: 'Lucía Fernández' })];
+    await signIn('manager');
+    store.set(turnosDayModeProvider, true);
+    const screen = await show();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
+    await expect.element(screen.getByText('No se pudieron cargar los empleados')).toBeVisible();
+    expect(screen.getByText('Failed to fetch', { exact: false }).query()).toBeNull();
+    fake.failEmployees = false;
+    await screen.getByRole('button', { name: 'Reintentar' }).click();
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector('ion-modal.shift-form-sheet [data-testid="shift-form-employee"]'),
+      ).not.toBeNull(),
+    );
+  });
 
   it('the employee picker shows long names whole, in the list and once chosen', async () => {
     const long = 'María de los Ángeles Fernández-Villaverde · Jefa de sala y eventos';

@@ -4,8 +4,9 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { haptics } from '../../../../core/platform/haptics';
-import { useProvider } from '../../../../core/providers';
+import { invalidate, useProvider } from '../../../../core/providers';
 import { formatEs } from '../../../../shared/utils/dates';
+import { LoadErrorState } from '../../../../shared/widgets/load_error_state';
 import { useSafeToast } from '../../../../shared/widgets/safe_toast';
 import {
   argbCss,
@@ -107,15 +108,24 @@ export function DeliveryDetailSheet({
   isOpen,
   close,
 }: { deliveryId: string } & SheetControls<void>) {
+  const store = useStore();
   const detail = useProvider(cpDeliveryDetailProvider(deliveryId));
   // A reload (the auth state is replaced at each token refresh) keeps the loaded delivery on screen.
   const shown = detail.status === 'data' || detail.isReloading ? detail.valueOrPrevious : undefined;
   if (shown) {
     return <DeliveryContent deliveryId={deliveryId} detail={shown} isOpen={isOpen} close={close} />;
   }
+  if (detail.status === 'error')
+    return (
+      <IonContent className="cp-sheet">
+        <LoadErrorState
+          message="No se pudo cargar el albarán"
+          onRetry={() => void invalidate(cpDeliveryDetailProvider(deliveryId), store).catch(() => undefined)}
+        />
+      </IonContent>
+    );
   let body: React.ReactNode;
   if (detail.status === 'loading') body = <IonSpinner name="crescent" />;
-  else if (detail.status === 'error') body = `Error: ${errorMessage(detail.error)}`;
   else body = 'Albarán no encontrado';
   return (
     <IonContent className="cp-sheet">

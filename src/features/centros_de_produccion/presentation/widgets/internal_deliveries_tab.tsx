@@ -5,19 +5,19 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { alertCircleOutline, busOutline, cubeOutline, listOutline } from 'ionicons/icons';
+import { busOutline, cubeOutline, listOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { haptics } from '../../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../../core/providers';
 import { formatEs } from '../../../../shared/utils/dates';
-import { RefreshFailedNotice } from '../../../../shared/widgets/load_error_state';
+import { LoadErrorState, RefreshFailedNotice } from '../../../../shared/widgets/load_error_state';
 import { argbCss, type InternalDeliverySummary, internalDeliveryStatusStyle } from '../../data/cp_models';
 import { cpDeliveriesProvider } from '../cp_provider';
 import { plural } from '../cp_view';
 import { useSheetHost } from './cp_sheet_host';
 import { DeliveryDetailSheet } from './delivery_detail_sheet';
-import { errorMessage, LoadingList } from './internal_orders_tab';
+import { LoadingList } from './internal_orders_tab';
 
 const df = 'd MMM HH:mm';
 
@@ -67,16 +67,6 @@ function EmptyView() {
   );
 }
 
-function ErrorView({ text }: { text: string }) {
-  return (
-    <div className="cp-state">
-      <IonIcon aria-hidden="true" icon={alertCircleOutline} />
-      <p className="cp-state__title">No se pudieron cargar los albaranes</p>
-      <p className="cp-state__error">{text}</p>
-    </div>
-  );
-}
-
 /** The delivery notes production centres sent to the effective location. */
 export function InternalDeliveriesTab() {
   const store = useStore();
@@ -109,18 +99,23 @@ export function InternalDeliveriesTab() {
     await invalidate(cpDeliveriesProvider, store).catch(() => undefined);
     event.detail.complete();
   };
+  const retry = () => void invalidate(cpDeliveriesProvider, store).catch(() => undefined);
 
   // A reload (after a sheet, at a token refresh) keeps the rows on screen, and with them the scroll position.
   const rows = deliveries.hasValue ? deliveries.valueOrPrevious : undefined;
   let view: React.ReactNode;
   if (rows === undefined)
     view =
-      deliveries.status === 'error' ? <ErrorView text={errorMessage(deliveries.error)} /> : <LoadingList />;
+      deliveries.status === 'error' ? (
+        <LoadErrorState message="No se pudieron cargar los albaranes" onRetry={retry} />
+      ) : (
+        <LoadingList />
+      );
   else if (rows.length === 0) view = <EmptyView />;
   else {
     view = (
       <div className="cp-list">
-        {deliveries.status === 'error' ? <RefreshFailedNotice /> : null}
+        {deliveries.status === 'error' ? <RefreshFailedNotice onRetry={retry} /> : null}
         {rows.map((delivery) => (
           <DeliveryCard key={delivery.id} delivery={delivery} onTap={() => void openDetail(delivery.id)} />
         ))}

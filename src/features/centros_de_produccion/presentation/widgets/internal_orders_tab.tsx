@@ -7,20 +7,13 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import {
-  add,
-  alertCircleOutline,
-  basketOutline,
-  businessOutline,
-  busOutline,
-  calendarOutline,
-} from 'ionicons/icons';
+import { add, basketOutline, businessOutline, busOutline, calendarOutline } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { haptics } from '../../../../core/platform/haptics';
 import { invalidate, useProvider } from '../../../../core/providers';
 import { formatEs } from '../../../../shared/utils/dates';
-import { RefreshFailedNotice } from '../../../../shared/widgets/load_error_state';
+import { LoadErrorState, RefreshFailedNotice } from '../../../../shared/widgets/load_error_state';
 import {
   argbCss,
   type InternalOrderStatus,
@@ -67,16 +60,6 @@ function EmptyView() {
       <IonIcon aria-hidden="true" icon={businessOutline} />
       <p className="cp-state__title">Aún no has hecho pedidos al obrador</p>
       <p className="cp-state__text">Pulsa "Nuevo pedido" para solicitar productos al obrador.</p>
-    </div>
-  );
-}
-
-function ErrorView({ text }: { text: string }) {
-  return (
-    <div className="cp-state">
-      <IonIcon aria-hidden="true" icon={alertCircleOutline} />
-      <p className="cp-state__title">No se pudieron cargar los pedidos</p>
-      <p className="cp-state__error">{text}</p>
     </div>
   );
 }
@@ -159,17 +142,24 @@ export function InternalOrdersTab() {
     await invalidate(cpOrdersProvider, store).catch(() => undefined);
     event.detail.complete();
   };
+  const retry = () => void invalidate(cpOrdersProvider, store).catch(() => undefined);
 
   // A reload (after a sheet, at a token refresh) keeps the rows on screen, and with them the scroll position.
   const rows = orders.hasValue ? orders.valueOrPrevious : undefined;
   let view: React.ReactNode;
   if (rows === undefined)
-    view = orders.status === 'error' ? <ErrorView text={errorMessage(orders.error)} /> : <LoadingList />;
+    view =
+      orders.status === 'error' ? (
+        // the exception's text is for the log, not for the screen
+        <LoadErrorState message="No se pudieron cargar los pedidos" onRetry={retry} />
+      ) : (
+        <LoadingList />
+      );
   else if (rows.length === 0) view = <EmptyView />;
   else {
     view = (
       <div className="cp-list">
-        {orders.status === 'error' ? <RefreshFailedNotice /> : null}
+        {orders.status === 'error' ? <RefreshFailedNotice onRetry={retry} /> : null}
         {rows.map((order) => (
           <OrderCard key={order.id} order={order} onTap={() => void openDetail(order.id)} />
         ))}

@@ -5,9 +5,10 @@ import { useEffect, useState } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { effectiveLocationIdProvider } from '../../../../core/location/location_providers';
 import { haptics } from '../../../../core/platform/haptics';
-import { useProvider } from '../../../../core/providers';
+import { invalidate, useProvider } from '../../../../core/providers';
 import { dateKey, formatEs, parseDateOnly } from '../../../../shared/utils/dates';
 import { capitalize } from '../../../../shared/utils/text';
+import { LoadErrorState } from '../../../../shared/widgets/load_error_state';
 import { useSafeToast } from '../../../../shared/widgets/safe_toast';
 import type { ProductionCenterLite } from '../../data/cp_models';
 import { cpProductionCentersProvider, cpRepositoryProvider } from '../cp_provider';
@@ -131,7 +132,12 @@ export function NewOrderSheet({ isOpen, close }: SheetControls<string>) {
   let centreField: React.ReactNode;
   if (centres.status === 'loading') centreField = <SkeletonField />;
   else if (centres.status === 'error')
-    centreField = <ErrorField text={`Error: ${errorText(centres.error)}`} />;
+    centreField = (
+      <LoadErrorState
+        message="No se pudieron cargar los centros de producción"
+        onRetry={() => void invalidate(cpProductionCentersProvider, store).catch(() => undefined)}
+      />
+    );
   else if (centres.value.length === 0)
     centreField = <ErrorField text="No hay centros de producción configurados." />;
   else centreField = <CpPicker centres={centres.value} chosen={chosen} onChange={setChosen} />;

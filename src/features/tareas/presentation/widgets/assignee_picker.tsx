@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { effectiveLocationIdProvider } from '../../../../core/location/location_providers';
 import { haptics } from '../../../../core/platform/haptics';
+import { LoadErrorState } from '../../../../shared/widgets/load_error_state';
 import type { LocationEmployee } from '../../../turnos/data/turnos_models';
 import { turnosRepositoryProvider } from '../../../turnos/presentation/turnos_providers';
 import {
@@ -100,10 +101,13 @@ export interface AssigneePickerProps {
 /** The form's assignee field: the location's active employees, chosen in a selector sheet. */
 export function AssigneePicker({ locationId, selected, onToggle }: AssigneePickerProps) {
   const store = useStore();
-  const [employees, setEmployees] = useState<LocationEmployee[] | null>(null);
+  // 'failed': the list could not be read, which is not a location without employees
+  const [employees, setEmployees] = useState<LocationEmployee[] | 'failed' | null>(null);
   const [selectorOpen, setSelectorOpen] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const loadCount = useRef(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry re-runs the load for the same location
   useEffect(() => {
     // Only the newest load may fill the list: a change of location outruns an earlier answer.
     const ticket = ++loadCount.current;
@@ -119,13 +123,13 @@ export function AssigneePicker({ locationId, selected, onToggle }: AssigneePicke
       .getLocationEmployees(location, auth.tenantId)
       .then(
         (list) => ticket === loadCount.current && setEmployees(list),
-        () => ticket === loadCount.current && setEmployees([]),
+        () => ticket === loadCount.current && setEmployees('failed'),
       );
     return () => {
       // A later render with another location, or leaving the form, makes this answer stale.
       if (ticket === loadCount.current) loadCount.current++;
     };
-  }, [locationId, store]);
+  }, [locationId, store, attempt]);
 
   if (employees == null) {
     return (
@@ -134,6 +138,13 @@ export function AssigneePicker({ locationId, selected, onToggle }: AssigneePicke
       </div>
     );
   }
+  if (employees === 'failed')
+    return (
+      <LoadErrorState
+        message="No se pudieron cargar los empleados"
+        onRetry={() => setAttempt((n) => n + 1)}
+      />
+    );
   if (employees.length === 0) return <p className="task-muted">No hay empleados activos en este local</p>;
 
   const summary = assigneeSummary(employees, selected);
