@@ -168,14 +168,15 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   const saveRef = useRef(saveQty);
   saveRef.current = saveQty;
   const scheduler = useRef<QtySaveScheduler | null>(null);
-  if (scheduler.current === null)
-    scheduler.current = new QtySaveScheduler((id, text) => saveRef.current(id, text));
 
   useEffect(() => {
     mounted.current = true;
+    // One per mount: disposing sends what is pending, and a remount (StrictMode) needs a live one again.
+    const own = new QtySaveScheduler((id, text) => saveRef.current(id, text));
+    scheduler.current = own;
     return () => {
       mounted.current = false;
-      scheduler.current?.dispose();
+      own.dispose();
     };
   }, []);
 
