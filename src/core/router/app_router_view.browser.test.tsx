@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
+import { pressSystemBack } from '../../shared/test_support/overlays';
 import { authProvider } from '../auth/auth_notifier';
 import { AuthState, type AuthStateFields, AuthStatus } from '../auth/auth_state';
 import { userOf } from '../auth/fake_supabase';
@@ -83,29 +84,6 @@ describe('the router at start-up', () => {
   });
 });
 
-/** The system back action as Ionic hands it out: the highest priority runs, and `next` passes it down. */
-function systemBack(): void {
-  const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: (next: () => void) => void) =>
-          handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  const run = () => {
-    let chosen = -1;
-    handlers.forEach((h, i) => {
-      if (chosen < 0 || h.priority >= handlers[chosen]!.priority) chosen = i;
-    });
-    if (chosen < 0) return;
-    const [{ handler }] = handlers.splice(chosen, 1);
-    handler(run);
-  };
-  run();
-}
-
 const toastText = () =>
   (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message ?? null;
 
@@ -127,13 +105,13 @@ describe('the system back action', () => {
     await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/perfil');
     await expect.poll(() => appRouter.canPop()).toBe(true);
 
-    systemBack();
+    pressSystemBack();
     await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/turnos');
     expect(toastText()).toBeNull();
     // the pop has finished: a press while it still runs goes to the router, as any press on a pushed page
     await expect.poll(() => appRouter.canPop(), { timeout: 10_000 }).toBe(false);
 
-    systemBack();
+    pressSystemBack();
     await expect.poll(toastText).toBe('Pulsa de nuevo para salir');
     expect(appRouter.location).toBe('/turnos');
     screen.unmount();
