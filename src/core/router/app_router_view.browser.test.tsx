@@ -5,9 +5,14 @@ import { pressSystemBack } from '../../shared/test_support/overlays';
 import { authProvider } from '../auth/auth_notifier';
 import { AuthState, type AuthStateFields, AuthStatus } from '../auth/auth_state';
 import { userOf } from '../auth/fake_supabase';
+import { FakePushMessaging, setPushMessaging } from '../platform/push_messaging';
 import { appStore, readNotifier } from '../providers';
+import {
+  PushNotificationController,
+  resetPushNotificationControllerForTests,
+} from '../push/push_notification_controller';
 import { SupabaseClientManager } from '../supabase/supabase_client_manager';
-import { appRouter, useCurrentPath } from './app_router';
+import { appRouter, rootNavigatorKey, useCurrentPath } from './app_router';
 import { IonicRoot } from './app_router_view';
 
 const backend = 'http://127.0.0.1:9';
@@ -81,6 +86,32 @@ describe('the router at start-up', () => {
     expect(appRouter.location).toBe(end);
     await expect.poll(() => shownPage() !== null && isEndPage(shownPage()!), { timeout: 10_000 }).toBe(true);
     screen.unmount();
+  });
+
+  it('a notification that started the app opens its page once the stored session is known', async () => {
+    const push = new FakePushMessaging();
+    push.initialMessage = { messageId: 'm1', data: { entity_type: 'task' }, notification: null };
+    setPushMessaging(push);
+    resetPushNotificationControllerForTests();
+    try {
+      const screen = await startAt('/splash', { status: AuthStatus.unknown });
+      await PushNotificationController.attach(rootNavigatorKey, appRouter);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(window.location.pathname).toBe('/splash');
+      // the stored session has loaded, and the splash sends the user home
+      readNotifier(authProvider, appStore).state = new AuthState({
+        status: AuthStatus.authenticated,
+        user: userOf(),
+        tenantId: 't1',
+      });
+      appRouter.go('/home');
+      await expect.poll(() => window.location.pathname, { timeout: 10_000 }).toBe('/tareas');
+      expect(appRouter.canPop()).toBe(true);
+      screen.unmount();
+    } finally {
+      setPushMessaging(undefined);
+      resetPushNotificationControllerForTests();
+    }
   });
 });
 
