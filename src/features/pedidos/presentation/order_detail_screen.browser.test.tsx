@@ -131,6 +131,7 @@ class FakeRepository {
   }
   async updateOrderFooter(comment: string, id: string) {
     this.writes.push(`footer ${id} ${JSON.stringify(comment)}`);
+    if (this.failWrites) throw new Error('offline');
   }
 }
 
@@ -250,15 +251,39 @@ describe('OrderDetailScreen', () => {
     await expect.element(qtyField(screen, 'Tomate')).toHaveValue('2');
   });
 
-  it('a refused note says so', async () => {
+  it.each([
+    [
+      'a refused line note',
+      (screen: Awaited<ReturnType<typeof show>>) =>
+        screen.getByTestId('line-b').getByRole('button', { name: 'Comentario' }).click(),
+      'Comentario',
+      'note b sin golpes',
+    ],
+    [
+      'an order comment sent offline',
+      async (screen: Awaited<ReturnType<typeof show>>) => {
+        await screen.getByRole('tab', { name: /En el pedido/ }).click();
+        await screen.getByRole('button', { name: 'Comentario para el proveedor' }).click();
+      },
+      'Comentario para el proveedor',
+      'footer o1 "sin golpes"',
+    ],
+  ])('%s says so and stays typed in its sheet for another try', async (_, openSheet, field, write) => {
     repo.failWrites = true;
     const screen = await show();
-    await screen.getByTestId('line-b').getByRole('button', { name: 'Comentario' }).click();
-    await screen.getByRole('textbox', { name: 'Comentario' }).fill('sin golpes');
+    await openSheet(screen);
+    const box = screen.getByRole('textbox', { name: field });
+    await box.fill('sin golpes');
     await screen.getByRole('button', { name: 'Guardar' }).click();
     await expect
       .element(screen.getByText('No se pudo guardar el comentario. Inténtalo de nuevo.'))
       .toBeVisible();
+    await expect.element(box).toHaveValue('sin golpes');
+    await dismissToasts();
+    repo.failWrites = false;
+    await screen.getByRole('button', { name: 'Guardar' }).click();
+    await expect.element(box).not.toBeInTheDocument();
+    expect(repo.writes).toEqual([write, write]);
   });
 
   it('a quantity typed just before "Enviar" is saved once, before the dialog, and the copy leaves the order', async () => {

@@ -56,6 +56,7 @@ import {
   LineRow,
   OrderCommentButton,
   OrderCommentSheet,
+  type SaveText,
   useResultSheet,
 } from './order_line_editing_sheets';
 import {
@@ -221,12 +222,12 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     (args, controls) => <FormatPickerSheet line={args.line} formats={args.formats} controls={controls} />,
     { breakpoints: [0, 0.5, 0.8], initialBreakpoint: 0.5 },
   );
-  const noteSheet = useResultSheet<OrderLine, string>(
-    (line, controls) => <LineNoteSheet line={line} controls={controls} />,
+  const noteSheet = useResultSheet<{ line: OrderLine; save: SaveText }, string>(
+    (args, controls) => <LineNoteSheet line={args.line} save={args.save} controls={controls} />,
     { breakpoints: [0, 0.6, 0.95], initialBreakpoint: 0.6 },
   );
-  const commentSheet = useResultSheet<string, string>(
-    (text, controls) => <OrderCommentSheet initialText={text} controls={controls} />,
+  const commentSheet = useResultSheet<{ text: string; save: SaveText }, string>(
+    (args, controls) => <OrderCommentSheet initialText={args.text} save={args.save} controls={controls} />,
     { breakpoints: [0, 0.6, 0.95], initialBreakpoint: 0.6 },
   );
   const addItemsSheet = useResultSheet<readonly OrderLine[], Set<string>>(
@@ -320,30 +321,40 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     }
   };
 
-  const openLineNote = async (line: OrderLine) => {
-    const text = await noteSheet.open(line);
+  // The note and comment sheets save before they close: a failed save leaves the typed text in its sheet.
+  const saveText = async (write: (tenant: string) => Promise<void>, done: () => void): Promise<boolean> => {
     const tenant = tenantId();
-    if (text === null || !tenant || !alive()) return;
+    if (!tenant || !alive()) return true;
     try {
-      await repository().updateLineNote(line.id, text, tenant);
-      reloadLines();
+      await write(tenant);
+      done();
+      return true;
     } catch (error) {
       writeFailed(error, 'No se pudo guardar el comentario. Inténtalo de nuevo.');
+      return false;
     }
+  };
+
+  const openLineNote = async (line: OrderLine) => {
+    await noteSheet.open({
+      line,
+      save: (text) => saveText((tenant) => repository().updateLineNote(line.id, text, tenant), reloadLines),
+    });
   };
 
   const openOrderComment = async () => {
     const current = await readOrderFooter(SupabaseClientManager.client, orderId);
     if (!alive()) return;
-    const text = await commentSheet.open(current);
-    const tenant = tenantId();
-    if (text === null || !tenant || !alive()) return;
-    try {
-      await repository().updateOrderFooter(text, orderId, tenant);
-      if (alive()) safeToast('Comentario guardado');
-    } catch (error) {
-      writeFailed(error, 'No se pudo guardar el comentario. Inténtalo de nuevo.');
-    }
+    await commentSheet.open({
+      text: current,
+      save: (text) =>
+        saveText(
+          (tenant) => repository().updateOrderFooter(text, orderId, tenant),
+          () => {
+            if (alive()) safeToast('Comentario guardado');
+          },
+        ),
+    });
   };
 
   const openAddItems = async () => {
