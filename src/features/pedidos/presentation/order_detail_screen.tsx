@@ -1,8 +1,8 @@
 // The detail of one purchase order, pushed full-screen over the orders screen.
 //   <OrderDetailScreen orderId={id} onClose={...} />  — `orderId` is the order's id; `onClose` is called when the
 //   screen closes itself (after a send, a receipt or a delete) and from its back arrow. It returns no value.
-//   `useOrderDetailPage()` hosts it as a full page: `openOrderDetail(id)` resolves once the page has closed,
-//   so the caller can refresh its lists; render `orderDetailPage` once in the caller.
+//   `useOrderDetailPage()` hosts it as a full page: `openOrderDetail(id)` resolves once the page has closed and
+//   its line writes have landed, so the caller can refresh its lists; render `orderDetailPage` once in the caller.
 import {
   IonButton,
   IonButtons,
@@ -90,9 +90,14 @@ export interface OrderDetailScreenProps {
   onClose: () => void;
   /** False once the host has started closing the page (the back button, a swipe). */
   isOpen?: () => boolean;
+  /**
+   * Hands the host what to wait for before it reloads what this page changed: it sends the quantities still
+   * waiting for their pause and resolves once every line write has landed.
+   */
+  onWrites?: (landed: () => Promise<void>) => void;
 }
 
-export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScreenProps) {
+export function OrderDetailScreen({ orderId, onClose, isOpen, onWrites }: OrderDetailScreenProps) {
   const store = useStore();
   const safeToast = useSafeToast();
   const lateToast = useMessagePresenter();
@@ -118,6 +123,15 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   const [sending, setSending] = useState(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const qtyTexts = useRef(new Map<string, string>());
+  // Line writes on their way, also after the page has gone.
+  const writing = useRef(new Set<Promise<unknown>>());
+  const track = <T,>(write: Promise<T>): Promise<T> => {
+    const set = writing.current;
+    set.add(write);
+    const done = () => set.delete(write);
+    write.then(done, done);
+    return write;
+  };
 
   const ordersValue = useProvider(ordersProvider);
   // Kept loaded for the send flows, which look the order's supplier up in it.
@@ -160,7 +174,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     const tenant = tenantId();
     if (!tenant) return;
     try {
-      await repository().updateLineQuantity(lineId, tenant, quantity);
+      await track(repository().updateLineQuantity(lineId, tenant, quantity));
       reloadLines();
     } catch (error) {
       writeFailed(error, 'No se pudo actualizar la cantidad. Inténtalo de nuevo.', lineId);
@@ -180,6 +194,13 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
       own.dispose();
     };
   }, []);
+
+  useEffect(() => {
+    onWrites?.(async () => {
+      scheduler.current?.sendPending();
+      while (writing.current.size > 0) await Promise.allSettled([...writing.current]);
+    });
+  }, [onWrites]);
 
   const getController = (line: OrderLine): string => {
     let text = qtyTexts.current.get(line.id);
@@ -314,7 +335,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     const tenant = tenantId();
     if (chosen === null || !tenant || !alive()) return;
     try {
-      await repository().updateLineFormat(line.id, tenant, chosen);
+      await track(repository().updateLineFormat(line.id, tenant, chosen));
       reloadLines();
     } catch (error) {
       writeFailed(error, 'No se pudo cambiar el formato. Inténtalo de nuevo.');
@@ -338,7 +359,8 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   const openLineNote = async (line: OrderLine) => {
     await noteSheet.open({
       line,
-      save: (text) => saveText((tenant) => repository().updateLineNote(line.id, text, tenant), reloadLines),
+      save: (text) =>
+        saveText((tenant) => track(repository().updateLineNote(line.id, text, tenant)), reloadLines),
     });
   };
 
@@ -374,7 +396,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
       return next;
     });
     try {
-      await repository().updateLineQuantity(line.id, tenant, 0);
+      await track(repository().updateLineQuantity(line.id, tenant, 0));
       reloadLines();
     } catch (error) {
       // The line stays in the order: its field shows the stored quantity again.
@@ -498,16 +520,30 @@ export interface OrderDetailPageHost {
 }
 
 export function useOrderDetailPage(): OrderDetailPageHost {
+  // The page goes (back arrow, system back, swipe) before its last writes have landed; the caller's lists
+  // reload only after them, or they would show what was stored before.
+  const landed = useRef<(() => Promise<void>) | null>(null);
+  const onWrites = useCallback((wait: () => Promise<void>) => {
+    landed.current = wait;
+  }, []);
   const page = useSheetHost<string, never>(
     (orderId, controls) => (
-      <OrderDetailScreen orderId={orderId} onClose={controls.close} isOpen={controls.isOpen} />
+      <OrderDetailScreen
+        orderId={orderId}
+        onClose={controls.close}
+        isOpen={controls.isOpen}
+        onWrites={onWrites}
+      />
     ),
     { className: 'od-page-modal' },
   );
   const { open } = page;
   const openOrderDetail = useCallback(
     async (orderId: string) => {
+      landed.current = null;
       await open(orderId);
+      // set by the page while it was shown
+      await (landed.current as (() => Promise<void>) | null)?.();
     },
     [open],
   );
