@@ -79,6 +79,7 @@ import {
 import { statusStyles } from './pedidos_view';
 import { ConfirmPhoneDialog } from './phone_dialog';
 import { SendPreviewSheet } from './send_preview_sheet';
+import { landUnmarkedSends, UnmarkedSends } from './unmarked_sends';
 import { CartBar } from './widgets/cart_bar';
 import { FilterTabs, StatusBadge } from './widgets/order_pieces';
 import { SendMethodDialog } from './widgets/send_method_dialog';
@@ -195,6 +196,15 @@ export function OrderDetailScreen({ orderId, onClose, isOpen, onWrites }: OrderD
     };
   }, []);
 
+  // An order e-mailed earlier whose "Enviado" did not land: written again now it is opened.
+  useEffect(() => {
+    const tenant = store.get(authProvider).tenantId;
+    if (!tenant) return;
+    void landUnmarkedSends(store.get(pedidosRepositoryProvider), tenant, orderId).then((landed) => {
+      if (landed) void invalidate(ordersProvider, store).catch(() => {});
+    });
+  }, [orderId, store]);
+
   useEffect(() => {
     onWrites?.(async () => {
       scheduler.current?.sendPending();
@@ -282,6 +292,22 @@ export function OrderDetailScreen({ orderId, onClose, isOpen, onWrites }: OrderD
     sendWhatsapp: (text, phone) => WhatsappSender.send(text, phone),
     copyText: (text) => clipboard().writeText(text),
     today: () => new Date(),
+    wasEmailed: (id) => UnmarkedSends.has(id),
+    rememberEmailed: (o) => UnmarkedSends.remember(o.id, o.tenant_id),
+    forgetEmailed: (id) => UnmarkedSends.forget(id),
+    confirmSendAgain: () =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: 'Pedido ya enviado',
+          message:
+            'Este pedido ya se envió por email, pero no quedó marcado como enviado. ¿Enviarlo otra vez?',
+          buttons: [
+            { text: 'Cancelar', role: 'cancel' },
+            { text: 'Enviar otra vez', role: 'confirm' },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      }),
   };
   // The flows show their own failures; anything unexpected goes to the crash reports.
   const runSend = (flow: Promise<void>) => {
