@@ -168,13 +168,18 @@ export function NewPinDialog({ pin, onClosed }: { pin: string | null; onClosed: 
   // Ionic hands the back button to an overlay only when a tap beside it closes it too; this one keeps
   // taps beside it, so it takes the back button itself instead of letting the page behind leave.
   const shown = pin !== null;
+  const closing = useRef(false);
   useEffect(() => {
     if (!shown) return;
-    const onBack = (event: Event) =>
+    closing.current = false;
+    const onBack = (event: Event) => {
+      // once it is on its way out, the next press belongs to the page again
+      if (closing.current) return;
       (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
         overlayBackPriority,
         () => void modal.current?.dismiss(),
       );
+    };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [shown]);
@@ -184,6 +189,9 @@ export function NewPinDialog({ pin, onClosed }: { pin: string | null; onClosed: 
       isOpen={pin !== null}
       backdropDismiss={false}
       className="perfil-new-pin-dialog"
+      onWillDismiss={() => {
+        closing.current = true;
+      }}
       onDidDismiss={onClosed}
     >
       <div className="perfil-new-pin-dialog__body" role="alertdialog" aria-label="Tu nuevo PIN">
