@@ -84,6 +84,11 @@ test.describe('first password', () => {
     await expect(page.getByText('Las contraseñas no coinciden')).toBeVisible();
     await expect(page).toHaveURL(/\/set-password$/);
 
+    // the temporary password again: the user is told to choose another, with the form as it was
+    await fillPasswords(page, demoPassword());
+    await expect(page.getByText('La nueva contraseña debe ser distinta de la temporal.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Guardar contraseña' })).toBeEnabled();
+
     await fillPasswords(page, 'Mi-Clave-Nueva-2026');
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
 

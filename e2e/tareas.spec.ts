@@ -78,6 +78,18 @@ test('a task ticked just before leaving the tab is completed all the same', asyn
   await expect(page.locator('ion-toast').getByText('Hecha')).toBeHidden();
 });
 
+test('a page opened over the tab closes the "Hecha" bar, and the task is completed', async ({ page }) => {
+  await signIn(page, 'empleado@demo.test');
+  await openTareas(page);
+  const hoodCheck = shown(page).getByRole('button', { name: 'Limpiar campana extractora', exact: true });
+  await hoodCheck.click();
+  await expect(page.locator('ion-toast').getByText('Hecha')).toBeVisible();
+  await shown(page).getByRole('button', { name: 'Notificaciones' }).click();
+  await expect(page).toHaveURL(/\/notificaciones$/);
+  await expect(page.locator('ion-toast').getByText('Hecha')).toBeHidden();
+  await expect.poll(() => statusOf(hood), { timeout: 10_000 }).toMatch(/^(completed|done)$/);
+});
+
 test('an employee ticks a subtask and comments in the task detail', async ({ page }) => {
   await signIn(page, 'empleado@demo.test');
   await openTareas(page);

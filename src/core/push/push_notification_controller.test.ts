@@ -33,10 +33,19 @@ describe('PushNotificationController', () => {
     vi.restoreAllMocks();
   });
 
-  it('routes the launch message once after a frame, and a second attach does nothing', async () => {
+  it('routes the launch message once start-up has left the splash, after a frame; a second attach does nothing', async () => {
     push.initialMessage = message({ entity_type: 'time_off_request', entity_id: '7' });
-    await PushNotificationController.attach(connected, router);
-    await PushNotificationController.attach(connected, router);
+    // the stored session is still loading: the splash is up
+    let leaveSplash!: () => void;
+    const startedUp = new Promise<void>((resolve) => {
+      leaveSplash = resolve;
+    });
+    await PushNotificationController.attach(connected, router, () => startedUp);
+    await PushNotificationController.attach(connected, router, () => startedUp);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pushed).toEqual([]);
+    leaveSplash();
+    await startedUp;
     expect(pushed).toEqual([]);
     await new Promise((r) => setTimeout(r, 5));
     expect(pushed).toEqual(['/solicitudes?requestId=7']);

@@ -1,4 +1,5 @@
 import { type PushMessage, pushMessaging } from '../platform/push_messaging';
+import { whenPathLeaves } from '../router/app_router';
 import { InAppNotification } from './in_app_notification';
 import { routeForType } from './route_for_type';
 
@@ -19,10 +20,20 @@ function afterNextFrame(run: () => void): void {
 
 let attached = false;
 
+/**
+ * Start-up has left the splash: the stored session is known then, and the app has chosen its first page
+ * (home, sign-in, an update or a new password).
+ */
+const startUpDone = () => whenPathLeaves('/splash');
+
 export const PushNotificationController = {
   routeForType,
 
-  async attach(rootNavigatorKey: RootNavigatorKey, router: PushRouter): Promise<void> {
+  async attach(
+    rootNavigatorKey: RootNavigatorKey,
+    router: PushRouter,
+    startedUp: () => Promise<void> = startUpDone,
+  ): Promise<void> {
     if (attached) return;
     attached = true;
     const messaging = pushMessaging();
@@ -31,7 +42,11 @@ export const PushNotificationController = {
       const initial = await messaging.getInitialMessage();
       if (initial) {
         console.log(`[fcm] initial message: ${initial.messageId}`);
-        afterNextFrame(() => PushNotificationController.navigateFor(router, initial));
+        // While the stored session loads, every page but the splash is sent back to it, and the splash then
+        // replaces whatever is shown: the target opens once start-up has chosen its page, over that page.
+        void startedUp().then(() =>
+          afterNextFrame(() => PushNotificationController.navigateFor(router, initial)),
+        );
       }
     } catch (error) {
       console.log(`[fcm] getInitialMessage failed: ${error}`);

@@ -67,6 +67,22 @@ export function setCurrentPath(path: string): void {
   for (const listener of [...pathListeners]) listener();
 }
 
+/** Resolves once the current path is no longer `path`; at once when it is not. */
+export function whenPathLeaves(path: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (currentPath !== path) {
+      resolve();
+      return;
+    }
+    const listener = () => {
+      if (currentPath === path) return;
+      pathListeners.delete(listener);
+      resolve();
+    };
+    pathListeners.add(listener);
+  });
+}
+
 export function useCurrentPath(): string {
   return useSyncExternalStore(
     (onChange) => {

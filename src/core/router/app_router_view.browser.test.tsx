@@ -1,12 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
+import { pressSystemBack } from '../../shared/test_support/overlays';
 import { authProvider } from '../auth/auth_notifier';
 import { AuthState, type AuthStateFields, AuthStatus } from '../auth/auth_state';
 import { userOf } from '../auth/fake_supabase';
+import { FakePushMessaging, setPushMessaging } from '../platform/push_messaging';
 import { appStore, readNotifier } from '../providers';
+import {
+  PushNotificationController,
+  resetPushNotificationControllerForTests,
+} from '../push/push_notification_controller';
 import { SupabaseClientManager } from '../supabase/supabase_client_manager';
-import { appRouter, useCurrentPath } from './app_router';
+import { appRouter, rootNavigatorKey, useCurrentPath } from './app_router';
 import { IonicRoot } from './app_router_view';
 
 const backend = 'http://127.0.0.1:9';
@@ -81,30 +87,33 @@ describe('the router at start-up', () => {
     await expect.poll(() => shownPage() !== null && isEndPage(shownPage()!), { timeout: 10_000 }).toBe(true);
     screen.unmount();
   });
-});
 
-/** The system back action as Ionic hands it out: the highest priority runs, and `next` passes it down. */
-function systemBack(): void {
-  const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: (next: () => void) => void) =>
-          handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  const run = () => {
-    let chosen = -1;
-    handlers.forEach((h, i) => {
-      if (chosen < 0 || h.priority >= handlers[chosen]!.priority) chosen = i;
-    });
-    if (chosen < 0) return;
-    const [{ handler }] = handlers.splice(chosen, 1);
-    handler(run);
-  };
-  run();
-}
+  it('a notification that started the app opens its page once the stored session is known', async () => {
+    const push = new FakePushMessaging();
+    push.initialMessage = { messageId: 'm1', data: { entity_type: 'task' }, notification: null };
+    setPushMessaging(push);
+    resetPushNotificationControllerForTests();
+    try {
+      const screen = await startAt('/splash', { status: AuthStatus.unknown });
+      await PushNotificationController.attach(rootNavigatorKey, appRouter);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(window.location.pathname).toBe('/splash');
+      // the stored session has loaded, and the splash sends the user home
+      readNotifier(authProvider, appStore).state = new AuthState({
+        status: AuthStatus.authenticated,
+        user: userOf(),
+        tenantId: 't1',
+      });
+      appRouter.go('/home');
+      await expect.poll(() => window.location.pathname, { timeout: 10_000 }).toBe('/tareas');
+      expect(appRouter.canPop()).toBe(true);
+      screen.unmount();
+    } finally {
+      setPushMessaging(undefined);
+      resetPushNotificationControllerForTests();
+    }
+  });
+});
 
 const toastText = () =>
   (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message ?? null;
@@ -127,13 +136,13 @@ describe('the system back action', () => {
     await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/perfil');
     await expect.poll(() => appRouter.canPop()).toBe(true);
 
-    systemBack();
+    pressSystemBack();
     await expect.poll(() => appRouter.location, { timeout: 10_000 }).toBe('/turnos');
     expect(toastText()).toBeNull();
     // the pop has finished: a press while it still runs goes to the router, as any press on a pushed page
     await expect.poll(() => appRouter.canPop(), { timeout: 10_000 }).toBe(false);
 
-    systemBack();
+    pressSystemBack();
     await expect.poll(toastText).toBe('Pulsa de nuevo para salir');
     expect(appRouter.location).toBe('/turnos');
     screen.unmount();

@@ -31,3 +31,26 @@ export async function dismissOverlays(): Promise<void> {
   }
   for (const t of document.querySelectorAll('ion-toast')) t.remove();
 }
+
+/** The system back action as Ionic hands it out: the highest priority runs, and `next` passes it down. */
+export function pressSystemBack(): void {
+  const handlers: Array<{ priority: number; handler: (next: () => void) => void }> = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const run = () => {
+    let chosen = -1;
+    handlers.forEach((h, i) => {
+      if (chosen < 0 || h.priority >= handlers[chosen]!.priority) chosen = i;
+    });
+    if (chosen < 0) return;
+    const [{ handler }] = handlers.splice(chosen, 1);
+    handler(run);
+  };
+  run();
+}

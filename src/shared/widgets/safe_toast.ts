@@ -26,6 +26,8 @@ function visibleTabBar(): HTMLElement | undefined {
 export function useSafeToast(): SafeToast {
   const [present, dismiss] = useIonToast();
   const mounted = useRef(false);
+  // Each message waits for the one before it to be up, so two asked for at once still end as one toast.
+  const last = useRef<Promise<unknown>>(Promise.resolve());
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -36,7 +38,8 @@ export function useSafeToast(): SafeToast {
     (message, isError = false, isSuccess = false) => {
       if (!mounted.current) return;
       // The toast hook ignores a present while its last toast is up: the newer message replaces it.
-      void dismiss()
+      last.current = last.current
+        .then(() => dismiss())
         .catch(() => {})
         .then(() =>
           present({
@@ -46,7 +49,8 @@ export function useSafeToast(): SafeToast {
             positionAnchor: visibleTabBar(),
             cssClass: safeToastClass(isError, isSuccess),
           }),
-        );
+        )
+        .catch(() => {});
     },
     [present, dismiss],
   );

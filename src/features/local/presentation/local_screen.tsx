@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { roleToBlueprint } from '../../../core/navigation/nav_model';
 import { useProvider } from '../../../core/providers';
-import { appRouter } from '../../../core/router/app_router';
+import { useGoHomeUnless } from '../../../core/router/use_go_home_unless';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { TarvelScreenHeader } from '../../../shared/widgets/tarvel_screen_header';
 import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
@@ -20,9 +20,7 @@ export function LocalScreen() {
   // the roles the shell offers the tab to: a manager's or a director's bar
   const allowed = roleToBlueprint(useProvider(authProvider).role) !== 'staff';
 
-  useEffect(() => {
-    if (!allowed) appRouter.go('/home');
-  }, [allowed]);
+  useGoHomeUnless(allowed);
 
   if (!allowed) {
     return (

@@ -5,6 +5,7 @@ import {
   InitialPasswordSaver,
   initialPasswordAuthErrorText,
   pendingCompletionText,
+  sameAsTemporaryText,
   saveRecoveredPassword,
   unexpectedErrorText,
 } from './password_save_flows';
@@ -148,6 +149,22 @@ describe('InitialPasswordSaver', () => {
     expect(calls).toEqual(['update', 'clear mark', 'refresh', 'clear flag', 'home']);
     expect(crash.exceptions).toEqual([]);
     expect(view.log).not.toContain(`error ${initialPasswordAuthErrorText}`);
+  });
+
+  it('the temporary password typed as the new one asks for another, which then finishes', async () => {
+    // the backend has the temporary password and the back office keeps the mark until it changes
+    const { saver, calls } = setup({ cleared: [false, false, true], stored: ['Temporal-2026!'] });
+    const view = recordingView();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      view.log.length = 0;
+      await saver.save('Temporal-2026!', view);
+      expect(view.log.slice(-2)).toEqual(['saving false', `error ${sameAsTemporaryText}`]);
+      expect(view.log).not.toContain('pending true');
+    }
+    expect(calls).toEqual(['update', 'clear mark', 'update', 'clear mark']);
+    calls.length = 0;
+    await saver.save('Otra-Clave-Nueva!', view);
+    expect(calls).toEqual(['update', 'clear mark', 'refresh', 'clear flag', 'home']);
   });
 
   it('stores a different password typed before the retry', async () => {

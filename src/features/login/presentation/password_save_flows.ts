@@ -7,6 +7,7 @@ export const pendingCompletionText =
   'No hemos podido completar la actualización. Pulsa "Reintentar" para volver a intentarlo.';
 export const initialPasswordAuthErrorText =
   'No se pudo actualizar la contraseña. Comprueba tu conexión e inténtalo de nuevo.';
+export const sameAsTemporaryText = 'La nueva contraseña debe ser distinta de la temporal.';
 
 export interface SaveView {
   isMounted(): boolean;
@@ -88,7 +89,8 @@ export interface InitialPasswordView extends SaveView {
 /**
  * The first-password save. A password this screen already stored is not sent again (the backend would
  * refuse it as unchanged); a retry then only finishes the steps after it. After a restart the screen no
- * longer knows, and the backend's "same_password" answer tells it instead.
+ * longer knows, and the backend's "same_password" answer tells it instead. A password the backend already
+ * had whose mark the back office still keeps is the temporary one: the user is asked for another.
  */
 export class InitialPasswordSaver {
   private storedPassword: string | null = null;
@@ -100,16 +102,26 @@ export class InitialPasswordSaver {
     view.setErrorText(null);
     view.setPendingCompletion(false);
     try {
+      let alreadyStored = false;
       if (this.storedPassword !== password) {
         try {
           await this.deps.updatePassword(password);
         } catch (error) {
           // Stored by an earlier run whose later steps failed (the app restarted since): that step is done.
           if (!(isAuthError(error) && authCode(error) === 'same_password')) throw error;
+          alreadyStored = true;
         }
         this.storedPassword = password;
       }
       const cleared = await this.deps.clearMustChangePassword();
+      if (!cleared && alreadyStored) {
+        this.storedPassword = null;
+        if (view.isMounted()) {
+          view.setSaving(false);
+          view.setErrorText(sameAsTemporaryText);
+        }
+        return;
+      }
       if (!cleared) {
         if (view.isMounted()) {
           view.setSaving(false);

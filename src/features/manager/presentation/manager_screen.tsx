@@ -1,10 +1,11 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { cartOutline, chevronForward, receiptOutline, storefrontOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import { useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
+import { useGoHomeUnless } from '../../../core/router/use_go_home_unless';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
@@ -68,9 +69,7 @@ export function ManagerScreen() {
   const auth = useProvider(authProvider);
   const allowed = auth.isManager;
 
-  useEffect(() => {
-    if (!allowed) appRouter.go('/home');
-  }, [allowed]);
+  useGoHomeUnless(allowed);
 
   if (!allowed) {
     return (

@@ -3,6 +3,7 @@ import type { FakeSupabase } from '../../../core/auth/fake_supabase';
 import { FakeClipboard, setClipboard } from '../../../core/platform/clipboard';
 import { FakeDocumentScanner, setDocumentScanner } from '../../../core/platform/document_scanner';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { FakePreferences, setPreferences } from '../../../core/platform/preferences';
 import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_launcher';
 import { createStore, type Store } from '../../../core/providers';
 import { NoRowsChangedError } from '../../../core/supabase/repository';
@@ -119,8 +120,11 @@ class FakeRepository {
     this.writes.push(`send ${id}`);
     return this.sendOk;
   }
+  failStatus = false;
   async updateStatus(id: string) {
     this.writes.push(`status ${id}`);
+    if (this.failStatus) throw new Error('offline');
+    this.order = orderOf('Enviado');
   }
   async updateSupplierPhone(phone: string) {
     this.writes.push(`phone ${phone}`);
@@ -131,6 +135,7 @@ class FakeRepository {
   }
   async updateOrderFooter(comment: string, id: string) {
     this.writes.push(`footer ${id} ${JSON.stringify(comment)}`);
+    if (this.failWrites) throw new Error('offline');
   }
 }
 
@@ -164,6 +169,7 @@ describe('OrderDetailScreen', () => {
 
   beforeEach(async () => {
     setHaptics(new FakeHaptics());
+    setPreferences(new FakePreferences());
     clip = new FakeClipboard();
     setClipboard(clip);
     launcher = new FakeUrlLauncher();
@@ -250,15 +256,39 @@ describe('OrderDetailScreen', () => {
     await expect.element(qtyField(screen, 'Tomate')).toHaveValue('2');
   });
 
-  it('a refused note says so', async () => {
+  it.each([
+    [
+      'a refused line note',
+      (screen: Awaited<ReturnType<typeof show>>) =>
+        screen.getByTestId('line-b').getByRole('button', { name: 'Comentario' }).click(),
+      'Comentario',
+      'note b sin golpes',
+    ],
+    [
+      'an order comment sent offline',
+      async (screen: Awaited<ReturnType<typeof show>>) => {
+        await screen.getByRole('tab', { name: /En el pedido/ }).click();
+        await screen.getByRole('button', { name: 'Comentario para el proveedor' }).click();
+      },
+      'Comentario para el proveedor',
+      'footer o1 "sin golpes"',
+    ],
+  ])('%s says so and stays typed in its sheet for another try', async (_, openSheet, field, write) => {
     repo.failWrites = true;
     const screen = await show();
-    await screen.getByTestId('line-b').getByRole('button', { name: 'Comentario' }).click();
-    await screen.getByRole('textbox', { name: 'Comentario' }).fill('sin golpes');
+    await openSheet(screen);
+    const box = screen.getByRole('textbox', { name: field });
+    await box.fill('sin golpes');
     await screen.getByRole('button', { name: 'Guardar' }).click();
     await expect
       .element(screen.getByText('No se pudo guardar el comentario. Inténtalo de nuevo.'))
       .toBeVisible();
+    await expect.element(box).toHaveValue('sin golpes');
+    await dismissToasts();
+    repo.failWrites = false;
+    await screen.getByRole('button', { name: 'Guardar' }).click();
+    await expect.element(box).not.toBeInTheDocument();
+    expect(repo.writes).toEqual([write, write]);
   });
 
   it('a quantity typed just before "Enviar" is saved once, before the dialog, and the copy leaves the order', async () => {
@@ -316,6 +346,42 @@ describe('OrderDetailScreen', () => {
     await expect.element(screen.getByText('No se pudo enviar el pedido')).toBeVisible();
     expect(repo.writes).toEqual(['email {"email_subject":"Pedido — Frutas Paco"}', 'send o1']);
     expect(closed).toBe(0);
+  });
+
+  it('an e-mailed order whose status did not land asks before mailing again, and is marked when opened again', async () => {
+    repo.failStatus = true;
+    const screen = await show();
+    await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await screen.getByRole('button', { name: 'Email' }).click();
+    await screen.getByRole('button', { name: 'Enviar pedido' }).click();
+    await expect
+      .element(screen.getByText('Email enviado, pero no se pudo actualizar el estado del pedido'))
+      .toBeVisible();
+    await dismissToasts();
+    await screen.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await expect
+      .element(
+        screen.getByText('Este pedido ya se envió por email, pero no quedó marcado como enviado.', {
+          exact: false,
+        }),
+      )
+      .toBeVisible();
+    await screen.getByRole('button', { name: 'Cancelar' }).click();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.getByText('¿Cómo quieres enviarlo a Frutas Paco?').query()).toBeNull();
+    // the list reload after the failure tried the status again, still offline; the supplier got one e-mail
+    expect(repo.writes.filter((w) => !w.startsWith('status'))).toEqual([
+      'email {"email_subject":"Pedido — Frutas Paco"}',
+      'send o1',
+    ]);
+
+    // opened again with the backend reachable: the status is written and the order shows as sent
+    await screen.unmount();
+    repo.failStatus = false;
+    const tries = repo.writes.length;
+    const again = await renderInApp(store, <OrderDetailScreen orderId="o1" onClose={() => closed++} />);
+    await expect.element(again.getByRole('button', { name: 'Reenviar' })).toBeVisible();
+    expect(repo.writes.slice(tries)).toEqual(['status o1']);
   });
 
   it('deletes a draft after confirmation', async () => {

@@ -1,8 +1,8 @@
 // The detail of one purchase order, pushed full-screen over the orders screen.
 //   <OrderDetailScreen orderId={id} onClose={...} />  — `orderId` is the order's id; `onClose` is called when the
 //   screen closes itself (after a send, a receipt or a delete) and from its back arrow. It returns no value.
-//   `useOrderDetailPage()` hosts it as a full page: `openOrderDetail(id)` resolves once the page has closed,
-//   so the caller can refresh its lists; render `orderDetailPage` once in the caller.
+//   `useOrderDetailPage()` hosts it as a full page: `openOrderDetail(id)` resolves once the page has closed and
+//   its line writes have landed, so the caller can refresh its lists; render `orderDetailPage` once in the caller.
 import {
   IonButton,
   IonButtons,
@@ -56,6 +56,7 @@ import {
   LineRow,
   OrderCommentButton,
   OrderCommentSheet,
+  type SaveText,
   useResultSheet,
 } from './order_line_editing_sheets';
 import {
@@ -78,6 +79,7 @@ import {
 import { statusStyles } from './pedidos_view';
 import { ConfirmPhoneDialog } from './phone_dialog';
 import { SendPreviewSheet } from './send_preview_sheet';
+import { landUnmarkedSends, UnmarkedSends } from './unmarked_sends';
 import { CartBar } from './widgets/cart_bar';
 import { FilterTabs, StatusBadge } from './widgets/order_pieces';
 import { SendMethodDialog } from './widgets/send_method_dialog';
@@ -89,9 +91,14 @@ export interface OrderDetailScreenProps {
   onClose: () => void;
   /** False once the host has started closing the page (the back button, a swipe). */
   isOpen?: () => boolean;
+  /**
+   * Hands the host what to wait for before it reloads what this page changed: it sends the quantities still
+   * waiting for their pause and resolves once every line write has landed.
+   */
+  onWrites?: (landed: () => Promise<void>) => void;
 }
 
-export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScreenProps) {
+export function OrderDetailScreen({ orderId, onClose, isOpen, onWrites }: OrderDetailScreenProps) {
   const store = useStore();
   const safeToast = useSafeToast();
   const lateToast = useMessagePresenter();
@@ -117,6 +124,15 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   const [sending, setSending] = useState(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const qtyTexts = useRef(new Map<string, string>());
+  // Line writes on their way, also after the page has gone.
+  const writing = useRef(new Set<Promise<unknown>>());
+  const track = <T,>(write: Promise<T>): Promise<T> => {
+    const set = writing.current;
+    set.add(write);
+    const done = () => set.delete(write);
+    write.then(done, done);
+    return write;
+  };
 
   const ordersValue = useProvider(ordersProvider);
   // Kept loaded for the send flows, which look the order's supplier up in it.
@@ -159,7 +175,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     const tenant = tenantId();
     if (!tenant) return;
     try {
-      await repository().updateLineQuantity(lineId, tenant, quantity);
+      await track(repository().updateLineQuantity(lineId, tenant, quantity));
       reloadLines();
     } catch (error) {
       writeFailed(error, 'No se pudo actualizar la cantidad. Inténtalo de nuevo.', lineId);
@@ -168,16 +184,33 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
   const saveRef = useRef(saveQty);
   saveRef.current = saveQty;
   const scheduler = useRef<QtySaveScheduler | null>(null);
-  if (scheduler.current === null)
-    scheduler.current = new QtySaveScheduler((id, text) => saveRef.current(id, text));
 
   useEffect(() => {
     mounted.current = true;
+    // One per mount: disposing sends what is pending, and a remount (StrictMode) needs a live one again.
+    const own = new QtySaveScheduler((id, text) => saveRef.current(id, text));
+    scheduler.current = own;
     return () => {
       mounted.current = false;
-      scheduler.current?.dispose();
+      own.dispose();
     };
   }, []);
+
+  // An order e-mailed earlier whose "Enviado" did not land: written again now it is opened.
+  useEffect(() => {
+    const tenant = store.get(authProvider).tenantId;
+    if (!tenant) return;
+    void landUnmarkedSends(store.get(pedidosRepositoryProvider), tenant, orderId).then((landed) => {
+      if (landed) void invalidate(ordersProvider, store).catch(() => {});
+    });
+  }, [orderId, store]);
+
+  useEffect(() => {
+    onWrites?.(async () => {
+      scheduler.current?.sendPending();
+      while (writing.current.size > 0) await Promise.allSettled([...writing.current]);
+    });
+  }, [onWrites]);
 
   const getController = (line: OrderLine): string => {
     let text = qtyTexts.current.get(line.id);
@@ -220,12 +253,12 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     (args, controls) => <FormatPickerSheet line={args.line} formats={args.formats} controls={controls} />,
     { breakpoints: [0, 0.5, 0.8], initialBreakpoint: 0.5 },
   );
-  const noteSheet = useResultSheet<OrderLine, string>(
-    (line, controls) => <LineNoteSheet line={line} controls={controls} />,
+  const noteSheet = useResultSheet<{ line: OrderLine; save: SaveText }, string>(
+    (args, controls) => <LineNoteSheet line={args.line} save={args.save} controls={controls} />,
     { breakpoints: [0, 0.6, 0.95], initialBreakpoint: 0.6 },
   );
-  const commentSheet = useResultSheet<string, string>(
-    (text, controls) => <OrderCommentSheet initialText={text} controls={controls} />,
+  const commentSheet = useResultSheet<{ text: string; save: SaveText }, string>(
+    (args, controls) => <OrderCommentSheet initialText={args.text} save={args.save} controls={controls} />,
     { breakpoints: [0, 0.6, 0.95], initialBreakpoint: 0.6 },
   );
   const addItemsSheet = useResultSheet<readonly OrderLine[], Set<string>>(
@@ -259,6 +292,22 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     sendWhatsapp: (text, phone) => WhatsappSender.send(text, phone),
     copyText: (text) => clipboard().writeText(text),
     today: () => new Date(),
+    wasEmailed: (id) => UnmarkedSends.has(id),
+    rememberEmailed: (o) => UnmarkedSends.remember(o.id, o.tenant_id),
+    forgetEmailed: (id) => UnmarkedSends.forget(id),
+    confirmSendAgain: () =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: 'Pedido ya enviado',
+          message:
+            'Este pedido ya se envió por email, pero no quedó marcado como enviado. ¿Enviarlo otra vez?',
+          buttons: [
+            { text: 'Cancelar', role: 'cancel' },
+            { text: 'Enviar otra vez', role: 'confirm' },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      }),
   };
   // The flows show their own failures; anything unexpected goes to the crash reports.
   const runSend = (flow: Promise<void>) => {
@@ -312,37 +361,48 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
     const tenant = tenantId();
     if (chosen === null || !tenant || !alive()) return;
     try {
-      await repository().updateLineFormat(line.id, tenant, chosen);
+      await track(repository().updateLineFormat(line.id, tenant, chosen));
       reloadLines();
     } catch (error) {
       writeFailed(error, 'No se pudo cambiar el formato. Inténtalo de nuevo.');
     }
   };
 
-  const openLineNote = async (line: OrderLine) => {
-    const text = await noteSheet.open(line);
+  // The note and comment sheets save before they close: a failed save leaves the typed text in its sheet.
+  const saveText = async (write: (tenant: string) => Promise<void>, done: () => void): Promise<boolean> => {
     const tenant = tenantId();
-    if (text === null || !tenant || !alive()) return;
+    if (!tenant || !alive()) return true;
     try {
-      await repository().updateLineNote(line.id, text, tenant);
-      reloadLines();
+      await write(tenant);
+      done();
+      return true;
     } catch (error) {
       writeFailed(error, 'No se pudo guardar el comentario. Inténtalo de nuevo.');
+      return false;
     }
+  };
+
+  const openLineNote = async (line: OrderLine) => {
+    await noteSheet.open({
+      line,
+      save: (text) =>
+        saveText((tenant) => track(repository().updateLineNote(line.id, text, tenant)), reloadLines),
+    });
   };
 
   const openOrderComment = async () => {
     const current = await readOrderFooter(SupabaseClientManager.client, orderId);
     if (!alive()) return;
-    const text = await commentSheet.open(current);
-    const tenant = tenantId();
-    if (text === null || !tenant || !alive()) return;
-    try {
-      await repository().updateOrderFooter(text, orderId, tenant);
-      if (alive()) safeToast('Comentario guardado');
-    } catch (error) {
-      writeFailed(error, 'No se pudo guardar el comentario. Inténtalo de nuevo.');
-    }
+    await commentSheet.open({
+      text: current,
+      save: (text) =>
+        saveText(
+          (tenant) => repository().updateOrderFooter(text, orderId, tenant),
+          () => {
+            if (alive()) safeToast('Comentario guardado');
+          },
+        ),
+    });
   };
 
   const openAddItems = async () => {
@@ -362,7 +422,7 @@ export function OrderDetailScreen({ orderId, onClose, isOpen }: OrderDetailScree
       return next;
     });
     try {
-      await repository().updateLineQuantity(line.id, tenant, 0);
+      await track(repository().updateLineQuantity(line.id, tenant, 0));
       reloadLines();
     } catch (error) {
       // The line stays in the order: its field shows the stored quantity again.
@@ -486,16 +546,30 @@ export interface OrderDetailPageHost {
 }
 
 export function useOrderDetailPage(): OrderDetailPageHost {
+  // The page goes (back arrow, system back, swipe) before its last writes have landed; the caller's lists
+  // reload only after them, or they would show what was stored before.
+  const landed = useRef<(() => Promise<void>) | null>(null);
+  const onWrites = useCallback((wait: () => Promise<void>) => {
+    landed.current = wait;
+  }, []);
   const page = useSheetHost<string, never>(
     (orderId, controls) => (
-      <OrderDetailScreen orderId={orderId} onClose={controls.close} isOpen={controls.isOpen} />
+      <OrderDetailScreen
+        orderId={orderId}
+        onClose={controls.close}
+        isOpen={controls.isOpen}
+        onWrites={onWrites}
+      />
     ),
     { className: 'od-page-modal' },
   );
   const { open } = page;
   const openOrderDetail = useCallback(
     async (orderId: string) => {
+      landed.current = null;
       await open(orderId);
+      // set by the page while it was shown
+      await (landed.current as (() => Promise<void>) | null)?.();
     },
     [open],
   );

@@ -220,23 +220,39 @@ export function FormatPickerSheet({
   );
 }
 
+/** Stores the text typed into a sheet; true once stored. The sheet stays open with the text when it is not. */
+export type SaveText = (text: string) => Promise<boolean>;
+
 interface TextSheetProps {
   title: string;
   caption: string;
   hint: string;
   initialText: string;
   minRows: number;
+  save: SaveText;
   controls: SheetControls<string>;
 }
 
-/** A title, a caption, an autofocused text field and "Cancelar" / "Guardar". */
-function TextSheet({ title, caption, hint, initialText, minRows, controls }: TextSheetProps) {
+/** A title, a caption, an autofocused text field and "Cancelar" / "Guardar"; it closes once the text is saved. */
+function TextSheet({ title, caption, hint, initialText, minRows, save, controls }: TextSheetProps) {
   const [text, setText] = useState(initialText);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), 150);
     return () => clearTimeout(timer);
   }, []);
+  const onSave = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    const saved = await save(text).catch(() => false);
+    busy.current = false;
+    if (!controls.isOpen()) return;
+    if (saved) controls.close(text);
+    else setSaving(false);
+  };
   return (
     <IonContent className="od-sheet__content">
       <div className="od-sheet__body">
@@ -255,7 +271,12 @@ function TextSheet({ title, caption, hint, initialText, minRows, controls }: Tex
           <button type="button" className="od-button od-button--plain" onClick={() => controls.close(null)}>
             Cancelar
           </button>
-          <button type="button" className="od-button od-button--primary" onClick={() => controls.close(text)}>
+          <button
+            type="button"
+            className="od-button od-button--primary"
+            disabled={saving}
+            onClick={() => void onSave()}
+          >
             Guardar
           </button>
         </div>
@@ -264,7 +285,15 @@ function TextSheet({ title, caption, hint, initialText, minRows, controls }: Tex
   );
 }
 
-export function LineNoteSheet({ line, controls }: { line: OrderLine; controls: SheetControls<string> }) {
+export function LineNoteSheet({
+  line,
+  save,
+  controls,
+}: {
+  line: OrderLine;
+  save: SaveText;
+  controls: SheetControls<string>;
+}) {
   return (
     <TextSheet
       title="Comentario"
@@ -272,6 +301,7 @@ export function LineNoteSheet({ line, controls }: { line: OrderLine; controls: S
       hint="Ej. que esté bien maduro, sin golpes…"
       initialText={line.note ?? ''}
       minRows={2}
+      save={save}
       controls={controls}
     />
   );
@@ -279,9 +309,11 @@ export function LineNoteSheet({ line, controls }: { line: OrderLine; controls: S
 
 export function OrderCommentSheet({
   initialText,
+  save,
   controls,
 }: {
   initialText: string;
+  save: SaveText;
   controls: SheetControls<string>;
 }) {
   return (
@@ -291,6 +323,7 @@ export function OrderCommentSheet({
       hint="Notas para el pedido…"
       initialText={initialText}
       minRows={3}
+      save={save}
       controls={controls}
     />
   );

@@ -115,6 +115,19 @@ class FakeHost implements OrderSendingHost {
   };
   copyText = async (text: string) => void this.copied.push(text);
   today = () => new Date(2026, 11, 22);
+  /** Orders e-mailed whose status write has not landed. */
+  emailed = new Set<string>();
+  sendAgain = false;
+  wasEmailed = async (orderId: string) => this.emailed.has(orderId);
+  rememberEmailed = async (o: PurchaseOrder) => {
+    this.emailed.add(o.id);
+    this.events.push(`remember ${o.id}`);
+  };
+  forgetEmailed = async (orderId: string) => void this.emailed.delete(orderId);
+  confirmSendAgain = async () => {
+    this.events.push('ask send again');
+    return this.sendAgain;
+  };
 }
 
 const flows = (host: FakeHost) => new OrderSending(host);
@@ -137,6 +150,28 @@ describe('choosing the method', () => {
     };
     await flows(host).chooseSendMethod(order());
     expect(host.events).toEqual(['flush']);
+  });
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['asked first, and declined, sends nothing', false, false, ['flush', 'ask send again']],
+    [
+      'asked first, and confirmed, goes on',
+      false,
+      true,
+      ['flush', 'ask send again', 'dialog Enviar pedido | ¿Cómo quieres enviarlo a Frutas Paco?'],
+    ],
+    [
+      'resent is not asked',
+      true,
+      false,
+      ['flush', 'dialog Reenviar pedido | ¿Cómo quieres reenviarlo a Frutas Paco?'],
+    ],
+  ])('an order e-mailed whose status did not land, %s', async (_, isResend, sendAgain, events) => {
+    const host = new FakeHost();
+    host.emailed.add('o1');
+    host.sendAgain = sendAgain;
+    await flows(host).chooseSendMethod(order(), isResend);
+    expect(host.events).toEqual(events);
   });
 
   it.each<[SendMethod, string]>([
@@ -223,6 +258,15 @@ describe('sending by e-mail', () => {
     expect(host.previewArgs).toMatchObject({ initialEmail: '', lines: [] });
   });
 
+  it('an e-mail whose status lands leaves nothing to write again', async () => {
+    const host = new FakeHost();
+    host.emailed.add('o1');
+    host.previewAnswer = { to: 'pedidos@paco.test', changes: {} };
+    await flows(host).sendOrder(order());
+    expect(host.events).toContain('updateStatus o1 t1');
+    expect(host.emailed.size).toBe(0);
+  });
+
   it('leaving while the e-mail goes out still marks the order sent and says so after', async () => {
     const host = new FakeHost();
     host.previewAnswer = { to: 'pedidos@paco.test', changes: {} };
@@ -247,13 +291,19 @@ describe('sending by e-mail', () => {
     [
       'updateStatus',
       true,
-      ['report', 'invalidate orders', 'toast Email enviado, pero no se pudo actualizar el estado del pedido'],
+      [
+        'report',
+        'remember o1',
+        'invalidate orders',
+        'toast Email enviado, pero no se pudo actualizar el estado del pedido',
+      ],
     ],
     [
       'updateStatus',
       false,
       [
         'report',
+        'remember o1',
         'invalidate orders',
         'lateToast Email enviado, pero no se pudo actualizar el estado del pedido',
       ],

@@ -223,6 +223,14 @@ export interface OrderSendingHost {
   sendWhatsapp(text: string, phone: string): Promise<boolean>;
   copyText(text: string): Promise<void>;
   today(): Date;
+  /** Whether the order was e-mailed while its "Enviado" has not been written yet. */
+  wasEmailed(orderId: string): Promise<boolean>;
+  /** The e-mail went out but the status write failed: the order is kept for a later write. */
+  rememberEmailed(order: PurchaseOrder): Promise<void>;
+  /** The order's status has been written. */
+  forgetEmailed(orderId: string): Promise<void>;
+  /** Asks before e-mailing the supplier an order again; true to go on. */
+  confirmSendAgain(): Promise<boolean>;
 }
 
 /** Sending an order by e-mail or WhatsApp, or copying its message. */
@@ -233,6 +241,10 @@ export class OrderSending {
     const host = this.host;
     await host.flushPendingQty();
     if (!host.alive()) return;
+    // Still a draft on the backend, but the supplier already has it: a second send would mail it again.
+    if (!isResend && (await host.wasEmailed(order.id))) {
+      if (!host.alive() || !(await host.confirmSendAgain()) || !host.alive()) return;
+    }
     const supplier = supplierForOrder(host.suppliers(), order);
     const method = await host.chooseMethod(
       sendMethodTitle(isResend),
@@ -288,10 +300,13 @@ export class OrderSending {
         await host.repository.updateStatus(order.id, order.tenant_id);
       } catch (error) {
         host.reportFailure(error);
+        // Written again when the order opens or the list reloads; "Enviar" asks first until then.
+        await host.rememberEmailed(order);
         host.invalidateOrders();
         this.tell('Email enviado, pero no se pudo actualizar el estado del pedido');
         return;
       }
+      await host.forgetEmailed(order.id);
       host.invalidateOrders();
       if (host.alive()) host.closeScreen();
       host.toastAfterClose('Pedido enviado al proveedor');

@@ -14,6 +14,7 @@ import {
   type Supplier,
 } from '../data/pedidos_models';
 import { PedidosRepository } from '../data/pedidos_repository';
+import { landUnmarkedSends } from './unmarked_sends';
 
 /** The one repository for the app's lifetime; tests put a stand-in into their store. */
 export const pedidosRepositoryProvider = atom<PedidosRepository>(new PedidosRepository());
@@ -35,6 +36,8 @@ export const ordersProvider = asyncProvider<PurchaseOrder[]>(
     const { tenantId, locationId } = get(purchasingScopeProvider);
     const repository = get(pedidosRepositoryProvider);
     if (!tenantId) return [];
+    // E-mailed orders whose "Enviado" did not land are written again first, so the list shows them sent.
+    await landUnmarkedSends(repository, tenantId);
     return repository.getOrders(locationId, tenantId);
   },
   { autoDispose: true, name: 'ordersProvider' },

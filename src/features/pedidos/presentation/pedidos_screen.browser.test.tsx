@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
-import { lastToastMessage } from '../../../shared/test_support/overlays';
-import { InvoiceLineItem, InvoiceSummary, PurchaseOrder, Supplier } from '../data/pedidos_models';
+import { lastToastMessage, pressSystemBack } from '../../../shared/test_support/overlays';
+import { InvoiceLineItem, InvoiceSummary, OrderLine, PurchaseOrder, Supplier } from '../data/pedidos_models';
 import type { InvoiceDetail, PedidosRepository } from '../data/pedidos_repository';
 
 vi.mock(
@@ -51,6 +51,41 @@ class FakePedidos {
   async createDraft(...args: unknown[]) {
     this.drafts.push(args);
     return this.draftAnswer;
+  }
+}
+
+/** One draft whose stored line count follows its lines; a quantity write takes a while to land. */
+class FakeDraftWithLines extends FakePedidos {
+  lines = [
+    new OrderLine('a', null, 'Tomate', null, 2, 5, null, null),
+    new OrderLine('b', null, 'Lechuga', null, 0, 1.5, null, null),
+  ];
+  async getOrders() {
+    const ordered = this.lines.filter((l) => l.qty_requested > 0);
+    return [
+      PurchaseOrder.fromMap({
+        id: 'd',
+        status: 'Borrador',
+        supplier_name: 'Frutas',
+        total_lines: ordered.length,
+        total_amount: ordered.reduce((sum, l) => sum + l.qty_requested * (l.last_price_snap ?? 0), 0),
+        created_at: thisMonth(2),
+      }),
+    ];
+  }
+  async getOrderLines() {
+    return this.lines;
+  }
+  async queryPurchaseFormats() {
+    return [];
+  }
+  async updateLineQuantity(id: string, _tenant: string, qty: number) {
+    await new Promise((r) => setTimeout(r, 300));
+    this.lines = this.lines.map((l) =>
+      l.id === id
+        ? new OrderLine(l.id, null, l.ingredient_name_snap, null, qty, l.last_price_snap, null, null)
+        : l,
+    );
   }
 }
 
@@ -165,6 +200,20 @@ describe('PedidosScreen', () => {
     await expect.element(screen.getByText('Pescados')).toBeVisible();
     expect(screen.getByText('Raro').query()).toBeNull();
     expect(screen.getByText('Frutas').query()).toBeNull();
+  });
+
+  it('after the system back on an order, the list reloads once the typed quantity has landed', async () => {
+    const draft = new FakeDraftWithLines();
+    store.set(pedidosRepositoryProvider, draft as unknown as PedidosRepository);
+    const screen = await show();
+    await expect.element(screen.getByText('1 líneas')).toBeVisible();
+    await screen.getByTestId('order-card').click();
+    const field = screen.getByRole('textbox', { name: 'Cantidad de Lechuga' });
+    await field.fill('4');
+    pressSystemBack();
+    await expect.element(field).not.toBeInTheDocument();
+    await expect.element(screen.getByText('2 líneas')).toBeVisible();
+    await expect.element(screen.getByText('16,00 €').first()).toBeVisible();
   });
 
   it('shows received orders and notes without order, and opens a note’s sheet from its button', async () => {

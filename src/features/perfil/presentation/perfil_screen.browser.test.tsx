@@ -5,6 +5,7 @@ import { FakePreferences, setPreferences } from '../../../core/platform/preferen
 import { createStore, invalidate, readNotifier, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { hitAreaCovers } from '../../../shared/test_support/hit_area';
+import { pressSystemBack } from '../../../shared/test_support/overlays';
 import { EmployeeProfile, type PinResetResult } from '../data/perfil_models';
 import type { PerfilRepository } from '../data/perfil_repository';
 
@@ -94,6 +95,32 @@ describe('PerfilScreen', () => {
     await until(() => text('PIN configurado') && !text('Sin PIN configurado'));
     expect(button('Resetear mi PIN')).toBeDefined();
     expect(fake.resets).toBe(1);
+  });
+
+  it('the back button closes the new PIN first; only the next press reaches the page behind', async () => {
+    // the tab shell's own handler: a press that reaches it would leave the screen or the app
+    const pageBacks: string[] = [];
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(2, () =>
+        pageBacks.push('page'),
+      );
+    document.addEventListener('ionBackButton', onBack);
+    try {
+      show();
+      await until(() => !!button('Resetear mi PIN'));
+      button('Resetear mi PIN')!.click();
+      await until(() => !!alertButton('Sí, resetear'));
+      alertButton('Sí, resetear')!.click();
+      await until(() => !!document.querySelector('.perfil-new-pin'));
+
+      pressSystemBack();
+      await until(() => !document.querySelector('.perfil-new-pin'));
+      expect(pageBacks).toEqual([]);
+      pressSystemBack();
+      expect(pageBacks).toEqual(['page']);
+    } finally {
+      document.removeEventListener('ionBackButton', onBack);
+    }
   });
 
   it.each([

@@ -229,11 +229,13 @@ export function SolicitudesScreen({ requestId }: SolicitudesScreenProps) {
   const routeRequestHandled = useRef<string | null>(null);
   useEffect(() => {
     const fresh = routeRequestSeen.current;
+    const handledBefore = routeRequestHandled.current;
     routeRequestSeen.current = true;
     if (requestId === routeRequestHandled.current) return;
     routeRequestHandled.current = requestId;
     if (!requestId) return;
     let current = true;
+    let finished = false;
     const listOf = async (provider: typeof myRequestsProvider): Promise<TimeOffRequest[]> => {
       try {
         return (fresh ? await invalidate(provider, store) : undefined) ?? (await store.get(provider.future));
@@ -254,9 +256,16 @@ export function SolicitudesScreen({ requestId }: SolicitudesScreenProps) {
       if (!current || !mounted.current || !team.some((r) => r.id === requestId)) return;
       setScope(1);
       setFocusedTeamRequest(requestId);
-    })();
+    })().finally(() => {
+      finished = true;
+    });
     return () => {
       current = false;
+      // Unmounted before the request opened (a remount in development): the next mount opens it.
+      if (!finished && !mounted.current) {
+        routeRequestSeen.current = fresh;
+        routeRequestHandled.current = handledBefore;
+      }
     };
   }, [requestId, store, showRequestDetailSheet]);
 

@@ -165,16 +165,40 @@ export function PinCard({ showNewPin }: { showNewPin: (pin: string) => Promise<v
   );
 }
 
+/** Ionic's own priority for closing the top overlay, above the pages' handlers. */
+const overlayBackPriority = 100;
+
 /** Shows a new PIN once; only its button or the back gesture closes it. */
 export function NewPinDialog({ pin, onClosed }: { pin: string | null; onClosed: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const theme = useTarveThemeContext();
+  // Ionic hands the back button to an overlay only when a tap beside it closes it too; this one keeps
+  // taps beside it, so it takes the back button itself instead of letting the page behind leave.
+  const shown = pin !== null;
+  const closing = useRef(false);
+  useEffect(() => {
+    if (!shown) return;
+    closing.current = false;
+    const onBack = (event: Event) => {
+      // once it is on its way out, the next press belongs to the page again
+      if (closing.current) return;
+      (event as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
+        overlayBackPriority,
+        () => void modal.current?.dismiss(),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [shown]);
   return (
     <IonModal
       ref={modal}
       isOpen={pin !== null}
       backdropDismiss={false}
       className="perfil-new-pin-dialog"
+      onWillDismiss={() => {
+        closing.current = true;
+      }}
       onDidDismiss={onClosed}
     >
       <div className="perfil-new-pin-dialog__body" role="alertdialog" aria-label="Tu nuevo PIN">

@@ -125,14 +125,21 @@ export function TaskCard({ task, assignedMode, onOpen }: TaskCardProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
-    // The bar goes with its screen (a tab switch hides the page, leaving it removes the card), and its
-    // completion is sent then.
-    const page = cardRef.current?.closest('.ion-page');
+    // The bar goes with its screen (a page pushed over the tab hides it, leaving it removes the card), and
+    // its completion is sent then. The tab draws its page inside the shell's, and only the outer one is told
+    // it is leaving: every page around the card is listened to.
+    const pages: Element[] = [];
+    for (
+      let page = cardRef.current?.closest('.ion-page');
+      page;
+      page = page.parentElement?.closest('.ion-page')
+    )
+      pages.push(page);
     const leave = () => openBar.current?.close();
-    page?.addEventListener('ionViewWillLeave', leave);
+    for (const page of pages) page.addEventListener('ionViewWillLeave', leave);
     return () => {
       mounted.current = false;
-      page?.removeEventListener('ionViewWillLeave', leave);
+      for (const page of pages) page.removeEventListener('ionViewWillLeave', leave);
       leave();
     };
   }, []);
