@@ -10,6 +10,7 @@ import { invalidateLocationBoundProviders, locationBoundProviders } from './loca
 import {
   currentLocationIdProvider,
   effectiveLocationIdProvider,
+  useRetryFailedUserLocations,
   userLocationsProvider,
 } from './location_providers';
 import { roleLabel } from './role_label';
@@ -115,6 +116,7 @@ export function LocationPickerSheet({ onClose }: LocationPickerSheetProps) {
   const theme = useTarveThemeContext();
   const locations = useProvider(userLocationsProvider);
   const effectiveId = useProvider(effectiveLocationIdProvider);
+  useRetryFailedUserLocations();
 
   let list: React.ReactNode;
   if (locations.status !== 'data') {
