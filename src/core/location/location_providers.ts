@@ -69,6 +69,11 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** Whether `list` is what a failed load gave: empty, but it says nothing about the user's locations. */
+export function isFailedLocationList(list: readonly UserLocation[]): boolean {
+  return failedLists.has(list as UserLocation[]);
+}
+
 /**
  * Loads the location list again when its last load failed; nothing while it loads or once it loaded. Runs at
  * each auth event and when a screen that needs the list opens, so one failure does not last the whole run.
