@@ -87,6 +87,15 @@ export async function fetchAllRows<T = Row>(
 /** Most ids one in-list names: a URL that grows with the restaurant's history is refused (HTTP 414/431). */
 export const maxIdsPerRequest = 100;
 
+/** The distinct ids in chunks of at most `maxIdsPerRequest`, in their first order; none for an empty list. */
+export function idChunks(ids: readonly string[]): string[][] {
+  const distinct = [...new Set(ids)];
+  const chunks: string[][] = [];
+  for (let i = 0; i < distinct.length; i += maxIdsPerRequest)
+    chunks.push(distinct.slice(i, i + maxIdsPerRequest));
+  return chunks;
+}
+
 /** What one chunk's read answers: the query's own answer, or rows already read (through `fetchAllRows`). */
 type ChunkAnswer<T> = QueryAnswer | readonly T[];
 
@@ -100,13 +109,9 @@ export async function inChunks<T = Row>(
   ids: readonly string[],
   read: (chunk: string[]) => PromiseLike<ChunkAnswer<T>>,
 ): Promise<{ data: T[]; error: null } | { data: null; error: unknown }> {
-  const distinct = [...new Set(ids)];
-  const chunks: string[][] = [];
-  for (let i = 0; i < distinct.length; i += maxIdsPerRequest)
-    chunks.push(distinct.slice(i, i + maxIdsPerRequest));
   let answers: ChunkAnswer<T>[];
   try {
-    answers = await Promise.all(chunks.map((chunk) => read(chunk)));
+    answers = await Promise.all(idChunks(ids).map((chunk) => read(chunk)));
   } catch (error) {
     return { data: null, error };
   }

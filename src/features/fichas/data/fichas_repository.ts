@@ -1,4 +1,4 @@
-import { errorText, fetchAllRows, inChunks, SupabaseRepository } from '../../../core/supabase/repository';
+import { errorText, fetchAllRows, idChunks, SupabaseRepository } from '../../../core/supabase/repository';
 import { RecipeCard, RecipeLine } from './fichas_models';
 
 type Row = Record<string, unknown>;
@@ -80,22 +80,23 @@ export class FichasRepository extends SupabaseRepository {
   /** Every line of the given recipes, by recipe id, in stored order; a failed read throws. */
   async fetchRecipeLines(ids: readonly string[]): Promise<Map<string, RecipeLine[]>> {
     try {
-      const { data, error } = await inChunks<Row>(ids, (chunk) =>
-        fetchAllRows<Row>((from, to) =>
-          this.db
-            .from('recipe_lines')
-            .select('id, recipe_id, ingredient_name, qty_use, uom, allergen')
-            .in('recipe_id', chunk)
-            .is('deleted_at', null)
-            // pages need one fixed order; the back office's own line order is the natural one
-            .order('sort_order', { ascending: true, nullsFirst: false })
-            .order('id', { ascending: true })
-            .range(from, to),
+      const answers = await Promise.all(
+        idChunks(ids).map((slice) =>
+          fetchAllRows<Row>((from, to) =>
+            this.db
+              .from('recipe_lines')
+              .select('id, recipe_id, ingredient_name, qty_use, uom, allergen')
+              .in('recipe_id', slice)
+              .is('deleted_at', null)
+              // pages need one fixed order; the back office's own line order is the natural one
+              .order('sort_order', { ascending: true, nullsFirst: false })
+              .order('id', { ascending: true })
+              .range(from, to),
+          ),
         ),
       );
-      if (error) throw error;
       const byRecipe = new Map<string, RecipeLine[]>();
-      for (const row of data ?? []) {
+      for (const row of answers.flat()) {
         const line = RecipeLine.fromMap(row);
         const list = byRecipe.get(line.recipeId);
         if (list) list.push(line);
@@ -111,21 +112,22 @@ export class FichasRepository extends SupabaseRepository {
   /** The category and image of each recipe's active dish, leaving out dishes switched off at the location. */
   async fetchMenuItems(ids: readonly string[], locationId: string | null): Promise<Map<string, MenuData>> {
     try {
-      const { data, error } = await inChunks<Row>(ids, (chunk) =>
-        fetchAllRows<Row>((from, to) =>
-          this.db
-            .from('menu_items')
-            .select('recipe_id, category, image, disabled_location_ids')
-            .in('recipe_id', chunk)
-            .eq('active', true)
-            .is('deleted_at', null)
-            .order('id', { ascending: true })
-            .range(from, to),
+      const answers = await Promise.all(
+        idChunks(ids).map((slice) =>
+          fetchAllRows<Row>((from, to) =>
+            this.db
+              .from('menu_items')
+              .select('recipe_id, category, image, disabled_location_ids')
+              .in('recipe_id', slice)
+              .eq('active', true)
+              .is('deleted_at', null)
+              .order('id', { ascending: true })
+              .range(from, to),
+          ),
         ),
       );
-      if (error) throw error;
       const menu = new Map<string, MenuData>();
-      for (const row of data ?? []) {
+      for (const row of answers.flat()) {
         if (locationId !== null && isDisabledAt(row, locationId)) continue;
         if (row.recipe_id === null || row.recipe_id === undefined) continue;
         menu.set(String(row.recipe_id), {
@@ -142,21 +144,22 @@ export class FichasRepository extends SupabaseRepository {
 
   /** The recipes that at least one active dish is made from. */
   private async recipesWithActiveDishes(ids: readonly string[]): Promise<Set<string>> {
-    const { data, error } = await inChunks<Row>(ids, (chunk) =>
-      fetchAllRows<Row>((from, to) =>
-        this.db
-          .from('menu_items')
-          .select('recipe_id')
-          .in('recipe_id', chunk)
-          .eq('active', true)
-          .is('deleted_at', null)
-          .order('id', { ascending: true })
-          .range(from, to),
+    const answers = await Promise.all(
+      idChunks(ids).map((slice) =>
+        fetchAllRows<Row>((from, to) =>
+          this.db
+            .from('menu_items')
+            .select('recipe_id')
+            .in('recipe_id', slice)
+            .eq('active', true)
+            .is('deleted_at', null)
+            .order('id', { ascending: true })
+            .range(from, to),
+        ),
       ),
     );
-    if (error) throw error;
     const out = new Set<string>();
-    for (const row of data ?? []) {
+    for (const row of answers.flat()) {
       if (row.recipe_id !== null && row.recipe_id !== undefined) out.add(String(row.recipe_id));
     }
     return out;
