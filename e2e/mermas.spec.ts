@@ -43,7 +43,7 @@ test('a manager sees the figures and records spoiled garlic, priced by the backe
   });
 });
 
-test('an employee sees the records without costs or figures', async ({ page }) => {
+test('an employee sees the records without costs or figures, and records waste too', async ({ page }) => {
   await signIn(page, 'empleado@demo.test');
   await navigate(page, '/mermas');
   const screen = shown(page);
@@ -51,4 +51,19 @@ test('an employee sees the records without costs or figures', async ({ page }) =
   await expect(card).toContainText('2.50 kg', { timeout: 10_000 });
   await expect(card).not.toContainText('€');
   await expect(screen.getByText('Mermas este mes')).toHaveCount(0);
+
+  await screen.getByRole('button', { name: 'Registrar merma' }).click();
+  const sheet = page.locator('ion-modal.mer-sheet-modal');
+  await sheet.getByRole('button', { name: 'Elegir ítem' }).click();
+  const picker = page.locator('ion-modal.mer-picker-modal');
+  await picker.getByRole('textbox', { name: 'Buscar' }).fill('ajo');
+  await picker.getByRole('button', { name: /^Ajo/ }).click();
+  await sheet.getByRole('textbox', { name: 'Cantidad' }).fill('1');
+  await sheet.getByRole('button', { name: 'Caducidad' }).click();
+  await sheet.getByRole('textbox', { name: 'Nota' }).fill('Prueba de recorrido: de la plantilla');
+  await sheet.getByRole('button', { name: 'Registrar merma' }).click();
+  await expect(page.getByText('Merma registrada')).toBeVisible();
+  await expect(screen.getByTestId('mer-waste-card').filter({ hasText: 'Prueba de recorrido' })).toContainText(
+    'Lucía Fernández Ruiz',
+  );
 });

@@ -1,7 +1,9 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, close, ellipseOutline, storefrontOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
 import { Fragment } from 'react';
 import './location_picker_sheet.css';
+import { LoadErrorState } from '../../shared/widgets/load_error_state';
 import { haptics } from '../platform/haptics';
 import { appStore, type ProviderOf, readNotifier, type Store, useProvider } from '../providers';
 import { lightPalette, TarveTextStyles } from '../theme/tarvel_theme';
@@ -10,6 +12,9 @@ import { invalidateLocationBoundProviders, locationBoundProviders } from './loca
 import {
   currentLocationIdProvider,
   effectiveLocationIdProvider,
+  isFailedLocationList,
+  retryFailedUserLocations,
+  useRetryFailedUserLocations,
   userLocationsProvider,
 } from './location_providers';
 import { roleLabel } from './role_label';
@@ -115,6 +120,8 @@ export function LocationPickerSheet({ onClose }: LocationPickerSheetProps) {
   const theme = useTarveThemeContext();
   const locations = useProvider(userLocationsProvider);
   const effectiveId = useProvider(effectiveLocationIdProvider);
+  useRetryFailedUserLocations();
+  const store = useStore();
 
   let list: React.ReactNode;
   if (locations.status !== 'data') {
@@ -122,6 +129,14 @@ export function LocationPickerSheet({ onClose }: LocationPickerSheetProps) {
       <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
         <IonSpinner name="crescent" data-testid="locations-loading" />
       </div>
+    );
+  } else if (isFailedLocationList(locations.value)) {
+    // a failed read is no "no locations"
+    list = (
+      <LoadErrorState
+        message="No se pudieron cargar tus locales"
+        onRetry={() => retryFailedUserLocations(store)}
+      />
     );
   } else if (locations.value.length === 0) {
     list = (

@@ -25,6 +25,7 @@ const {
   effectiveLocationKindProvider,
   effectiveLocationNameProvider,
   effectiveRoleProvider,
+  retryFailedUserLocations,
   userLocationsProvider,
 } = await import('./location_providers');
 const { invalidateLocationBoundProviders, locationBoundProviders, registerLocationBound } = await import(
@@ -164,6 +165,48 @@ describe('locations and the effective location', () => {
     expect(store.get(effectiveLocationIdProvider)).toBe(PUERTO);
     expect(store.get(effectiveLocationNameProvider)).toBeNull();
     expect(prefs.values.get(currentLocationPreferenceKey)).toBe(PUERTO);
+  });
+
+  it.each([
+    ['the next auth event (a token refresh)', () => setAuth(signedIn())],
+    ['a screen that needs the list', () => retryFailedUserLocations(store)],
+  ])('reads a failed list again on %s, and the choice gets its name, kind and role', async (_name, ask) => {
+    await start([{ error: { message: 'offline' } }, { data: TWO }], {
+      [currentLocationPreferenceKey]: PUERTO,
+    });
+    expect(store.get(canSwitchLocationProvider)).toBe(false);
+    ask();
+    await flush();
+    expect(effective()).toEqual([PUERTO, 'restaurant', 'Casa Lola Puerto', 'staff']);
+    expect(store.get(canSwitchLocationProvider)).toBe(true);
+  });
+
+  it('drops a stale stored choice once the list arrives after a failure', async () => {
+    await start([{ error: { message: 'offline' } }, { data: TWO }], {
+      [currentLocationPreferenceKey]: 'loc-of-another-account',
+    });
+    expect(store.get(effectiveLocationIdProvider)).toBe('loc-of-another-account');
+    setAuth(signedIn());
+    await flush();
+    expect(effective()).toEqual([HOME, 'restaurant', 'Casa Lola Centro', 'manager']);
+    expect(prefs.values.has(currentLocationPreferenceKey)).toBe(false);
+  });
+
+  it('asks again at each request while the list keeps failing, and never once it loaded', async () => {
+    await start([{ error: { message: 'offline' } }, { error: { message: 'offline' } }, { data: TWO }]);
+    const reads = () => fake.queries.filter((q) => q.table === 'location_memberships').length;
+    expect(reads()).toBe(1);
+    retryFailedUserLocations(store);
+    await flush();
+    expect(reads()).toBe(2);
+    setAuth(signedIn());
+    await flush();
+    expect(reads()).toBe(3);
+    expect(store.get(canSwitchLocationProvider)).toBe(true);
+    retryFailedUserLocations(store);
+    setAuth(signedIn());
+    await flush();
+    expect(reads()).toBe(3);
   });
 
   it('a token refresh keeps the chosen location with its name, kind and role, without reading the list again', async () => {

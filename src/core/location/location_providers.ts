@@ -1,8 +1,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
 import { authProvider } from '../auth/auth_notifier';
 import { AuthStatus } from '../auth/auth_state';
 import { preferences } from '../platform/preferences';
-import { asyncProvider, derived, Notifier, notifierProvider, select } from '../providers';
+import {
+  appStore,
+  asyncProvider,
+  derived,
+  invalidate,
+  Notifier,
+  notifierProvider,
+  type Store,
+  select,
+} from '../providers';
 import { SupabaseClientManager } from '../supabase/supabase_client_manager';
 import { type UserLocation, userLocationsFromRows } from './user_location';
 
@@ -58,6 +69,29 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** Whether `list` is what a failed load gave: empty, but it says nothing about the user's locations. */
+export function isFailedLocationList(list: readonly UserLocation[]): boolean {
+  return failedLists.has(list as UserLocation[]);
+}
+
+/**
+ * Loads the location list again when its last load failed; nothing while it loads or once it loaded. Runs at
+ * each auth event and when a screen that needs the list opens, so one failure does not last the whole run.
+ */
+export function retryFailedUserLocations(store: Store = appStore): void {
+  const list = store.get(userLocationsProvider);
+  if (list.status === 'data' && failedLists.has(list.value)) {
+    void invalidate(userLocationsProvider, store).catch(() => {});
+  }
+}
+
+/** For a screen that shows the switcher or the chosen location's name, kind or role: it asks again when it opens. */
+export function useRetryFailedUserLocations(): void {
+  const store = useStore();
+  // Idempotent: a remount finds the list loading and asks nothing more.
+  useEffect(() => retryFailedUserLocations(store), [store]);
+}
+
 export const canSwitchLocationProvider = derived<boolean | null>((get) => {
   const list = get(userLocationsProvider);
   return list.status === 'data' ? list.value.length >= 2 : null;
@@ -74,6 +108,7 @@ export class CurrentLocationNotifier extends Notifier<string | null> {
       const tenantChanged = previous != null && previous.tenantId !== next.tenantId;
       if ((tenantChanged || next.status === AuthStatus.unauthenticated) && this.state != null)
         void this.clear();
+      retryFailedUserLocations(this.store);
     });
     // A choice that the loaded locations do not contain was left by another account or is gone: drop it.
     // Started after creation: the check reads this notifier's own provider.

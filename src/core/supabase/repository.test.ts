@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedRows, fetchAllRows, NoRowsChangedError } from './repository';
+import { changedRows, fetchAllRows, inChunks, maxIdsPerRequest, NoRowsChangedError } from './repository';
 
 describe('changedRows', () => {
   const query = (answer: { data: unknown; error: unknown }) => {
@@ -64,5 +64,59 @@ describe('fetchAllRows', () => {
       page: (from: number) => Promise.resolve({ data: from === 0 ? table.slice(0, 3) : [], error: null }),
     };
     await expect(fetchAllRows(p.page, 3)).resolves.toHaveLength(3);
+  });
+});
+
+describe('inChunks', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => `id-${i}`);
+  // A backend that answers one row per id asked; `fail` names the chunk (by its first id) that fails.
+  const backend = (fail?: { first: string; answer: 'error' | 'throw' }) => {
+    const asked: string[][] = [];
+    const read = (chunk: string[]) => {
+      asked.push(chunk);
+      if (fail?.first === chunk[0]) {
+        if (fail.answer === 'throw') return Promise.reject(new Error('page 2 failed'));
+        return Promise.resolve({ data: null, error: { message: 'HTTP 431' } });
+      }
+      return Promise.resolve({ data: chunk.map((id) => ({ id })), error: null });
+    };
+    return { asked, read };
+  };
+
+  it.each([
+    [0, []],
+    [1, [1]],
+    [100, [100]],
+    [101, [100, 1]],
+    [1000, [100, 100, 100, 100, 100, 100, 100, 100, 100, 100]],
+  ])('%i ids go out in chunks of %j and every row comes back', async (count, sizes) => {
+    const b = backend();
+    const answer = await inChunks(ids(count), b.read);
+    expect(b.asked.map((chunk) => chunk.length)).toEqual(sizes);
+    expect(answer).toEqual({ data: ids(count).map((id) => ({ id })), error: null });
+    expect(Math.max(0, ...b.asked.map((chunk) => chunk.length))).toBeLessThanOrEqual(maxIdsPerRequest);
+  });
+
+  it('asks each id once', async () => {
+    const b = backend();
+    await inChunks([...ids(100), 'id-0', 'id-99'], b.read);
+    expect(b.asked).toEqual([ids(100)]);
+  });
+
+  it.each([
+    ['answers an error', 'error' as const, { message: 'HTTP 431' }],
+    ['throws (a paged read)', 'throw' as const, new Error('page 2 failed')],
+  ])('fails the whole read when a later chunk %s', async (_name, answer, error) => {
+    const b = backend({ first: 'id-100', answer });
+    expect(await inChunks(ids(250), b.read)).toEqual({ data: null, error });
+  });
+
+  it('joins rows read whole through fetchAllRows', async () => {
+    const answer = await inChunks(ids(150), (chunk) =>
+      fetchAllRows((from, to) =>
+        Promise.resolve({ data: chunk.slice(from, to + 1).map((id) => ({ id })), error: null }),
+      ),
+    );
+    expect(answer.data).toHaveLength(150);
   });
 });

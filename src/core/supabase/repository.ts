@@ -83,3 +83,50 @@ export async function fetchAllRows<T = Row>(
     if (rows.length < pageSize) return all;
   }
 }
+
+/** Most ids one in-list names: a URL that grows with the restaurant's history is refused (HTTP 414/431). */
+export const maxIdsPerRequest = 100;
+
+/** The distinct ids in chunks of at most `maxIdsPerRequest`, in their first order; none for an empty list. */
+export function idChunks(ids: readonly string[]): string[][] {
+  const distinct = [...new Set(ids)];
+  const chunks: string[][] = [];
+  for (let i = 0; i < distinct.length; i += maxIdsPerRequest)
+    chunks.push(distinct.slice(i, i + maxIdsPerRequest));
+  return chunks;
+}
+
+/** What one chunk's read answers: the query's own answer, or rows already read (through `fetchAllRows`). */
+type ChunkAnswer<T> = QueryAnswer | readonly T[];
+
+/**
+ * A read filtered by an id list (`.in()`), sent in chunks of at most `maxIdsPerRequest` distinct ids and
+ * answered as the single query would be: every chunk's rows joined in chunk order, or the first failure as
+ * `error` with no rows, never part of the answer. `read(chunk)` builds the read of one chunk; no request goes
+ * out for an empty list. Rows are joined per chunk, so an order or limit of the query holds within a chunk only.
+ */
+export async function inChunks<T = Row>(
+  ids: readonly string[],
+  read: (chunk: string[]) => PromiseLike<ChunkAnswer<T>>,
+): Promise<{ data: T[]; error: null } | { data: null; error: unknown }> {
+  let answers: ChunkAnswer<T>[];
+  try {
+    answers = await Promise.all(idChunks(ids).map((chunk) => read(chunk)));
+  } catch (error) {
+    return { data: null, error };
+  }
+  const rows: T[] = [];
+  for (const answer of answers) {
+    if (isRowList<T>(answer)) {
+      rows.push(...answer);
+      continue;
+    }
+    if (answer.error) return { data: null, error: answer.error };
+    if (Array.isArray(answer.data)) rows.push(...(answer.data as T[]));
+  }
+  return { data: rows, error: null };
+}
+
+function isRowList<T>(answer: ChunkAnswer<T>): answer is readonly T[] {
+  return Array.isArray(answer);
+}

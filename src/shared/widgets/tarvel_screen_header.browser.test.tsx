@@ -38,15 +38,34 @@ describe('TarvelScreenHeader', () => {
     expect([hit(0.5, 0.1), hit(0.98, 0.97)]).toEqual([true, false]);
   });
 
+  const location = (id: string, name: string) => ({
+    role: 'manager',
+    locations: { id, name, tenant_id: 't1', location_kind: 'restaurant', deleted_at: null },
+  });
+  const twoLocations = [location('l1', 'Casa Lola Centro'), location('l2', 'Casa Lola Puerto')];
+
+  it('reads a location list that failed to load again when a screen with the header opens', async () => {
+    const fake = installFakeBackend() as FakeSupabase;
+    fake.answer('location_memberships', [{ error: { message: 'Failed to fetch' } }, { data: twoLocations }]);
+    store = createStore();
+    await signInUser(store, { role: 'manager', tenantId: 't1', locationId: 'l1' });
+    const first = await renderInApp(store, <TarvelScreenHeader title="Turnos" subtitle="" unreadCount={0} />);
+    await expect.element(first.getByText('Turnos')).toBeVisible();
+    await vi.waitFor(() => expect(fake.tables()).toContain('location_memberships'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('[data-testid="location-switcher"]')).toBeNull();
+
+    // another tab opens while the first stays mounted
+    await renderInApp(store, <TarvelScreenHeader title="Tareas" subtitle="" unreadCount={0} />);
+    // both headers show the switcher now
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="location-switcher"]')).toHaveLength(2),
+    );
+  });
+
   it('gives the location switcher, the header buttons and the avatar a 44x44 hit area', async () => {
     const fake = installFakeBackend() as FakeSupabase;
-    const location = (id: string, name: string) => ({
-      role: 'manager',
-      locations: { id, name, tenant_id: 't1', location_kind: 'restaurant', deleted_at: null },
-    });
-    fake.answer('location_memberships', {
-      data: [location('l1', 'Casa Lola Centro'), location('l2', 'Casa Lola Puerto')],
-    });
+    fake.answer('location_memberships', { data: twoLocations });
     store = createStore();
     await signInUser(store, { role: 'manager', tenantId: 't1', locationId: 'l1' });
     const screen = await renderInApp(

@@ -3,7 +3,10 @@ import { headsetOutline, notificationsOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import logoUrl from '../../assets/images/tarvel-icon-white.png';
 import { authProvider } from '../../core/auth/auth_notifier';
-import { canSwitchLocationProvider } from '../../core/location/location_providers';
+import {
+  canSwitchLocationProvider,
+  useRetryFailedUserLocations,
+} from '../../core/location/location_providers';
 import { LocationSwitcher, LocationSwitcherStyle } from '../../core/location/location_switcher';
 import { haptics } from '../../core/platform/haptics';
 import { useProvider } from '../../core/providers';
@@ -120,6 +123,7 @@ export interface TarvelScreenHeaderProps {
 export function TarvelScreenHeader({ title, subtitle, unreadCount }: TarvelScreenHeaderProps) {
   const auth = useProvider(authProvider);
   const canSwitch = useProvider(canSwitchLocationProvider) === true;
+  useRetryFailedUserLocations();
   const [logoFailed, setLogoFailed] = useState(false);
   const [a, b, c] = fixedColors.headerGradient;
   const waveId = `tarvel-screen-header-wave-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;

@@ -25,10 +25,15 @@ interface Setup {
   signError?: unknown;
   insertError?: unknown;
   respond?: () => Response | Promise<Response>;
+  /** While `up` is false, the row writes fail as without network. */
+  net?: { up: boolean };
+  whenOnline?: (listener: () => void) => void;
 }
 
 function build(setup: Setup = {}) {
   const world: World = { uploads: [], inserts: [], requests: [], refreshes: 0, discarded: [] };
+  const down = () => setup.net?.up === false;
+  const noNetwork = { message: 'TypeError: Failed to fetch' };
   const session =
     setup.session === undefined ? { access_token: 'tok', expires_at: nowSeconds + 3600 } : setup.session;
   const client = {
@@ -51,14 +56,15 @@ function build(setup: Setup = {}) {
         return {
           select: () => ({
             single: async () =>
-              setup.insertError
-                ? { data: null, error: setup.insertError }
-                : { data: { id: 'inv-1' }, error: null },
+              setup.insertError || down()
+                ? { data: null, error: setup.insertError ?? noNetwork }
+                : { data: { id: `inv-${world.inserts.length}` }, error: null },
           }),
         };
       },
     }),
     rpc: async (name: string, params: { p_invoice_id: string }) => {
+      if (down()) return { data: null, error: noNetwork };
       if (name === 'discard_unprocessed_invoice') world.discarded.push(params.p_invoice_id);
       return { data: true, error: null };
     },
@@ -84,6 +90,7 @@ function build(setup: Setup = {}) {
     fetch: fetchFake,
     baseUrl: 'http://office/api',
     now: () => nowMs,
+    whenOnline: setup.whenOnline ?? (() => {}),
   });
   return { repository, world };
 }
@@ -275,6 +282,50 @@ describe('processInvoice', () => {
     expect(await repository.processInvoice(args())).toMatchObject({ ok: false, message });
     expect(world.inserts).toHaveLength(1);
     expect(world.discarded).toEqual(discarded);
+  });
+
+  describe('offline, when the clean-up of a refused note fails too', () => {
+    const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+
+    it('the next try first takes that row back, so one note is left, not a loose one beside it', async () => {
+      const net = { up: true };
+      let respond: () => Promise<Response> = () => {
+        net.up = false; // the connection drops while the note goes out
+        return offline();
+      };
+      const { repository, world } = build({ respond: () => respond(), net });
+      expect((await repository.processInvoice(args())).ok).toBe(false);
+      // still offline: the row stays, and no other is made
+      expect((await repository.processInvoice(args())).ok).toBe(false);
+      expect([world.inserts.length, world.discarded]).toEqual([2, []]);
+
+      net.up = true;
+      respond = async () => new Response(null, { status: 202 });
+      expect((await repository.processInvoice(args())).ok).toBe(true);
+      expect(world.discarded).toEqual(['inv-1']);
+      expect(world.requests.at(-1)?.body.invoice_id).toBe('inv-3');
+    });
+
+    it('the clean-up runs again once the network is back', async () => {
+      const net = { up: true };
+      const listeners: Array<() => void> = [];
+      const { repository, world } = build({
+        respond: () => {
+          net.up = false;
+          return offline();
+        },
+        net,
+        whenOnline: (listener) => listeners.push(listener),
+      });
+      await repository.processInvoice(args());
+      expect(world.discarded).toEqual([]);
+      net.up = true;
+      for (const listener of listeners) listener();
+      await vi.waitFor(() => expect(world.discarded).toEqual(['inv-1']));
+      // nothing is left to take back
+      await repository.discardLeftovers();
+      expect(world.discarded).toEqual(['inv-1']);
+    });
   });
 
   it('a refused insert sends no request', async () => {

@@ -76,7 +76,13 @@ export interface AlbaranesRepositoryOptions {
   baseUrl?: string;
   now?: () => number;
   timeoutMs?: number;
+  /** Calls `listener` each time the network comes back; the browser's "online" event by default. */
+  whenOnline?: (listener: () => void) => void;
 }
+
+const browserOnline = (listener: () => void) => {
+  if (typeof window !== 'undefined') window.addEventListener('online', listener);
+};
 
 const timeoutMessage =
   'El servidor está tardando más de lo normal. El albarán puede haberse procesado; comprueba la lista en unos minutos antes de reintentar.';
@@ -113,6 +119,10 @@ export class AlbaranesRepository extends SupabaseRepository {
   readonly #baseUrl: string;
   readonly #now: () => number;
   readonly #timeoutMs: number;
+  readonly #whenOnline: (listener: () => void) => void;
+  /** Rows of refused notes whose clean-up failed too (offline): it runs again before the next note goes out. */
+  readonly #leftovers = new Set<string>();
+  #watchingNetwork = false;
 
   constructor(client?: ClientSource, options: AlbaranesRepositoryOptions = {}) {
     super(client);
@@ -120,6 +130,7 @@ export class AlbaranesRepository extends SupabaseRepository {
     this.#baseUrl = options.baseUrl ?? officeApiBaseUrl;
     this.#now = options.now ?? Date.now;
     this.#timeoutMs = options.timeoutMs ?? scanTimeoutMs;
+    this.#whenOnline = options.whenOnline ?? browserOnline;
   }
 
   /** Stores one page and signs a URL to show it; null when the page was not stored. Never throws. */
@@ -186,9 +197,11 @@ export class AlbaranesRepository extends SupabaseRepository {
     // A request that surely did not go through gives its row back; after a time-out the back office may still
     // be working on it, so the row stays, as the message tells the user.
     const failed = async (result: ProcessInvoiceResult) => {
-      if (invoiceId !== null) await this.discardInvoice(invoiceId);
+      if (invoiceId !== null) await this.#discardOrKeep(invoiceId);
       return result;
     };
+    // A retry after an offline refusal first takes back the row that refusal left, so no loose note stays.
+    await this.discardLeftovers();
     try {
       const row: Record<string, unknown> = { tenant_id: tenantId };
       if (locationId) row.location_id = locationId;
@@ -243,13 +256,29 @@ export class AlbaranesRepository extends SupabaseRepository {
     }
   }
 
-  /** Removes the row of a note the back office never took; a failure is only logged. */
-  private async discardInvoice(invoiceId: string): Promise<void> {
+  /** Runs the clean-up of refused notes again; a row whose clean-up fails once more stays for the next run. */
+  async discardLeftovers(): Promise<void> {
+    for (const invoiceId of [...this.#leftovers]) {
+      this.#leftovers.delete(invoiceId);
+      await this.#discardOrKeep(invoiceId);
+    }
+  }
+
+  /**
+   * Removes the row of a note the back office never took. When that fails too (offline, most often) the row is
+   * kept to be removed later: before the next note goes out, or once the network is back.
+   */
+  async #discardOrKeep(invoiceId: string): Promise<void> {
     try {
       const { error } = await this.db.rpc('discard_unprocessed_invoice', { p_invoice_id: invoiceId });
       if (error) throw error;
     } catch (error) {
       console.log(`[albaranes] discard of invoice ${invoiceId} failed: ${errorText(error)}`);
+      this.#leftovers.add(invoiceId);
+      if (!this.#watchingNetwork) {
+        this.#watchingNetwork = true;
+        this.#whenOnline(() => void this.discardLeftovers());
+      }
     }
   }
 

@@ -112,6 +112,8 @@ describe('save error keys', () => {
     ['FORBIDDEN and CHECKLIST_CLOSED', 'FORBIDDEN'],
     ['CHECKLIST_CLOSED then FORBIDDEN', 'FORBIDDEN'],
     ['line_locked_by_other', 'NETWORK_OR_UNKNOWN_ERROR'],
+    ['ERROR: INVALID_VALUE', 'INVALID_VALUE'],
+    ['ERROR: ITEM_NOT_FOUND', 'ITEM_NOT_FOUND'],
     ['', 'NETWORK_OR_UNKNOWN_ERROR'],
   ])('extractErrorCode(%j) is %s', (message, code) => {
     expect(extractErrorCode(message)).toBe(code);
@@ -119,6 +121,8 @@ describe('save error keys', () => {
 
   it.each([
     ['READ_ONLY_PAST_DAY', 'Solo puedes rellenar el APPCC de hoy'],
+    ['INVALID_VALUE', 'Valor fuera de rango'],
+    ['ITEM_NOT_FOUND', 'Este punto ya no existe; actualiza la lista'],
     ['NETWORK_OR_UNKNOWN_ERROR', 'No se pudo guardar. Revisa tu conexión e inténtalo de nuevo.'],
     ['SOMETHING_ELSE', 'No se pudo guardar. Revisa tu conexión e inténtalo de nuevo.'],
     ['toString', 'No se pudo guardar. Revisa tu conexión e inténtalo de nuevo.'],

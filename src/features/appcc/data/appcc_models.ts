@@ -338,6 +338,9 @@ export const APPCC_ERROR_KEYS = [
   'CHECKLIST_CLOSED',
   'NO_PRIMARY_EMPLOYEE',
   'LINE_LOCKED_BY_OTHER',
+  // the backend's own refusals of a value or an item it no longer has: no connection failure
+  'INVALID_VALUE',
+  'ITEM_NOT_FOUND',
 ] as const;
 
 export const NETWORK_OR_UNKNOWN_ERROR = 'NETWORK_OR_UNKNOWN_ERROR';
@@ -357,6 +360,8 @@ const errorTexts: Record<string, string> = {
   NO_PRIMARY_EMPLOYEE: 'No tienes un perfil de empleado activo. Contacta con tu manager.',
   LINE_LOCKED_BY_OTHER:
     'Esta línea ya la respondió otra persona. Solo puede modificarla quien la respondió primero.',
+  INVALID_VALUE: 'Valor fuera de rango',
+  ITEM_NOT_FOUND: 'Este punto ya no existe; actualiza la lista',
 };
 
 export function appccErrorMessage(code: string): string {

@@ -13,6 +13,8 @@ const cameraItems = [
   'f3000000-0000-4000-8000-000000000003',
 ];
 const kitchenSurfaces = 'f3000000-0000-4000-8000-000000000004';
+/** Item, yes/no and number of one save. */
+type Answer = [string, boolean | null, number | null];
 
 async function today(): Promise<Date> {
   // the backend's own calendar day, so the test does not depend on the machine's clock zone
@@ -110,18 +112,33 @@ describe('HACCP day against the backend', () => {
       },
       code: 'MOBILE_APPCC_DISABLED',
     },
-  ])('refuses $name with its key', async ({ setup, code }) => {
-    const repo = new AppccRepository(await signedInClient('empleado@demo.test'));
-    const day = await repo.loadToday(tenant, centro, lucia, await today());
-    const cleaning = day.checklists.find((c) => c.module === 'cleaning_plan')?.id as string;
-    try {
-      await setup(cleaning);
-      const result = await repo.saveLine(cleaning, kitchenSurfaces, false, null);
-      expect(result.ok === false && result.code).toBe(code);
-    } finally {
-      await adminSql(`update public.locations set appcc_mobile_enabled = true where id = $1`, [centro]);
-    }
-  });
+    {
+      name: 'a number past the bounds',
+      setup: async () => {},
+      answer: [kitchenSurfaces, null, 1_000_000] as Answer,
+      code: 'INVALID_VALUE',
+    },
+    {
+      name: 'an item that is not on the checklist',
+      setup: async () => {},
+      answer: [cameraItems[0], true, null] as Answer,
+      code: 'ITEM_NOT_FOUND',
+    },
+  ])(
+    'refuses $name with its key',
+    async ({ setup, answer = [kitchenSurfaces, false, null] as Answer, code }) => {
+      const repo = new AppccRepository(await signedInClient('empleado@demo.test'));
+      const day = await repo.loadToday(tenant, centro, lucia, await today());
+      const cleaning = day.checklists.find((c) => c.module === 'cleaning_plan')?.id as string;
+      try {
+        await setup(cleaning);
+        const result = await repo.saveLine(cleaning, ...answer);
+        expect(result.ok === false && result.code).toBe(code);
+      } finally {
+        await adminSql(`update public.locations set appcc_mobile_enabled = true where id = $1`, [centro]);
+      }
+    },
+  );
 
   it("refuses another tenant's user and shows them none of the rows", async () => {
     const own = new AppccRepository(await signedInClient('empleado@demo.test'));

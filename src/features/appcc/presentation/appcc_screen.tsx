@@ -9,7 +9,10 @@ import {
 } from '@ionic/react';
 import { clipboardOutline as assignmentOutline, chevronForward, cloudOfflineOutline } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
-import { effectiveLocationNameProvider } from '../../../core/location/location_providers';
+import {
+  effectiveLocationNameProvider,
+  useRetryFailedUserLocations,
+} from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
 import { useNotifier, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
@@ -134,6 +137,7 @@ function TilesPage() {
   const state = useProvider(appccNotifierProvider);
   // the location whose checklists these are, also when another one is chosen in the picker
   const locationName = useProvider(effectiveLocationNameProvider);
+  useRetryFailedUserLocations();
   const notifier = useNotifier(appccNotifierProvider);
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {

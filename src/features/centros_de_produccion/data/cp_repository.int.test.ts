@@ -27,6 +27,7 @@ beforeEach(async () => {
     [delivery('01')],
   );
   await adminSql(`update public.internal_orders set status = 'dispatched' where id = $1`, [order('06')]);
+  await adminSql(`delete from public.internal_deliveries where delivery_code like 'AL-2%'`);
   await adminSql(`delete from public.internal_orders where order_code like 'PI-2%'`);
 });
 
@@ -105,6 +106,45 @@ describe('production-centre reads against the backend', () => {
     const listed = (await repo.listOrders(centro, tenant)).find((o) => o.id === big);
     expect(listed?.lineCount).toBe(1203);
     expect((await repo.getOrderDetail(big, tenant))?.lines).toHaveLength(1203);
+  });
+
+  it('counts and names 1,000 orders and their deliveries, past what one request URL can hold', async () => {
+    await adminSql(
+      `insert into public.internal_orders (tenant_id, order_code, status, source_location_id, target_location_id,
+                                           requested_for_date)
+       select $1, 'PI-2-' || lpad(n::text, 4, '0'), 'dispatched', $2, $3, current_date
+         from generate_series(1, 1000) n`,
+      [tenant, centro, obrador],
+    );
+    await adminSql(
+      `insert into public.internal_order_lines (internal_order_id, tenant_id, qty_requested, uom)
+       select id, tenant_id, 2, 'ud' from public.internal_orders where order_code like 'PI-2-%'`,
+    );
+    await adminSql(
+      `insert into public.internal_deliveries (tenant_id, delivery_code, status, source_location_id,
+                                               target_location_id, internal_order_id, dispatched_at)
+       select tenant_id, 'AL-2-' || substr(order_code, 6), 'dispatched', target_location_id, source_location_id,
+              id, now() - interval '1 day'
+         from public.internal_orders where order_code like 'PI-2-%'`,
+    );
+    await adminSql(
+      `insert into public.internal_delivery_lines (internal_delivery_id, tenant_id, qty_sent, uom)
+       select d.id, d.tenant_id, 2, 'ud' from public.internal_deliveries d, generate_series(1, 2)
+        where d.delivery_code like 'AL-2-%'`,
+    );
+    const repo = await asManager();
+
+    const orders = (await repo.listOrders(centro, tenant)).filter((o) => o.orderCode.startsWith('PI-2-'));
+    expect(orders).toHaveLength(1000);
+    expect(orders.every((o) => o.lineCount === 1 && o.deliveriesCount === 1)).toBe(true);
+
+    const deliveries = (await repo.listDeliveries(centro, tenant)).filter((d) =>
+      d.deliveryCode.startsWith('AL-2-'),
+    );
+    expect(deliveries).toHaveLength(1000);
+    expect(
+      deliveries.every((d) => d.lineCount === 2 && d.orderCode === `PI-2-${d.deliveryCode.slice(5)}`),
+    ).toBe(true);
   });
 
   it('shows another tenant nothing', async () => {

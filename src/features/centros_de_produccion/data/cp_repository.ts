@@ -1,4 +1,4 @@
-import { fetchAllRows, SupabaseRepository } from '../../../core/supabase/repository';
+import { fetchAllRows, inChunks, SupabaseRepository } from '../../../core/supabase/repository';
 import { dateKey } from '../../../shared/utils/dates';
 import {
   deliveryLineName,
@@ -81,7 +81,7 @@ async function maybeRow(query: PromiseLike<{ data: unknown; error: unknown }>): 
  */
 export class CpRepository extends SupabaseRepository {
   async listOrders(locationId: string, tenantId: string): Promise<InternalOrderSummary[]> {
-    const rows = await rowsOf(
+    const rows = await allRowsOf(() =>
       this.db
         .from('internal_orders')
         .select(orderColumns)
@@ -110,7 +110,7 @@ export class CpRepository extends SupabaseRepository {
   }
 
   async listDeliveries(locationId: string, tenantId: string): Promise<InternalDeliverySummary[]> {
-    const rows = await rowsOf(
+    const rows = await allRowsOf(() =>
       this.db
         .from('internal_deliveries')
         .select(deliveryColumns)
@@ -283,7 +283,7 @@ export class CpRepository extends SupabaseRepository {
     if (error) throw error;
   }
 
-  // Lookups: one request over all ids, none for an empty list. -------------------------------------------
+  // Lookups over all ids (in chunks where they grow with history), none for an empty list. ---------------
 
   private async bulkLocationNames(ids: string[]): Promise<Map<string, string>> {
     const map = new Map<string, string>();
@@ -296,7 +296,9 @@ export class CpRepository extends SupabaseRepository {
   private async bulkOrderCodes(ids: string[]): Promise<Map<string, string>> {
     const map = new Map<string, string>();
     if (ids.length === 0) return map;
-    const rows = await rowsOf(this.db.from('internal_orders').select('id, order_code').in('id', ids));
+    const rows = await rowsOf(
+      inChunks(ids, (chunk) => this.db.from('internal_orders').select('id, order_code').in('id', chunk)),
+    );
     for (const row of rows) map.set(idText(row.id), row.order_code == null ? '' : String(row.order_code));
     return map;
   }
@@ -304,11 +306,15 @@ export class CpRepository extends SupabaseRepository {
   private async bulkLineCounts(ids: string[]): Promise<Map<string, number>> {
     const map = new Map<string, number>();
     if (ids.length === 0) return map;
-    const rows = await allRowsOf(() =>
-      this.db
-        .from('internal_order_lines')
-        .select('internal_order_id, qty_requested')
-        .in('internal_order_id', ids),
+    const rows = await rowsOf(
+      inChunks(ids, (chunk) =>
+        allRowsOf(() =>
+          this.db
+            .from('internal_order_lines')
+            .select('internal_order_id, qty_requested')
+            .in('internal_order_id', chunk),
+        ),
+      ),
     );
     for (const row of rows) {
       if (numberOr(row.qty_requested, 0) <= 0) continue;
@@ -321,13 +327,17 @@ export class CpRepository extends SupabaseRepository {
   private async bulkDeliveryCounts(ids: string[]): Promise<Map<string, number>> {
     const map = new Map<string, number>();
     if (ids.length === 0) return map;
-    const rows = await allRowsOf(() =>
-      this.db
-        .from('internal_deliveries')
-        .select('internal_order_id, status')
-        .in('internal_order_id', ids)
-        .in('status', liveDeliveryStatuses)
-        .is('deleted_at', null),
+    const rows = await rowsOf(
+      inChunks(ids, (chunk) =>
+        allRowsOf(() =>
+          this.db
+            .from('internal_deliveries')
+            .select('internal_order_id, status')
+            .in('internal_order_id', chunk)
+            .in('status', liveDeliveryStatuses)
+            .is('deleted_at', null),
+        ),
+      ),
     );
     for (const row of rows) {
       const id = idText(row.internal_order_id);
@@ -339,11 +349,15 @@ export class CpRepository extends SupabaseRepository {
   private async bulkDeliveryLineAggs(ids: string[]): Promise<Map<string, DeliveryLineAgg>> {
     const map = new Map<string, DeliveryLineAgg>();
     if (ids.length === 0) return map;
-    const rows = await allRowsOf(() =>
-      this.db
-        .from('internal_delivery_lines')
-        .select('internal_delivery_id, qty_sent')
-        .in('internal_delivery_id', ids),
+    const rows = await rowsOf(
+      inChunks(ids, (chunk) =>
+        allRowsOf(() =>
+          this.db
+            .from('internal_delivery_lines')
+            .select('internal_delivery_id, qty_sent')
+            .in('internal_delivery_id', chunk),
+        ),
+      ),
     );
     for (const row of rows) {
       const id = idText(row.internal_delivery_id);

@@ -1,7 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
-import { effectiveLocationKindProvider } from '../../../core/location/location_providers';
+import {
+  effectiveLocationKindProvider,
+  useRetryFailedUserLocations,
+} from '../../../core/location/location_providers';
 import { haptics } from '../../../core/platform/haptics';
 import { useProvider } from '../../../core/providers';
 import { TarvelDetailAppBar } from '../../../shared/widgets/tarvel_detail_app_bar';
@@ -39,6 +42,7 @@ function Tabs({ index, onChange }: { index: number; onChange: (index: number) =>
 export function CentrosDeProduccionScreen() {
   const auth = useProvider(authProvider);
   const kind = useProvider(effectiveLocationKindProvider);
+  useRetryFailedUserLocations();
   const [index, setIndex] = useState(0);
   const available = auth.productionAddonEnabled && kind === 'restaurant';
   return (

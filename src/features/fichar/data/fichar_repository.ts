@@ -25,7 +25,7 @@ const shiftColumns =
 const ascending = { ascending: true, nullsFirst: false } as const;
 
 /** A shift planned across midnight: its end time is at or before its start time. */
-function crossesMidnight(row: Row): boolean {
+export function crossesMidnight(row: Row): boolean {
   const start = typeof row.start_time === 'string' ? minutesOfDay(row.start_time) : null;
   const end = typeof row.end_time === 'string' ? minutesOfDay(row.end_time) : null;
   return start != null && end != null && end <= start;

@@ -1,4 +1,4 @@
-import { errorText, fetchAllRows, SupabaseRepository } from '../../../core/supabase/repository';
+import { errorText, fetchAllRows, idChunks, SupabaseRepository } from '../../../core/supabase/repository';
 import { RecipeCard, RecipeLine, recipeAllergens } from './fichas_models';
 
 type Row = Record<string, unknown>;
@@ -7,18 +7,6 @@ type Row = Record<string, unknown>;
 export interface MenuData {
   category: string | null;
   image: string | null;
-}
-
-/**
- * Recipe ids per request: a filter of 2000 ids would make a URL of about 75 kB, past what servers take, so
- * the id lists go out in slices of this size.
- */
-export const ID_SLICE = 150;
-
-function slices<T>(items: readonly T[], size = ID_SLICE): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
 }
 
 function textOrNull(value: unknown, column: string): string | null {
@@ -93,7 +81,7 @@ export class FichasRepository extends SupabaseRepository {
   async fetchRecipeLines(ids: readonly string[]): Promise<Map<string, RecipeLine[]>> {
     try {
       const answers = await Promise.all(
-        slices(ids).map((slice) =>
+        idChunks(ids).map((slice) =>
           fetchAllRows<Row>((from, to) =>
             this.db
               .from('recipe_lines')
@@ -125,7 +113,7 @@ export class FichasRepository extends SupabaseRepository {
   async fetchMenuItems(ids: readonly string[], locationId: string | null): Promise<Map<string, MenuData>> {
     try {
       const answers = await Promise.all(
-        slices(ids).map((slice) =>
+        idChunks(ids).map((slice) =>
           fetchAllRows<Row>((from, to) =>
             this.db
               .from('menu_items')
@@ -157,7 +145,7 @@ export class FichasRepository extends SupabaseRepository {
   /** The recipes that at least one active dish is made from. */
   private async recipesWithActiveDishes(ids: readonly string[]): Promise<Set<string>> {
     const answers = await Promise.all(
-      slices(ids).map((slice) =>
+      idChunks(ids).map((slice) =>
         fetchAllRows<Row>((from, to) =>
           this.db
             .from('menu_items')

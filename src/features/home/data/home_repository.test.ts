@@ -1,12 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WallPostType } from '../../../shared/models/wall_post';
+import { dateKey } from '../../../shared/utils/dates';
 import {
   type Answer,
   filterValue,
   type RecordedQuery,
   recordingClient,
 } from '../../turnos/data/recording_client';
+import { activeForTicker } from '../presentation/home_screen_logic';
 import { HomeRepository } from './home_repository';
 
 // Wednesday 11 June 2025, 10:00 in Madrid.
@@ -17,7 +19,11 @@ const longUrl = (bucket: string, path: string) =>
 
 type SignHandler = (bucket: string, paths: string[]) => { data?: unknown; error?: unknown };
 
-function backend(tables: Record<string, Answer | ((q: RecordedQuery) => Answer)>, sign?: SignHandler) {
+function backend(
+  tables: Record<string, Answer | ((q: RecordedQuery) => Answer)>,
+  sign?: SignHandler,
+  at: Date = now,
+) {
   const { client, queries } = recordingClient((q) => {
     const answer = tables[q.target];
     return typeof answer === 'function' ? answer(q) : (answer ?? { data: [] });
@@ -34,7 +40,7 @@ function backend(tables: Record<string, Answer | ((q: RecordedQuery) => Answer)>
       }),
     },
   });
-  return { repo: new HomeRepository(client as SupabaseClient, () => now), queries, signCalls };
+  return { repo: new HomeRepository(client as SupabaseClient, () => at), queries, signCalls };
 }
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -165,7 +171,7 @@ describe('getTodayShifts', () => {
     const shifts = await repo.getTodayShifts(['e1', 'e2'], 't1');
     expect(shifts.map((s) => s.startTime)).toEqual(['18:00', '12:00', '20:00', '07:00']);
     expect(shifts.map((s) => s.locationName)).toEqual(['Centro', 'Puerto', null, 'Centro']);
-    const [shiftQuery, locationQuery] = queries;
+    const [shiftQuery, , locationQuery] = queries;
     expect(filterValue(shiftQuery!, 'eq', 'shift_date')).toBe('2025-06-11');
     expect(filterValue(shiftQuery!, 'in', 'employee_id')).toEqual(['e1', 'e2']);
     expect(filterValue(shiftQuery!, 'eq', 'tenant_id')).toBe('t1');
@@ -173,6 +179,47 @@ describe('getTodayShifts', () => {
     expect(filterValue(shiftQuery!, 'eq', 'is_published')).toBe(true);
     expect(filterValue(locationQuery!, 'in', 'id')).toEqual(['l1', 'l2']);
     expect(filterValue(locationQuery!, 'eq', 'tenant_id')).toBe('t1');
+  });
+
+  it("after midnight shows yesterday's night shift still clocked in as the running one, as Fichar does", async () => {
+    const yesterday = (fields: Record<string, unknown>) => ({
+      shift_date: '2025-06-10',
+      clock_in_at: '2025-06-10T20:00:00Z',
+      location_id: 'l1',
+      ...fields,
+    });
+    const { repo, queries } = backend(
+      {
+        schedule_shifts: (q) =>
+          filterValue(q, 'eq', 'shift_date') === '2025-06-10'
+            ? {
+                data: [
+                  yesterday({ start_time: '22:00:00', end_time: '06:00:00' }),
+                  // a day shift whose clock-out was forgotten is over
+                  yesterday({ start_time: '09:00:00', end_time: '17:00:00' }),
+                ],
+              }
+            : { data: [{ shift_date: '2025-06-11', start_time: '18:00:00', end_time: '23:00:00' }] },
+        locations: { data: [{ id: 'l1', name: 'Centro' }] },
+      },
+      undefined,
+      new Date(2025, 5, 11, 2, 0),
+    );
+    const shifts = await repo.getTodayShifts(['e1'], 't1');
+    expect(shifts.map((s) => [dateKey(s.shiftDate), s.startTime, s.locationName])).toEqual([
+      ['2025-06-10', '22:00:00', 'Centro'],
+      ['2025-06-11', '18:00:00', null],
+    ]);
+    expect(activeForTicker(shifts)?.startTime).toBe('22:00:00');
+    const overnight = queries.find((q) => filterValue(q, 'eq', 'shift_date') === '2025-06-10')!;
+    expect(overnight.calls).toEqual(
+      expect.arrayContaining([
+        ['eq', 'is_published', true],
+        ['eq', 'type', 'turno'],
+        ['not', 'clock_in_at', 'is', null],
+        ['is', 'clock_out_at', null],
+      ]),
+    );
   });
 
   it('keeps the shifts without names when the lookup fails, and fails on a bad date or a failed read', async () => {

@@ -13,7 +13,7 @@ import {
   parseDateTime,
   startOfDay,
 } from '../../../shared/utils/dates';
-import { FicharRepository, fetchLocationNames } from '../../fichar/data/fichar_repository';
+import { crossesMidnight, FicharRepository, fetchLocationNames } from '../../fichar/data/fichar_repository';
 import { readTaskTime } from '../../tareas/data/tareas_models';
 import { HomeShift, HomeStats, type WallStorageLocation, WeekDay } from './home_models';
 
@@ -104,21 +104,33 @@ export class HomeRepository extends SupabaseRepository {
 
   /**
    * Today's published shifts and absences of the user's records: running first, then not started, then
-   * finished. Drafts are the managers' working plan and are never offered for clocking.
+   * finished. Drafts are the managers' working plan and are never offered for clocking. As in "Fichar", a
+   * shift of yesterday planned across midnight that is clocked in and not out still runs today, so it is listed.
    */
   async getTodayShifts(employeeIds: readonly string[], tenantId: string): Promise<HomeShift[]> {
     if (employeeIds.length === 0) return [];
     try {
-      const { data, error } = await this.db
-        .from('schedule_shifts')
-        .select(todayColumns)
-        .eq('tenant_id', tenantId)
-        .in('employee_id', [...employeeIds])
-        .eq('is_published', true)
-        .eq('shift_date', dateKey(this.#now()))
-        .order('start_time', { ascending: true });
-      if (error) throw error;
-      const rows = [...((data ?? []) as unknown as Row[])];
+      const now = this.#now();
+      const query = () =>
+        this.db
+          .from('schedule_shifts')
+          .select(todayColumns)
+          .eq('tenant_id', tenantId)
+          .in('employee_id', [...employeeIds])
+          .eq('is_published', true);
+      const [todays, overnight] = await Promise.all([
+        query().eq('shift_date', dateKey(now)).order('start_time', { ascending: true }),
+        query()
+          .eq('shift_date', dateKey(addDays(startOfDay(now), -1)))
+          .eq('type', 'turno')
+          .not('clock_in_at', 'is', null)
+          .is('clock_out_at', null)
+          .order('start_time', { ascending: true }),
+      ]);
+      if (todays.error) throw todays.error;
+      if (overnight.error) throw overnight.error;
+      const stillRunning = ((overnight.data ?? []) as unknown as Row[]).filter(crossesMidnight);
+      const rows = [...stillRunning, ...((todays.data ?? []) as unknown as Row[])];
       if (rows.length === 0) return [];
       rows.sort((a, b) => FicharRepository.shiftRank(a) - FicharRepository.shiftRank(b));
       const ids = [...new Set(rows.filter((r) => r.location_id != null).map((r) => String(r.location_id)))];

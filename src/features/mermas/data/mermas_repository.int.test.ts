@@ -13,7 +13,7 @@ const waste = (n: number) => `66000000-0000-4000-8000-0000000000${String(n).padS
 let staff: SupabaseClient;
 let director: SupabaseClient;
 let other: SupabaseClient;
-// recording needs the waste permission: the manager of Centro and Puerto holds it, staff do not
+// the manager of Centro and Puerto; staff record waste at their own location as well
 let manager: SupabaseClient;
 
 beforeAll(async () => {
@@ -156,12 +156,33 @@ describe('recording waste', () => {
     });
   });
 
+  it('by staff at their location, who hold no permission of the "Local" tab', async () => {
+    const item = new WasteableItem(
+      '64000000-0000-4000-8000-000000000019',
+      'Ajo (staff)',
+      'ingredient',
+      'g',
+      'kg',
+    );
+    await new MermasRepository(staff).createWaste({
+      note: null,
+      employeeName: null,
+      item,
+      locationId: centro,
+      quantity: 1,
+      reason: 'Caducidad',
+      tenantId: demo,
+    });
+    expect(await stored('Ajo (staff)')).toEqual([
+      expect.objectContaining({ location_id: centro, employee_name: 'Lucía Fernández Ruiz' }),
+    ]);
+  });
+
   it.each([
     ['at a location the user does not belong to', () => manager, obrador, 1, 'Caducidad'],
     ['into another tenant', () => other, null, 1, 'Caducidad'],
     ['with a quantity over 99999', () => manager, centro, 100000, 'Caducidad'],
     ['with a reason of no list', () => manager, centro, 1, 'Robo'],
-    ['from a role without the waste permission', () => staff, centro, 1, 'Caducidad'],
   ])('is refused %s', async (_name, client, locationId, quantity, reason) => {
     const item = new WasteableItem(
       '64000000-0000-4000-8000-000000000019',

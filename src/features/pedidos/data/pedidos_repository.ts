@@ -5,6 +5,7 @@ import {
   type ClientSource,
   changedRows,
   errorText,
+  inChunks,
   NoRowsChangedError,
   SupabaseRepository,
 } from '../../../core/supabase/repository';
@@ -246,18 +247,21 @@ export class PedidosRepository extends SupabaseRepository {
     ingredientIds: string[],
     supplierId: string | null,
   ): Promise<Row[]> {
-    let query = this.db
-      .from('ingredient_purchase_formats')
-      .select(purchaseFormatColumns)
-      .eq('tenant_id', tenantId)
-      .in('ingredient_id', ingredientIds)
-      .is('deleted_at', null);
-    query = supplierId
-      ? query.or(`supplier_id.eq.${quotedFilterValue(supplierId)},supplier_id.is.null`)
-      : query.is('supplier_id', null);
-    const { data, error } = await query
-      .order('is_default', { ascending: false, nullsFirst: false })
-      .order('format_label', { ascending: true, nullsFirst: false });
+    // An ingredient's formats all come in one chunk, so each keeps its order.
+    const { data, error } = await inChunks(ingredientIds, (chunk) => {
+      let query = this.db
+        .from('ingredient_purchase_formats')
+        .select(purchaseFormatColumns)
+        .eq('tenant_id', tenantId)
+        .in('ingredient_id', chunk)
+        .is('deleted_at', null);
+      query = supplierId
+        ? query.or(`supplier_id.eq.${quotedFilterValue(supplierId)},supplier_id.is.null`)
+        : query.is('supplier_id', null);
+      return query
+        .order('is_default', { ascending: false, nullsFirst: false })
+        .order('format_label', { ascending: true, nullsFirst: false });
+    });
     if (error) throw error;
     return (data ?? []) as unknown as Row[];
   }

@@ -10,6 +10,7 @@ import {
   type ClientSource,
   changedRows,
   errorText,
+  inChunks,
   SupabaseRepository,
 } from '../../../core/supabase/repository';
 import { dateKey } from '../../../shared/utils/dates';
@@ -192,11 +193,13 @@ export class SolicitudesRepository extends SupabaseRepository {
     const identities = new Map<string, RequesterIdentity>();
     if (employeeIds.length === 0) return identities;
     try {
-      const employees = await this.db
-        .from('employees')
-        .select('id, profile_id, location_id')
-        .eq('tenant_id', tenantId)
-        .in('id', employeeIds);
+      const employees = await inChunks(employeeIds, (chunk) =>
+        this.db
+          .from('employees')
+          .select('id, profile_id, location_id')
+          .eq('tenant_id', tenantId)
+          .in('id', chunk),
+      );
       if (employees.error) throw employees.error;
       const rows = (employees.data ?? []) as Row[];
       const profileIds = [
@@ -209,11 +212,13 @@ export class SolicitudesRepository extends SupabaseRepository {
       ];
       if (profileIds.length === 0) return identities;
 
-      const memberships = await this.db
-        .from('location_memberships')
-        .select('user_id, location_id, role')
-        .in('user_id', profileIds)
-        .is('deleted_at', null);
+      const memberships = await inChunks(profileIds, (chunk) =>
+        this.db
+          .from('location_memberships')
+          .select('user_id, location_id, role')
+          .in('user_id', chunk)
+          .is('deleted_at', null),
+      );
       if (memberships.error) throw memberships.error;
       const roles = new Map<string, string>();
       for (const m of (memberships.data ?? []) as Row[]) {

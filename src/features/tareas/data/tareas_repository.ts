@@ -1,4 +1,4 @@
-import { changedRows, errorText, SupabaseRepository } from '../../../core/supabase/repository';
+import { changedRows, errorText, inChunks, SupabaseRepository } from '../../../core/supabase/repository';
 import { toLocalIsoWithOffset } from '../../../shared/utils/dates';
 import {
   compareTasks,
@@ -144,11 +144,13 @@ export class TareasRepository extends SupabaseRepository {
         .filter((task) => task.isCompleted === query.completed);
       if (tasks.length === 0) return [];
       const ids = tasks.map((task) => task.id);
-      const assignees = await this.db
-        .from('task_assignees_new')
-        .select('task_id, employee_id, employee:employees(full_name)')
-        .eq('tenant_id', query.tenantId)
-        .in('task_id', ids);
+      const assignees = await inChunks(ids, (chunk) =>
+        this.db
+          .from('task_assignees_new')
+          .select('task_id, employee_id, employee:employees(full_name)')
+          .eq('tenant_id', query.tenantId)
+          .in('task_id', chunk),
+      );
       if (assignees.error) throw assignees.error;
       const names = new Map<string, string[]>();
       const employeeIds = new Map<string, string[]>();
@@ -176,11 +178,9 @@ export class TareasRepository extends SupabaseRepository {
   }
 
   async #subtaskFlags(tenantId: string, ids: string[]): Promise<Map<string, boolean[]>> {
-    const { data, error } = await this.db
-      .from('task_subtasks')
-      .select('task_id, done')
-      .eq('tenant_id', tenantId)
-      .in('task_id', ids);
+    const { data, error } = await inChunks(ids, (chunk) =>
+      this.db.from('task_subtasks').select('task_id, done').eq('tenant_id', tenantId).in('task_id', chunk),
+    );
     if (error) throw error;
     const flags = new Map<string, boolean[]>();
     for (const row of rowsOf(data)) push(flags, String(row.task_id), row.done === true);
@@ -188,12 +188,14 @@ export class TareasRepository extends SupabaseRepository {
   }
 
   async #commentCounts(tenantId: string, ids: string[]): Promise<Map<string, number>> {
-    const { data, error } = await this.db
-      .from('task_comments')
-      .select('task_id')
-      .eq('tenant_id', tenantId)
-      .in('task_id', ids)
-      .is('deleted_at', null);
+    const { data, error } = await inChunks(ids, (chunk) =>
+      this.db
+        .from('task_comments')
+        .select('task_id')
+        .eq('tenant_id', tenantId)
+        .in('task_id', chunk)
+        .is('deleted_at', null),
+    );
     if (error) throw error;
     const counts = new Map<string, number>();
     for (const row of rowsOf(data)) {

@@ -16,7 +16,10 @@ import {
   currentLocationGoogleReviewsUrlProvider,
   handleReviewsQrTap,
 } from '../../../../core/location/google_reviews';
-import { canSwitchLocationProvider } from '../../../../core/location/location_providers';
+import {
+  canSwitchLocationProvider,
+  useRetryFailedUserLocations,
+} from '../../../../core/location/location_providers';
 import { LocationSwitcher, LocationSwitcherStyle } from '../../../../core/location/location_switcher';
 import { haptics } from '../../../../core/platform/haptics';
 import { useProvider } from '../../../../core/providers';
@@ -137,6 +140,7 @@ export function HeaderTopBar({ firstName, unreadCount, onGradient }: HeaderTopBa
   const role = useProvider(authProvider).role;
   const advisor = useProvider(unreadAdvisorCountProvider);
   const canSwitch = useProvider(canSwitchLocationProvider) === true;
+  useRetryFailedUserLocations();
   // Watched only to keep the reviews link loaded for the QR button and the avatar menu.
   useProvider(currentLocationGoogleReviewsUrlProvider);
   const showMessage = useMessagePresenter();
