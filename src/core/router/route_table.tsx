@@ -59,8 +59,8 @@ function page<M>(path: string, kind: RouteKind, load: () => Promise<M>, name: ke
   return { path, kind, preload: component.preload, screen: component };
 }
 
-export const loadLoginScreen = () => import('../../features/login/presentation/login_screen');
-export const loadAppShell = () => import('../navigation/app_shell');
+const loadLoginScreen = () => import('../../features/login/presentation/login_screen');
+const loadAppShell = () => import('../navigation/app_shell');
 
 /** The tab shell: it loads with the first tab page, not before the sign-in card. */
 export const AppShell = loadable(() => loadAppShell().then((m) => m.AppShell));
