@@ -13,6 +13,8 @@
  *   identity, or by content with `keyOf: stableKey`).
  * - `invalidate(p)` / `invalidateFamily(f)`: reload what is watched, resolve with the new value; a provider
  *   nobody watches only loads afresh at its next read (resolves undefined).
+ * - `whenLoadsSettle(store)`: resolves once no async provider of the store is loading (work that can wait
+ *   starts after what the screen on show reads).
  * - Auto-dispose: a microtask after the last watcher leaves (unless another arrived), the value is forgotten
  *   and an auto-dispose notifier is disposed; the next watcher loads anew. Read an auto-dispose notifier only
  *   while something watches it.
