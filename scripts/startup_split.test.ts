@@ -27,6 +27,7 @@ const later = [
   '@supabase/storage-js/',
   '@supabase/realtime-js/',
   'src/core/navigation/app_shell.tsx',
+  'src/features/home/presentation/home_screen.tsx',
   'src/core/push/notification_banner.tsx',
   'src/features/login/presentation/forgot_password_dialog.tsx',
 ];

@@ -1,8 +1,9 @@
 import { IonPage, StackContext, useIonToast } from '@ionic/react';
+import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { appShell } from '../platform/app_shell';
-import { useProvider } from '../providers';
+import { type Store, useProvider, whenLoadsSettle } from '../providers';
 import { appRouter, shellNavigatorKey } from '../router/app_router';
 import { preloadTabScreens } from '../router/route_table';
 import { BackPressGuard, exitHint, indexForLocation } from './back_press';
@@ -15,6 +16,44 @@ const backPress = new BackPressGuard();
 
 // Tab screens may draw their own page; inside the shell it is laid out as content, not as another page.
 const contentOnly = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+/** Past this, a read that never answers no longer holds back the other tabs' code. */
+const settleTimeoutMs = 10_000;
+
+/**
+ * Once the tab page on show has its data on screen and the browser is idle: the other tab pages' code, so
+ * that a later switch finds it. Fetched earlier, it would compete with the page's own code and reads.
+ */
+function fetchTabScreensWhenSettled(store: Store): () => void {
+  let cancelled = false;
+  let frame = 0;
+  let idle = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const whenIdle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 2000 })
+      : (setTimeout(run, 0) as unknown as number);
+  const settled = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, settleTimeoutMs);
+    void whenLoadsSettle(store).then(resolve);
+  });
+  void settled.then(() => {
+    clearTimeout(timer);
+    if (cancelled) return;
+    // the frame that shows what arrived, then the first idle moment after it
+    frame = requestAnimationFrame(() => {
+      idle = whenIdle(() => {
+        if (!cancelled) preloadTabScreens();
+      });
+    });
+  });
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+    cancelAnimationFrame(frame);
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+  };
+}
 
 /** Priority of the shell's back handling: above the router's pop, below overlays and menus. */
 export const shellBackPriority = 2;
@@ -36,9 +75,11 @@ export function AppShell({ route, children }: AppShellProps) {
   const here = tabLocation.current;
   const pageRef = useRef<HTMLDivElement>(null);
   const [presentToast] = useIonToast();
+  const store = useStore();
+
+  useEffect(() => fetchTabScreensWhenSettled(store), [store]);
 
   useEffect(() => {
-    preloadTabScreens();
     shellNavigatorKey.current = pageRef.current;
     return () => {
       if (shellNavigatorKey.current === pageRef.current) shellNavigatorKey.current = null;

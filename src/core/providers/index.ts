@@ -13,6 +13,8 @@
  *   identity, or by content with `keyOf: stableKey`).
  * - `invalidate(p)` / `invalidateFamily(f)`: reload what is watched, resolve with the new value; a provider
  *   nobody watches only loads afresh at its next read (resolves undefined).
+ * - `whenLoadsSettle(store)`: resolves once no async provider of the store is loading (work that can wait
+ *   starts after what the screen on show reads).
  * - Auto-dispose: a microtask after the last watcher leaves (unless another arrived), the value is forgotten
  *   and an auto-dispose notifier is disposed; the next watcher loads anew. Read an auto-dispose notifier only
  *   while something watches it.
@@ -114,6 +116,41 @@ function withMountTracking<T>(
 // ---------------------------------------------------------------------------------------------------------------
 // Async providers.
 
+interface PendingLoads {
+  count: number;
+  waiters: Array<() => void>;
+}
+const pendingLoads = new WeakMap<Store, PendingLoads>();
+
+function pendingIn(store: Store): PendingLoads {
+  let pending = pendingLoads.get(store);
+  if (!pending) {
+    pending = { count: 0, waiters: [] };
+    pendingLoads.set(store, pending);
+  }
+  return pending;
+}
+
+function trackLoad(store: Store, promise: Promise<unknown>): void {
+  const pending = pendingIn(store);
+  pending.count++;
+  const done = () => {
+    pending.count--;
+    if (pending.count === 0) for (const wake of pending.waiters.splice(0)) wake();
+  };
+  promise.then(done, done);
+}
+
+/**
+ * Resolves once no async provider of `store` is loading (at once when none is): what the screen on show
+ * reads has arrived. Work that can wait (fetching code ahead) starts after it.
+ */
+export function whenLoadsSettle(store: Store = appStore): Promise<void> {
+  const pending = pendingIn(store);
+  if (pending.count === 0) return Promise.resolve();
+  return new Promise((resolve) => pending.waiters.push(resolve));
+}
+
 export interface AsyncProvider<T> extends Atom<AsyncValue<T>> {
   /** The promise of the current load; `await get(p.future)` in another async provider. */
   readonly future: Atom<Promise<T>>;
@@ -156,6 +193,7 @@ export function asyncProvider<T>(
         promise = Promise.reject(error);
       }
       promise.catch(noop); // the view reports failures; awaiting callers still see them
+      trackLoad(get(storeAtom), promise);
       return promise;
     },
     mountedIn,

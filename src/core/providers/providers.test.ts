@@ -18,6 +18,7 @@ import {
   type Store,
   select,
   stableKey,
+  whenLoadsSettle,
 } from './index';
 
 /** A load the test resolves or rejects by hand, so each state between can be observed. */
@@ -192,6 +193,37 @@ describe('asyncProvider', () => {
     await flush();
     expect(store.get(plusOne)).toMatchObject({ value: 21 });
     w.stop();
+  });
+});
+
+describe('whenLoadsSettle', () => {
+  it('resolves once every load of its store has answered or failed, and at once when none is loading', async () => {
+    const store = createStore();
+    const other = createStore();
+    const first = deferredLoads<number>();
+    const second = deferredLoads<number>();
+    const a = watch(store, asyncProvider(first.load));
+    const b = watch(store, asyncProvider(second.load));
+    const elsewhere = watch(other, asyncProvider(deferredLoads<number>().load));
+    let settled = false;
+    void whenLoadsSettle(store).then(() => {
+      settled = true;
+    });
+    first.calls[0].resolve(1);
+    await flush();
+    expect(settled).toBe(false);
+    second.calls[0].reject(new Error('down'));
+    await flush();
+    expect(settled).toBe(true);
+    // a store with a load still out is not settled; one with none is
+    let otherSettled = false;
+    void whenLoadsSettle(other).then(() => {
+      otherSettled = true;
+    });
+    await whenLoadsSettle(createStore());
+    await flush();
+    expect(otherSettled).toBe(false);
+    for (const w of [a, b, elsewhere]) w.stop();
   });
 });
 

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
 import { authProvider } from '../auth/auth_notifier';
 import { appShell } from '../platform/app_shell';
@@ -11,10 +11,7 @@ import { appRouter, bindNavigator, rootNavigatorKey, setCurrentPath } from './ap
 import { AuthRefreshListenable } from './auth_refresh';
 import { resolveRedirects } from './redirect';
 import { currentRedirectInput } from './redirect_input';
-import { isTabPath, loadAppShell, pathOf, type RouteEntry, routeTable, screenArguments } from './route_table';
-
-// The tab shell loads with the first tab page, not before the sign-in card.
-const AppShell = lazy(() => loadAppShell().then((m) => ({ default: m.AppShell })));
+import { AppShell, isTabPath, pathOf, type RouteEntry, routeTable, screenArguments } from './route_table';
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,7 +1,39 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, type ReactNode, use } from 'react';
 import { pathOf } from './paths';
 
 export type RouteKind = 'tab' | 'full';
+
+/**
+ * A component whose code is fetched on first use (or by `preload`). Once the code has arrived it renders
+ * at once: `lazy` would suspend each new page for a tick even then, and React holds a suspended page back
+ * for a while before showing it, which leaves the router with no page on screen.
+ */
+export interface LoadableComponent<P> {
+  (props: P): ReactNode;
+  /** Fetches the code; resolves once the component can render without waiting. */
+  preload: () => Promise<unknown>;
+}
+
+export function loadable<P extends object>(load: () => Promise<ComponentType<P>>): LoadableComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // a failed fetch (offline) is tried again on the next visit
+        loading = undefined;
+        throw error;
+      },
+    ));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, as `lazy` is
+  const Loadable = (props: P) => createElement(loaded ?? use(fetchCode()), props);
+  Loadable.preload = fetchCode;
+  return Loadable;
+}
 
 export interface RouteEntry {
   path: string;
@@ -10,24 +42,28 @@ export interface RouteEntry {
   preload: () => Promise<unknown>;
   /** Loaded on first visit so the first page carries only what it needs. */
   // biome-ignore lint/suspicious/noExplicitAny: screens take their own argument types
-  screen: LazyExoticComponent<ComponentType<any>>;
+  screen: ComponentType<any>;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: see above
-function screen<M>(load: () => Promise<M>, name: keyof M & string): LazyExoticComponent<ComponentType<any>> {
-  return lazy(async () => {
+function screen<M>(load: () => Promise<M>, name: keyof M & string): LoadableComponent<any> {
+  return loadable(async () => {
     const module = (await load()) as Record<string, unknown>;
     // biome-ignore lint/suspicious/noExplicitAny: see above
-    return { default: (module[name] ?? module.default) as ComponentType<any> };
+    return (module[name] ?? module.default) as ComponentType<any>;
   });
 }
 
 function page<M>(path: string, kind: RouteKind, load: () => Promise<M>, name: keyof M & string): RouteEntry {
-  return { path, kind, preload: load, screen: screen(load, name) };
+  const component = screen(load, name);
+  return { path, kind, preload: component.preload, screen: component };
 }
 
-export const loadLoginScreen = () => import('../../features/login/presentation/login_screen');
-export const loadAppShell = () => import('../navigation/app_shell');
+const loadLoginScreen = () => import('../../features/login/presentation/login_screen');
+const loadAppShell = () => import('../navigation/app_shell');
+
+/** The tab shell: it loads with the first tab page, not before the sign-in card. */
+export const AppShell = loadable(() => loadAppShell().then((m) => m.AppShell));
 
 /** Every page of the app, in matching order. Tab pages live inside the tab shell. */
 export const routeTable: readonly RouteEntry[] = [
@@ -166,11 +202,11 @@ export function screenArguments(
   }
 }
 
-/** Fetches one page's code ahead of its visit (the home tab while a sign-in waits for the backend). */
-export function preloadScreen(path: string): void {
+/** Fetches one page's code ahead of its visit (the home tab once the sign-in page is up), with its shell. */
+export function preloadScreen(path: string): Promise<unknown> {
   const entry = routeTable.find((e) => e.path === path);
-  void entry?.preload().catch(() => {});
-  if (entry?.kind === 'tab') void loadAppShell().catch(() => {});
+  if (!entry) return Promise.resolve();
+  return Promise.all([entry.preload(), entry.kind === 'tab' ? AppShell.preload() : null]).catch(() => {});
 }
 
 /** Fetches the tab pages' code, so that switching tabs never waits for it. */

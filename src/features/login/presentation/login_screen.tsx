@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
 import { alertCircle, eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { type KeyboardEvent, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import logoUrl from '../../../assets/images/tarvel-icon.png';
@@ -54,6 +54,12 @@ export function LoginScreen() {
       cardRef.current?.animate?.(shakeKeyframes, { duration: shakeMs, easing: 'linear' }) ?? null;
   }, []);
 
+  // The page a sign-in leads to: its code comes once this page is up (after the card, not before it), so
+  // that nothing is left to fetch after the tap.
+  useIonViewDidEnter(() => {
+    void preloadScreen('/home');
+  });
+
   useEffect(() => {
     mounted.current = true;
     // After the first frame: an account signed out for lack of access says why, once.
@@ -79,8 +85,6 @@ export function LoginScreen() {
       return;
     }
     void haptics().lightImpact();
-    // The page a sign-in leads to: its code comes while the backend answers.
-    preloadScreen('/home');
     setBusy(true);
     setError(null);
     const notifier = readNotifier(authProvider);

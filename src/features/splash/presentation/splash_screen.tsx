@@ -6,7 +6,7 @@ import { forceUpdateProvider } from '../../../core/force_update/force_update_pro
 import { forceUpdateTimeoutMs } from '../../../core/force_update/force_update_state';
 import { appStore, listen } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
-import { loadLoginScreen } from '../../../core/router/route_table';
+import { preloadScreen } from '../../../core/router/route_table';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { runSplashFlow, type SplashStatus } from './splash_flow';
 import './splash_screen.css';
@@ -68,8 +68,9 @@ export function SplashScreen({ active = true }: SplashScreenProps) {
     alive.current = true;
     // The update check starts now, in parallel with the animation.
     const check = appStore.get(forceUpdateProvider.future);
-    // Once the splash is on screen, fetch the sign-in page so that it is there when the splash leaves.
-    const frame = requestAnimationFrame(() => setTimeout(() => void loadLoginScreen().catch(() => {}), 0));
+    // Once the splash is on screen, fetch the sign-in page so that it is there (and draws at once) when the
+    // splash leaves.
+    const frame = requestAnimationFrame(() => setTimeout(() => void preloadScreen('/login'), 0));
     void runSplashFlow(
       {
         startLogo: () => setLogo(true),

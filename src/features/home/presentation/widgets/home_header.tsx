@@ -54,23 +54,24 @@ export function headerWavePath(w: number, h: number): string {
   return `M0 0 L0 ${h - 22} C${0.25 * w} ${h} ${0.55 * w} ${h - 37.4} ${w} ${h - 8.8} L${w} 0 Z`;
 }
 
-/** Clips its box to the header's wave, following the box's size. */
-function HeaderWaveClipper({ children, style }: { children: ReactNode; style: CSSProperties }) {
+/**
+ * Clips its box to the header's wave, following the box's size. The size comes from a resize observer,
+ * which reports it before the first frame is drawn, and the clip is written straight to the box: no
+ * layout read while React commits, and no second render for it.
+ */
+export function HeaderWaveClipper({ children, style }: { children: ReactNode; style: CSSProperties }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const measure = () => setSize({ w: el.offsetWidth, h: el.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      el.style.clipPath = `path('${headerWavePath(el.offsetWidth, el.offsetHeight)}')`;
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const clipPath = size ? `path('${headerWavePath(size.w, size.h)}')` : undefined;
   return (
-    <div ref={ref} data-testid="screen-header" style={{ ...style, clipPath }}>
+    <div ref={ref} data-testid="screen-header" style={style}>
       {children}
     </div>
   );

@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chevronForward, createOutline } from 'ionicons/icons';
-import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { useHasPermission } from '../../../../core/auth/permissions';
 import { effectiveLocationKindProvider } from '../../../../core/location/location_providers';
@@ -15,7 +14,7 @@ import { WallPostCard } from '../../../muro/presentation/widgets/wall_post_card'
 import type { HomeStats, WeekDay } from '../../data/home_models';
 import { effectiveAppccEnabledProvider } from '../home_providers';
 import { contractsPillTitle, type QuickLinkData, quickLinksFor, tasksPillTitle } from './quick_links_logic';
-import { placeholderWeek, weekCellWidth, weekDayLook, weekLetters } from './week_strip_logic';
+import { placeholderWeek, weekDayLook, weekLetters } from './week_strip_logic';
 
 export function QuickLink({ link }: { link: QuickLinkData }) {
   const theme = useTarveThemeContext();
@@ -161,7 +160,7 @@ export function SectionHeader({
   );
 }
 
-export function WeekDayCell({ day, letter, width }: { day: WeekDay; letter: string; width: number }) {
+export function WeekDayCell({ day, letter }: { day: WeekDay; letter: string }) {
   const theme = useTarveThemeContext();
   const look = weekDayLook(day, letter, new Date());
   const colours: Record<typeof look.kind, { bg: string; border: string; number: string; label: string }> = {
@@ -189,7 +188,7 @@ export function WeekDayCell({ day, letter, width }: { day: WeekDay; letter: stri
       data-kind={look.kind}
       className="home-week-cell"
       onClick={() => appRouter.go('/turnos')}
-      style={{ width, background: c.bg, border: c.border } as CSSProperties}
+      style={{ background: c.bg, border: c.border }}
     >
       <span
         style={{
@@ -221,30 +220,16 @@ export function WeekDayCell({ day, letter, width }: { day: WeekDay; letter: stri
   );
 }
 
+/**
+ * Seven cells share the row's width less the gaps; below 44 px each the row scrolls instead (the style
+ * sheet lays it out, so the strip draws once, without measuring itself).
+ */
 export function WeekStrip({ days }: { days: readonly WeekDay[] }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setAvailable(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   const shown = days.length === 0 ? placeholderWeek(new Date()) : days;
-  const { width, scrolls } = weekCellWidth(available ?? 7 * 44 + 36);
   return (
-    <div
-      ref={ref}
-      data-testid="week-strip"
-      className="home-week-strip"
-      style={{ overflowX: scrolls ? 'auto' : 'hidden' }}
-    >
+    <div data-testid="week-strip" className="home-week-strip">
       {shown.map((day, i) => (
-        <WeekDayCell key={day.date.getTime()} day={day} letter={weekLetters[i] ?? ''} width={width} />
+        <WeekDayCell key={day.date.getTime()} day={day} letter={weekLetters[i] ?? ''} />
       ))}
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeShift, WeekDay } from '../../data/home_models';
-import { placeholderWeek, weekCellWidth, weekDayLook } from './week_strip_logic';
+import { placeholderWeek, weekDayLook } from './week_strip_logic';
 
 const now = new Date(2025, 5, 11, 10, 0);
 const today = new Date(2025, 5, 11);
@@ -28,15 +28,6 @@ describe('weekDayLook', () => {
 });
 
 describe('week layout', () => {
-  it.each([
-    [372, { width: 48, scrolls: false }],
-    [344, { width: 44, scrolls: false }],
-    [343, { width: 44, scrolls: true }],
-    [300, { width: 44, scrolls: true }],
-  ])('width %i', (available, expected) => {
-    expect(weekCellWidth(available)).toEqual(expected);
-  });
-
   it('puts this Monday to Sunday in place of a missing week', () => {
     expect(placeholderWeek(now).map((d) => [d.date.getDate(), d.shift])).toEqual([
       [9, null],

@@ -3,15 +3,6 @@ import { WeekDay } from '../../data/home_models';
 
 export const weekLetters = ['L', 'M', 'X', 'J', 'V', 'S', 'D'] as const;
 
-const minCellWidth = 44;
-const gaps = 36;
-
-/** Seven cells share the width less six 6-pixel gaps; below 44 pixels each, the row scrolls instead. */
-export function weekCellWidth(available: number): { width: number; scrolls: boolean } {
-  const width = (available - gaps) / 7;
-  return width < minCellWidth ? { width: minCellWidth, scrolls: true } : { width, scrolls: false };
-}
-
 /** This week's days without shifts, for when there is no week to show. */
 export function placeholderWeek(now: Date): WeekDay[] {
   const monday = mondayOf(now);

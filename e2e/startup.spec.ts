@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { appMarks, sampleFramesFromTheTap, signInFrames } from '../scripts/sign_in_frames.mjs';
+import { openSignIn, submitSignIn } from './support';
+
+// A cheap phone: the CPU four times slower, 40 ms more on every request.
+test('on a slow phone, signing in shows a page in every frame and fetches no code between the tap and home', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(sampleFramesFromTheTap, appMarks);
+
+  await openSignIn(page);
+  await submitSignIn(page, 'empleado@demo.test');
+  await page.waitForFunction(() => (window as { __contentAt?: number }).__contentAt != null, null, {
+    timeout: 60_000,
+  });
+  const origin = new URL(page.url()).origin;
+  const signIn = await page.evaluate(signInFrames, origin);
+  expect(signIn.blankFrames, 'ms after the tap of each frame without a page').toEqual([]);
+  expect(signIn.files).toEqual([]);
+
+  // Home's code came after the sign-in card and before the tap; the other tabs' code comes once home's
+  // content is on screen.
+  const fetched = (name: string) =>
+    page.evaluate(
+      (n) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.includes(`/${n}-`))
+          .map((e) => e.startTime),
+      name,
+    );
+  const [home] = await fetched('home_screen');
+  expect(home).toBeLessThan(signIn.tappedAt);
+  await expect.poll(() => fetched('turnos_screen'), { timeout: 20_000 }).toHaveLength(1);
+  expect((await fetched('turnos_screen'))[0]).toBeGreaterThan(signIn.contentAt);
+});
