@@ -171,8 +171,10 @@ describe('getTodayShifts', () => {
     const shifts = await repo.getTodayShifts(['e1', 'e2'], 't1');
     expect(shifts.map((s) => s.startTime)).toEqual(['18:00', '12:00', '20:00', '07:00']);
     expect(shifts.map((s) => s.locationName)).toEqual(['Centro', 'Puerto', null, 'Centro']);
-    const [shiftQuery, , locationQuery] = queries;
-    expect(filterValue(shiftQuery!, 'eq', 'shift_date')).toBe('2025-06-11');
+    const [shiftQuery, locationQuery] = queries;
+    expect(queries).toHaveLength(2);
+    expect(filterValue(shiftQuery!, 'gte', 'shift_date')).toBe('2025-06-10');
+    expect(filterValue(shiftQuery!, 'lte', 'shift_date')).toBe('2025-06-11');
     expect(filterValue(shiftQuery!, 'in', 'employee_id')).toEqual(['e1', 'e2']);
     expect(filterValue(shiftQuery!, 'eq', 'tenant_id')).toBe('t1');
     // a draft is the managers' plan, never a shift to clock in to
@@ -188,18 +190,20 @@ describe('getTodayShifts', () => {
       location_id: 'l1',
       ...fields,
     });
-    const { repo, queries } = backend(
+    const { repo } = backend(
       {
-        schedule_shifts: (q) =>
-          filterValue(q, 'eq', 'shift_date') === '2025-06-10'
-            ? {
-                data: [
-                  yesterday({ start_time: '22:00:00', end_time: '06:00:00' }),
-                  // a day shift whose clock-out was forgotten is over
-                  yesterday({ start_time: '09:00:00', end_time: '17:00:00' }),
-                ],
-              }
-            : { data: [{ shift_date: '2025-06-11', start_time: '18:00:00', end_time: '23:00:00' }] },
+        schedule_shifts: {
+          data: [
+            yesterday({ start_time: '22:00:00', end_time: '06:00:00' }),
+            // a day shift whose clock-out was forgotten is over
+            yesterday({ start_time: '09:00:00', end_time: '17:00:00' }),
+            // night shifts of yesterday that never started or already ended, and yesterday's absence
+            yesterday({ start_time: '23:00:00', end_time: '07:00:00', clock_in_at: null }),
+            yesterday({ start_time: '21:00:00', end_time: '05:00:00', clock_out_at: '2025-06-11T03:00:00Z' }),
+            yesterday({ start_time: '22:00:00', end_time: '06:00:00', type: 'vacaciones' }),
+            { shift_date: '2025-06-11', start_time: '18:00:00', end_time: '23:00:00' },
+          ].map((r) => ({ type: 'turno', ...r })),
+        },
         locations: { data: [{ id: 'l1', name: 'Centro' }] },
       },
       undefined,
@@ -211,15 +215,6 @@ describe('getTodayShifts', () => {
       ['2025-06-11', '18:00:00', null],
     ]);
     expect(activeForTicker(shifts)?.startTime).toBe('22:00:00');
-    const overnight = queries.find((q) => filterValue(q, 'eq', 'shift_date') === '2025-06-10')!;
-    expect(overnight.calls).toEqual(
-      expect.arrayContaining([
-        ['eq', 'is_published', true],
-        ['eq', 'type', 'turno'],
-        ['not', 'clock_in_at', 'is', null],
-        ['is', 'clock_out_at', null],
-      ]),
-    );
   });
 
   it('keeps the shifts without names when the lookup fails, and fails on a bad date or a failed read', async () => {

@@ -111,26 +111,28 @@ export class HomeRepository extends SupabaseRepository {
     if (employeeIds.length === 0) return [];
     try {
       const now = this.#now();
-      const query = () =>
-        this.db
-          .from('schedule_shifts')
-          .select(todayColumns)
-          .eq('tenant_id', tenantId)
-          .in('employee_id', [...employeeIds])
-          .eq('is_published', true);
-      const [todays, overnight] = await Promise.all([
-        query().eq('shift_date', dateKey(now)).order('start_time', { ascending: true }),
-        query()
-          .eq('shift_date', dateKey(addDays(startOfDay(now), -1)))
-          .eq('type', 'turno')
-          .not('clock_in_at', 'is', null)
-          .is('clock_out_at', null)
-          .order('start_time', { ascending: true }),
-      ]);
-      if (todays.error) throw todays.error;
-      if (overnight.error) throw overnight.error;
-      const stillRunning = ((overnight.data ?? []) as unknown as Row[]).filter(crossesMidnight);
-      const rows = [...stillRunning, ...((todays.data ?? []) as unknown as Row[])];
+      const yesterday = dateKey(addDays(startOfDay(now), -1));
+      // Yesterday comes in the same read, so a night shift still running adds no request to start-up.
+      const { data, error } = await this.db
+        .from('schedule_shifts')
+        .select(todayColumns)
+        .eq('tenant_id', tenantId)
+        .in('employee_id', [...employeeIds])
+        .eq('is_published', true)
+        .gte('shift_date', yesterday)
+        .lte('shift_date', dateKey(now))
+        .order('start_time', { ascending: true });
+      if (error) throw error;
+      const read = (data ?? []) as unknown as Row[];
+      const stillRunning = read.filter(
+        (r) =>
+          r.shift_date === yesterday &&
+          r.type === 'turno' &&
+          r.clock_in_at != null &&
+          r.clock_out_at == null &&
+          crossesMidnight(r),
+      );
+      const rows = [...stillRunning, ...read.filter((r) => r.shift_date !== yesterday)];
       if (rows.length === 0) return [];
       rows.sort((a, b) => FicharRepository.shiftRank(a) - FicharRepository.shiftRank(b));
       const ids = [...new Set(rows.filter((r) => r.location_id != null).map((r) => String(r.location_id)))];
