@@ -17,18 +17,30 @@ as $$
 $$;
 
 -- Whether the calling user may use the app: their home role holds the mobile-access key of their tenant
--- and their account is not waiting for a new password.
+-- and their account is not waiting for a new password. Every row a policy checks asks it, so the answer is
+-- kept for the rest of the transaction (one API request), keyed by the caller.
 create function private.caller_admitted() returns boolean
-language sql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = ''
 as $$
-  select exists (
+declare
+  v_caller text := coalesce(auth.uid()::text, '');
+  v_kept text := current_setting('tarvel.caller_admitted', true);
+  v_admitted boolean;
+begin
+  if v_kept is not null and v_kept <> '' and split_part(v_kept, '=', 1) = v_caller then
+    return split_part(v_kept, '=', 2) = 't';
+  end if;
+  v_admitted := exists (
            select 1 from public.role_permissions rp
             where rp.tenant_id = public.signed_in_tenant_id()
               and rp.role_key = public.current_home_role()
               and rp.perm_key = 'app.mobile.employee.access')
      and not exists (
            select 1 from auth.users u
-            where u.id = auth.uid() and (u.raw_app_meta_data ->> 'must_change_password') = 'true')
+            where u.id = auth.uid() and (u.raw_app_meta_data ->> 'must_change_password') = 'true');
+  perform set_config('tarvel.caller_admitted', v_caller || '=' || case when v_admitted then 't' else 'f' end, true);
+  return v_admitted;
+end
 $$;
 revoke all on function private.caller_admitted() from public, anon, authenticated;
 

@@ -32,6 +32,8 @@ function client(): SupabaseClient {
 
 // Lists given out after a failed query: empty, but they say nothing about which locations the user has.
 const failedLists = new WeakSet<UserLocation[]>();
+// Whether the last load failed; read by the retry so that it never starts a load nobody watches.
+let lastLoadFailed = false;
 
 // The memberships depend on who is signed in for which tenant, not on each new auth state (a token refresh).
 const membershipKeyProvider = select(
@@ -52,9 +54,12 @@ export const userLocationsProvider = asyncProvider<UserLocation[]>(
         .eq('user_id', userId)
         .is('deleted_at', null);
       if (error) throw error;
-      return userLocationsFromRows(data, tenantId);
+      const list = userLocationsFromRows(data, tenantId);
+      lastLoadFailed = false;
+      return list;
     } catch (error) {
       console.log(`[user_locations] fetch failed: ${describe(error)}`);
+      lastLoadFailed = true;
       const empty: UserLocation[] = [];
       failedLists.add(empty);
       return empty;
@@ -79,10 +84,12 @@ export function isFailedLocationList(list: readonly UserLocation[]): boolean {
  * each auth event and when a screen that needs the list opens, so one failure does not last the whole run.
  */
 export function retryFailedUserLocations(store: Store = appStore): void {
-  const list = store.get(userLocationsProvider);
-  if (list.status === 'data' && failedLists.has(list.value)) {
-    void invalidate(userLocationsProvider, store).catch(() => {});
-  }
+  // Reading the list here would load it for nobody (it is disposed when unwatched); invalidating reloads it
+  // only where it is watched.
+  // Cleared at once, so a second call while the retry loads (a remount) asks nothing more.
+  if (!lastLoadFailed) return;
+  lastLoadFailed = false;
+  void invalidate(userLocationsProvider, store).catch(() => {});
 }
 
 /** For a screen that shows the switcher or the chosen location's name, kind or role: it asks again when it opens. */
