@@ -137,7 +137,9 @@ function EmployeePicker({
       data-testid="shift-form-employee"
       aria-label="Empleado"
       interface="popover"
-      // As wide as the field, with names wrapping instead of being cut off.
+      // A filled select measures its popover against the whole field, not against its text: the list is as
+      // wide as the field, with names wrapping instead of being cut off. The fill's own look is undone in CSS.
+      fill="solid"
       interfaceOptions={employeePopoverOptions}
       placeholder="Selecciona un empleado"
       value={employeeId ?? undefined}
