@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { inDarkMode, pickerLegibility } from '../../../shared/test_support/colours';
 import { formatEs } from '../../../shared/utils/dates';
 import { capitalize } from '../../../shared/utils/text';
 import { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
@@ -92,6 +93,34 @@ describe('ReservasScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'Mesa B1' })).toHaveTextContent('Disponible');
     expect(document.querySelectorAll('.reservas-table-card')).toHaveLength(4);
     expect(document.querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
+  });
+
+  it('opens the date picker as a centred dialog that fits the calendar, legible in the dark theme', async () => {
+    await inDarkMode(async () => {
+      const screen = await mount();
+      await screen.getByRole('button', { name: /^Fecha: / }).click();
+      const picker = await vi.waitFor(() => {
+        const found = document.querySelector('ion-modal ion-datetime');
+        expect(found?.classList.contains('datetime-ready')).toBe(true);
+        return found!;
+      });
+      const modal = picker.closest('ion-modal')!;
+      await vi.waitFor(() => {
+        const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+        const calendar = picker.getBoundingClientRect();
+        // not a blank page with the calendar in a corner: a box around the calendar in the middle
+        expect(box.width).toBeLessThan(innerWidth - 20);
+        expect(box.height).toBeLessThan(innerHeight - 100);
+        expect(Math.abs(box.left - (innerWidth - box.right))).toBeLessThan(2);
+        expect(Math.abs(box.top - (innerHeight - box.bottom))).toBeLessThan(2);
+        expect(calendar.left).toBeGreaterThanOrEqual(box.left - 0.5);
+        expect(calendar.right).toBeLessThanOrEqual(box.right + 0.5);
+        expect(calendar.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+        const { backdrop, lowestContrast } = pickerLegibility(picker);
+        expect(backdrop).toBeLessThan(0.05);
+        expect(lowestContrast).toBeGreaterThanOrEqual(4.5);
+      });
+    });
   });
 
   it('keeps the party between 1 and 20', async () => {

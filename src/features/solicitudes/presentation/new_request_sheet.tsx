@@ -167,7 +167,11 @@ export function NewRequestSheet({ isOpen, close }: NewRequestSheetProps) {
           </IonButton>
         </div>
       </IonContent>
-      <IonModal className="sol-picker-sheet" isOpen={picking != null} onDidDismiss={() => setPicking(null)}>
+      <IonModal
+        className="tarve-date-dialog sol-picker-sheet"
+        isOpen={picking != null}
+        onDidDismiss={() => setPicking(null)}
+      >
         {picking != null ? (
           <IonDatetime
             className="sol-picker"

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { inDarkMode, pickerLegibility } from '../../../shared/test_support/colours';
 import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
 import { addDays, dateKey } from '../../../shared/utils/dates';
 import { EmployeeShift, LocationEmployee } from '../data/turnos_models';
@@ -226,6 +227,26 @@ describe('TurnosScreen', () => {
     });
     expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth + 1);
     expect(text.getBoundingClientRect().right).toBeLessThanOrEqual(select.getBoundingClientRect().right);
+  });
+
+  it('the time wheel follows the dark theme: a dark dialog with legible hours', async () => {
+    await inDarkMode(async () => {
+      await signIn('manager');
+      store.set(turnosDayModeProvider, true);
+      const screen = await show();
+      await screen.getByRole('button', { name: '+', exact: true }).click();
+      await screen.getByRole('button', { name: 'Inicio' }).click();
+      const wheel = await vi.waitFor(() => {
+        const found = document.querySelector('ion-modal.time-picker-dialog ion-datetime');
+        expect(found?.classList.contains('datetime-ready')).toBe(true);
+        return found!;
+      });
+      await vi.waitFor(() => {
+        const { backdrop, lowestContrast } = pickerLegibility(wheel);
+        expect(backdrop).toBeLessThan(0.05);
+        expect(lowestContrast).toBeGreaterThanOrEqual(4.5);
+      });
+    });
   });
 
   it('every control of the week and day views has a hit area of at least 44x44', async () => {
