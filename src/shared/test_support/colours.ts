@@ -1,9 +1,18 @@
 // What colours the user sees: the backdrop an element is painted on, with see-through fills laid over what
 // lies under them, and the contrast of a text against it.
 
+import { readNotifier, type Store } from '../../core/providers';
+import { ThemeMode, themeModeProvider } from '../../core/theme/theme_provider';
+
 type Rgba = [number, number, number, number];
 
 function parse(colour: string): Rgba {
+  // what color-mix() computes to
+  const srgb = /color\(srgb ([^)]+)\)/.exec(colour);
+  if (srgb) {
+    const [r, g, b, a = '1'] = srgb[1]!.split(/[\s/]+/).filter(Boolean);
+    return [Number(r) * 255, Number(g) * 255, Number(b) * 255, Number(a)];
+  }
   const m = /rgba?\(([^)]+)\)/.exec(colour);
   if (!m) throw new Error(`not an rgb colour: ${colour}`);
   const [r, g, b, a = '1'] = m[1]!.split(/[\s,/]+/).filter(Boolean);
@@ -47,13 +56,22 @@ export function textContrast(el: Element): number {
   return (hi! + 0.05) / (lo! + 0.05);
 }
 
-/** Runs `body` with the dark theme on, and puts the light one back afterwards. */
-export async function inDarkMode(body: () => Promise<void>): Promise<void> {
+/**
+ * Runs `body` under the dark theme as the app sets it: the class on <html> for the style sheets and, given the
+ * store, the theme mode that the colour getters read. The light theme comes back afterwards.
+ */
+export async function inDarkMode(body: () => Promise<void>, store?: Store): Promise<void> {
+  const mode = store ? readNotifier(themeModeProvider, store) : null;
+  if (mode) {
+    await mode.loadFromPrefs();
+    await mode.setThemeMode(ThemeMode.dark);
+  }
   document.documentElement.classList.add('dark');
   try {
     await body();
   } finally {
     document.documentElement.classList.remove('dark');
+    await mode?.setThemeMode(ThemeMode.light);
   }
 }
 

@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
-import { inDarkMode, pickerLegibility } from '../../../shared/test_support/colours';
+import {
+  inDarkMode,
+  luminance,
+  pickerLegibility,
+  shownBackground,
+  textContrast,
+} from '../../../shared/test_support/colours';
 import { formatEs } from '../../../shared/utils/dates';
 import { capitalize } from '../../../shared/utils/text';
 import { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
@@ -121,6 +127,19 @@ describe('ReservasScreen', () => {
         expect(lowestContrast).toBeGreaterThanOrEqual(4.5);
       });
     });
+  });
+
+  it('draws "Disponible" and "Ocupada" in the dark theme as dim chips with legible words', async () => {
+    bookings.day = [new DayReservation('a', '13:00:00', 90)];
+    await inDarkMode(async () => {
+      const screen = await mount();
+      for (const word of ['Disponible', 'Ocupada']) {
+        const chip = screen.getByText(word, { exact: true }).first();
+        await expect.element(chip).toBeVisible();
+        expect(luminance(shownBackground(chip.element()))).toBeLessThan(0.05);
+        expect(textContrast(chip.element())).toBeGreaterThanOrEqual(4.5);
+      }
+    }, store);
   });
 
   it('keeps the party between 1 and 20', async () => {
