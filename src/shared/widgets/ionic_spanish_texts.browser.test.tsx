@@ -1,6 +1,6 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import { page } from '@vitest/browser/context';
 import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { createStore } from '../../core/providers';
 import { renderInApp } from '../test_support/browser_fixtures';
 
