@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { dismissToasts } from '../../../shared/test_support/overlays';
 import { LocationEmployee } from '../../turnos/data/turnos_models';
 import type { TurnosRepository } from '../../turnos/data/turnos_repository';
@@ -132,6 +133,17 @@ describe('task sheets', () => {
   });
 
   const mount = (ui: React.ReactNode) => renderInApp(store, ui);
+
+  it('takes a tap on the form\'s "Cancelar" anywhere in a 44 x 44 area around it', async () => {
+    const screen = await mount(<FormHarness onResult={() => {}} />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    const cancel = screen.getByRole('button', { name: 'Cancelar' });
+    await expect.element(cancel).toBeVisible();
+    await vi.waitFor(() => {
+      expect(cancel.element().getBoundingClientRect().height).toBeLessThan(44); // as drawn
+      expect(hitAreaCovers(cancel.element())).toBe(true);
+    });
+  });
 
   it('a new task: title first, then assignees; a refused save keeps the input for another try', async () => {
     const results: Array<boolean | undefined> = [];

@@ -35,6 +35,7 @@ import {
 import { dayShiftsProvider, locationEmployeesProvider, turnosRepositoryProvider } from './turnos_providers';
 import { headerDayLabel } from './turnos_view_logic';
 import './shift_form_sheet.css';
+import { HitArea } from '../../../shared/widgets/hit_area';
 
 /** Time picker: a small dialog with the 24-hour wheel; "Aceptar" applies, anything else leaves the field. */
 function TimePickerDialog({
@@ -323,8 +324,15 @@ export function ShiftFormSheet({ date, existing, isShown, close, toast }: ShiftF
             'Crear turno'
           )}
         </IonButton>
-        <IonButton expand="block" fill="clear" disabled={saving} onClick={() => close(undefined)}>
+        <IonButton
+          expand="block"
+          fill="clear"
+          className="tap-target-native"
+          disabled={saving}
+          onClick={() => close(undefined)}
+        >
           Cancelar
+          <HitArea />
         </IonButton>
       </IonFooter>
       <TimePickerDialog

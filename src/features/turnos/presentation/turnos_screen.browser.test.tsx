@@ -3,6 +3,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { inDarkMode, pickerLegibility } from '../../../shared/test_support/colours';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
 import { addDays, dateKey } from '../../../shared/utils/dates';
 import { EmployeeShift, LocationEmployee } from '../data/turnos_models';
@@ -227,6 +228,19 @@ describe('TurnosScreen', () => {
     });
     expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth + 1);
     expect(text.getBoundingClientRect().right).toBeLessThanOrEqual(select.getBoundingClientRect().right);
+  });
+
+  it('takes a tap on the form\'s "Cancelar" anywhere in a 44 x 44 area around it', async () => {
+    await signIn('manager');
+    store.set(turnosDayModeProvider, true);
+    const screen = await show();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
+    const cancel = screen.getByRole('button', { name: 'Cancelar' });
+    await expect.element(cancel).toBeVisible();
+    await vi.waitFor(() => {
+      expect(cancel.element().getBoundingClientRect().height).toBeLessThan(44); // as drawn
+      expect(hitAreaCovers(cancel.element())).toBe(true);
+    });
   });
 
   it('the time wheel follows the dark theme: a dark dialog with legible hours', async () => {
