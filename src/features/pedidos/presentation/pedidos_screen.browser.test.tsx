@@ -3,6 +3,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
 import { inDarkMode, luminance, shownBackground, textContrast } from '../../../shared/test_support/colours';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { lastToastMessage } from '../../../shared/test_support/overlays';
 import { InvoiceLineItem, InvoiceSummary, PurchaseOrder, Supplier } from '../data/pedidos_models';
 import type { InvoiceDetail, PedidosRepository } from '../data/pedidos_repository';
@@ -182,6 +183,18 @@ describe('PedidosScreen', () => {
       expect(luminance(shownBackground(amount.element()))).toBeLessThan(0.05);
       expect(textContrast(amount.element())).toBeGreaterThanOrEqual(4.5);
     }, store);
+  });
+
+  it('its tabs take taps in a 44 x 44 area, drawn as before', async () => {
+    const screen = await show();
+    const tabs = screen.getByRole('tab').elements();
+    expect(tabs).toHaveLength(3);
+    await vi.waitFor(() => {
+      for (const tab of tabs) {
+        expect(tab.getBoundingClientRect().height).toBeLessThan(44);
+        expect(hitAreaCovers(tab), tab.textContent ?? '').toBe(true);
+      }
+    });
   });
 
   it('a note that cannot be loaded says so', async () => {
