@@ -10,6 +10,7 @@ import {
   shownBackground,
   textContrast,
 } from '../../../shared/test_support/colours';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { formatEs } from '../../../shared/utils/dates';
 import { capitalize } from '../../../shared/utils/text';
 import { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
@@ -140,6 +141,21 @@ describe('ReservasScreen', () => {
         expect(textContrast(chip.element())).toBeGreaterThanOrEqual(4.5);
       }
     }, store);
+  });
+
+  it('takes a tap on either accessibility switch in a 44 x 44 area of its own', async () => {
+    const screen = await mount();
+    const switches = screen.getByRole('switch').elements();
+    expect(switches).toHaveLength(2);
+    await vi.waitFor(() => {
+      for (const toggle of switches) {
+        toggle.scrollIntoView({ block: 'center' });
+        expect(toggle.getBoundingClientRect().height).toBeLessThan(44); // drawn as before
+        expect(hitAreaCovers(toggle), toggle.textContent ?? '').toBe(true);
+      }
+    });
+    await screen.getByRole('switch', { name: 'Silla de ruedas' }).click();
+    await expect.element(screen.getByRole('switch', { name: 'Silla de ruedas' })).toBeChecked();
   });
 
   it('keeps the party between 1 and 20', async () => {

@@ -123,7 +123,7 @@ export function NewRequestSheet({ isOpen, close }: NewRequestSheetProps) {
                   key={option.code}
                   type="button"
                   aria-pressed={selected}
-                  className={`sol-kind-chip${selected ? ' sol-kind-chip--on' : ''}`}
+                  className={`tap-target sol-kind-chip${selected ? ' sol-kind-chip--on' : ''}`}
                   style={
                     selected
                       ? { background: `${info.color}1F`, borderColor: info.color, color: info.color }

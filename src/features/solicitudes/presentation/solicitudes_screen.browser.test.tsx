@@ -384,6 +384,21 @@ describe('SolicitudesScreen', () => {
     );
   };
 
+  it('the request type chips take taps in 44 x 44 areas of their own, in rows that wrap', async () => {
+    await signIn('staff');
+    const screen = await mount();
+    await screen.getByRole('button', { name: 'Pedir ausencia' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Día libre' })).toBeVisible();
+    const chips = [...document.querySelectorAll('.sol-kinds .sol-kind-chip')];
+    expect(new Set(chips.map((c) => Math.round(c.getBoundingClientRect().top))).size).toBeGreaterThan(1);
+    await vi.waitFor(() => {
+      for (const chip of chips) {
+        expect(chip.getBoundingClientRect().height).toBeLessThan(44); // drawn as before
+        expect(hitAreaCovers(chip), chip.textContent ?? '').toBe(true);
+      }
+    });
+  });
+
   it('the date picker follows the dark theme: a dark surface with legible days', async () => {
     await inDarkMode(async () => {
       await signIn('staff');

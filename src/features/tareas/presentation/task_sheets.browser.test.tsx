@@ -262,6 +262,21 @@ describe('task sheets', () => {
     expect(tasks.archived).toEqual(['t1']);
   });
 
+  it('stacked subtask rows each take taps in a 44 x 44 area of their own', async () => {
+    tasks.subtasks = ['Anotar la temperatura', 'Vaciar la cámara', 'Limpiar baldas'].map(
+      (label, i) => new TaskSubtask(`s${i}`, label, false),
+    );
+    const screen = await mount(<DetailHarness item={task({ status: 'done' })} assignedMode={false} />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    await expect.element(screen.getByText('SUBTAREAS · 0 DE 3')).toBeVisible();
+    await vi.waitFor(() => {
+      for (const label of ['Anotar la temperatura', 'Vaciar la cámara', 'Limpiar baldas']) {
+        const row = screen.getByRole('button', { name: label }).element();
+        expect(hitAreaCovers(row), label).toBe(true);
+      }
+    });
+  });
+
   it.each([
     ['received completed: ticks subtasks, no action bar', false, 1, null],
     ['assigned open: subtasks read-only', true, 0, 'Editar'],
