@@ -22,11 +22,10 @@ test('a manager reads how the location is doing and opens the pending requests',
       where tenant_id = $1 and location_id = $2 and month_start = date_trunc('month', public.clock_local_date())::date`,
     [tenant, centro],
   );
-  const [pending] = await sql<{ requests: number; orders: number }>(
-    `select (select count(*) from public.v_time_off_requests_feed
-              where tenant_id = $1 and location_id = $2 and status = 'Pendiente')::int as requests,
-            (select count(*) from public.purchase_orders
-              where tenant_id = $1 and location_id = $2 and status = 'Enviado' and deleted_at is null)::int as orders`,
+  // what Pedidos shows as "Por recibir": sent orders, whichever word they were stored with
+  const [pending] = await sql<{ orders: number }>(
+    `select count(*)::int as orders from public.purchase_orders
+      where tenant_id = $1 and location_id = $2 and status in ('Enviado', 'sent') and deleted_at is null`,
     [tenant, centro],
   );
 
@@ -51,10 +50,6 @@ test('a manager reads how the location is doing and opens the pending requests',
   await expect(rows).toContainText(`Ventas${euro(month.sales)}`);
   await expect(screen.getByTestId('day-letters')).toHaveCount(0);
 
-  expect(pending.requests).toBeGreaterThan(0);
-  const requestsRow = screen.getByRole('button', {
-    name: pending.requests === 1 ? '1 solicitud de ausencia' : `${pending.requests} solicitudes de ausencia`,
-  });
   if (pending.orders > 0) {
     await expect(
       screen.getByRole('button', {
@@ -62,6 +57,15 @@ test('a manager reads how the location is doing and opens the pending requests',
       }),
     ).toBeVisible();
   }
+  // the requests figure counts what "Mi equipo" lists: never the manager's own request
+  const requestsRow = screen.getByRole('button', { name: /^\d+ solicitud(es)? de ausencia$/ });
+  const requests = Number(
+    ((await requestsRow.getAttribute('aria-label')) ?? (await requestsRow.innerText())).match(/\d+/)![0],
+  );
+  expect(requests).toBeGreaterThan(0);
   await requestsRow.click();
   await expect(page).toHaveURL(/\/solicitudes$/);
+  const team = shown(page);
+  await team.getByRole('tab', { name: 'Mi equipo' }).click();
+  await expect(team.getByTestId('sol-team-card')).toHaveCount(requests);
 });

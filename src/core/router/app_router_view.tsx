@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/r
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
+import { installSpanishIonicTexts } from '../../shared/widgets/ionic_spanish_texts';
 import { authProvider } from '../auth/auth_notifier';
 import { appShell } from '../platform/app_shell';
 import { appStore } from '../providers';
@@ -14,6 +15,7 @@ import { currentRedirectInput } from './redirect_input';
 import { AppShell, isTabPath, pathOf, type RouteEntry, routeTable, screenArguments } from './route_table';
 
 setupIonicReact({ mode: 'md' });
+installSpanishIonicTexts();
 
 /** Priority of the app-wide back handling: above the router's own pop, so this one decides. */
 const rootBackPriority = 1;

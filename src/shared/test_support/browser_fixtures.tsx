@@ -13,9 +13,11 @@ import '@ionic/react/css/core.css';
 import '../../core/theme/theme.css';
 import type { AuthStateFields } from '../../core/auth/auth_state';
 import type { Store } from '../../core/providers';
+import { installSpanishIonicTexts } from '../widgets/ionic_spanish_texts';
 import { authReady, signIn } from './provider_fixtures';
 
 setupIonicReact({ mode: 'md', animated: false });
+installSpanishIonicTexts();
 
 export { installFakeBackend, SupabaseClientManager } from './provider_fixtures';
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { RecipeCard, RecipeLine } from '../../fichas/data/fichas_models';
 import type { FichasRepository } from '../../fichas/data/fichas_repository';
 import { AllergenData, FinderLine, MenuDish } from '../data/alergenos_models';
@@ -231,10 +232,14 @@ describe('AllergenosScreen', () => {
       screen.getByRole('button', { name: 'Borrar búsqueda' }),
       screen.getByTestId('dish-link'),
     ];
-    for (const control of controls) {
-      const area = control.element().querySelector('[data-testid="hit-area"]') as HTMLElement;
-      const rect = area.getBoundingClientRect();
-      expect(Math.min(rect.width, rect.height)).toBeGreaterThanOrEqual(44);
-    }
+    // every allergen pill too, in rows whose hit areas must not overlap
+    const pills = screen.getByTestId('quick-chips').getByRole('button').elements();
+    expect(pills.length).toBeGreaterThan(10);
+    await vi.waitFor(() => {
+      for (const control of [...controls.map((c) => c.element()), ...pills]) {
+        control.scrollIntoView({ block: 'center' });
+        expect(hitAreaCovers(control), control.textContent ?? '').toBe(true);
+      }
+    });
   });
 });

@@ -75,7 +75,11 @@ export function Body(props: BodyProps) {
             ))}
           </CategoryChipRow>
         ) : null}
-        <div data-testid="quick-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        {/* rows of 29 px pills 16 apart, so that their 44 px hit areas meet without overlapping */}
+        <div
+          data-testid="quick-chips"
+          style={{ display: 'flex', flexWrap: 'wrap', rowGap: 16, columnGap: 6 }}
+        >
           {ALLERGENS.map((info) => (
             <QuickChip
               key={info.key}

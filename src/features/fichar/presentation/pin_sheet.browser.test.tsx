@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
 import '../../../core/theme/theme.css';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { ClockPunchError, type ClockPunchResult, ClockPunchSuccess } from '../data/fichar_models';
 import { PinSheet } from './pin_sheet';
 import { type PinFlowDeps, usePinFlow } from './use_pin_flow';
@@ -118,6 +119,17 @@ describe('PIN sheet flow', () => {
     expect(messages).toEqual([]);
     reload.resolve();
     await vi.waitFor(() => expect(messages).toEqual(['Entrada registrada']));
+  });
+
+  it('takes a tap on "Cancelar" anywhere in a 44 x 44 area around it', async () => {
+    const { screen, open } = await setUp(async () => ClockPunchSuccess.instance);
+    await open();
+    const cancel = screen.getByRole('button', { name: 'Cancelar' });
+    await expect.element(cancel).toBeVisible();
+    await vi.waitFor(() => {
+      expect(cancel.element().getBoundingClientRect().height).toBeLessThan(44); // as drawn
+      expect(hitAreaCovers(cancel.element())).toBe(true);
+    });
   });
 
   it('opens a fresh pad each time: digits never outlive the sheet', async () => {

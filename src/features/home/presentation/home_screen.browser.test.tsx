@@ -5,6 +5,7 @@ import { createStore, type Store } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { WallPost } from '../../../shared/models/wall_post';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { inDarkMode, luminance, shownBackground, textContrast } from '../../../shared/test_support/colours';
 import { HomeShift, HomeStats, type WeekDay } from '../data/home_models';
 import type { HomeRepository } from '../data/home_repository';
 
@@ -190,6 +191,18 @@ describe('HomeScreen', () => {
     home.shifts = [];
     await screen.getByTestId('hero-error').getByRole('button', { name: 'Reintentar' }).click();
     await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+  });
+
+  it("draws the tasks pill's icon tile in the dark theme as a dim amber under a clear icon", async () => {
+    home.stats = new HomeStats(2, 0);
+    await inDarkMode(async () => {
+      const screen = await show();
+      await expect.element(screen.getByText('Tienes 2 tareas para hoy')).toBeVisible();
+      const tile = document.querySelector('.home-pending-pill__icon')!;
+      expect(luminance(shownBackground(tile))).toBeLessThan(0.05);
+      // an icon is a graphic: 3:1 against what it is drawn on
+      expect(textContrast(tile.querySelector('ion-icon')!)).toBeGreaterThanOrEqual(3);
+    }, store);
   });
 
   it('keeps the counts on screen when a refresh fails and says they could not be refreshed', async () => {

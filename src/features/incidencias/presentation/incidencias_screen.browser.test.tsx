@@ -3,6 +3,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { FakeImagePicker, type PickedImage, setImagePicker } from '../../../core/platform/image_picker';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { inDarkMode, luminance, shownBackground, textContrast } from '../../../shared/test_support/colours';
 import type { CreateIncidentArgs, IncidenciasRepository } from '../data/incidencias_repository';
 
 vi.mock(
@@ -75,6 +76,18 @@ describe('IncidenciasScreen', () => {
     await expect.element(screen.getByRole('img', { name: 'Foto de la incidencia' })).toBeVisible();
     expect(picker.requests).toEqual(['gallery']);
   }
+
+  it('draws the notice box in the dark theme as a dim amber with legible text', async () => {
+    await inDarkMode(async () => {
+      const screen = await show();
+      const notice = screen.getByText(
+        'Describe el problema para que el equipo pueda actuar lo antes posible.',
+      );
+      await expect.element(notice).toBeVisible();
+      expect(luminance(shownBackground(notice.element()))).toBeLessThan(0.05);
+      expect(textContrast(notice.element())).toBeGreaterThanOrEqual(4.5);
+    });
+  });
 
   it('keeps a kind always chosen and lets the area go back to none', async () => {
     const screen = await show();

@@ -263,6 +263,34 @@ describe('InventarioScreen', () => {
       expect(inventory.starts[0][2]).toBe('');
       await expect.element(screen.getByRole('button', { name: 'Iniciar conteo' })).toBeEnabled();
     });
+    it('gives every area chip a 44 x 44 hit area of its own, in rows that wrap', async () => {
+      inventory.areas = [
+        'cocina',
+        'bodega',
+        'cámara frigorífica',
+        'barra',
+        'terraza',
+        'almacén seco',
+        'office',
+      ];
+      const screen = await mount();
+      await screen.getByRole('button', { name: 'Nuevo conteo' }).click();
+      const chips = await vi.waitFor(() => {
+        const found = screen.getByRole('button', { pressed: false }).elements();
+        expect(found.length).toBeGreaterThan(5);
+        return [...document.querySelectorAll('.inv-sheet .inv-chip')];
+      });
+      const rows = new Set(chips.map((c) => Math.round(c.getBoundingClientRect().top)));
+      expect(rows.size).toBeGreaterThan(1);
+      // once the sheet has come to rest
+      await vi.waitFor(() => {
+        for (const chip of chips) {
+          expect(chip.getBoundingClientRect().height).toBeLessThan(44); // small to the eye
+          expect(hitAreaCovers(chip), chip.textContent ?? '').toBe(true);
+        }
+      });
+    });
+
     it('without a location nothing is sent', async () => {
       await signInUser(store, { tenantId: 't1', locationId: null, role: 'staff' });
       const screen = await renderInApp(store, <InventarioScreen />);
@@ -395,6 +423,20 @@ describe('InventarioScreen', () => {
       ).toEqual(['worklinecard-leche']);
       await screen.getByRole('button', { name: 'Seco (1)' }).click();
       await expect.element(screen.getByText('Todo contado')).toBeVisible();
+    });
+
+    it('its line headers take taps in a 44 x 44 area, none reaching into the next card', async () => {
+      inventory.lines = ['harina', 'azúcar', 'sal', 'aceite'].map((name) => line(name));
+      const screen = await openCount();
+      await expect.element(screen.getByTestId('worklinecard-aceite')).toBeVisible();
+      await vi.waitFor(() => {
+        for (const name of ['harina', 'azúcar', 'sal', 'aceite']) {
+          const head = screen.getByTestId(`worklinecard-${name}`).getByRole('button', { name }).element();
+          head.scrollIntoView({ block: 'center' });
+          expect(head.getBoundingClientRect().height).toBeLessThan(44);
+          expect(hitAreaCovers(head), name).toBe(true);
+        }
+      });
     });
 
     it('its chips and mode buttons take taps in a 44 x 44 area around them', async () => {

@@ -365,8 +365,31 @@ describe('health figures', () => {
 });
 
 describe('what waits for the manager', () => {
-  it('counts pending team requests and sent orders not deleted', async () => {
-    db.answer('v_time_off_requests_feed', { count: 2 });
+  it("counts the team requests the manager decides, not the manager's own, and every sent order", async () => {
+    const request = (id: string, employee: string) => ({
+      id,
+      employee_id: employee,
+      start_date: '2026-03-02',
+      end_date: '2026-03-03',
+      status: 'Pendiente',
+    });
+    db.answer('v_time_off_requests_feed', {
+      data: [request('r1', 'e-self'), request('r2', 'e2'), request('r3', 'e3')],
+    });
+    db.answer('employees', {
+      data: [
+        { id: 'e-self', profile_id: 'u1', location_id: 'L' },
+        { id: 'e2', profile_id: 'p2', location_id: 'L' },
+        { id: 'e3', profile_id: 'p3', location_id: 'L' },
+      ],
+    });
+    db.answer('location_memberships', {
+      data: [
+        { user_id: 'u1', location_id: 'L', role: 'manager' },
+        { user_id: 'p2', location_id: 'L', role: 'staff' },
+        { user_id: 'p3', location_id: 'L', role: 'staff' },
+      ],
+    });
     db.answer('purchase_orders', { count: 1 });
     signIn();
     expect(await watch(localPendingProvider)).toEqual(new LocalPending(2, 1));
@@ -374,7 +397,7 @@ describe('what waits for the manager', () => {
       'select "id" {"count":"exact","head":true}',
       'eq "tenant_id" "T"',
       'eq "location_id" "L"',
-      'eq "status" "Enviado"',
+      'in "status" ["Enviado","sent"]',
       'is "deleted_at" null',
     ]);
     expect(db.query('v_time_off_requests_feed')).toContain('eq "location_id" "L"');
@@ -387,12 +410,7 @@ describe('what waits for the manager', () => {
       'v_time_off_requests_feed',
       'orders to receive count failed: {"message":"down"}',
     ],
-    [
-      'request',
-      'v_time_off_requests_feed',
-      'purchase_orders',
-      'getPendingTeamRequestsCount failed: {"message":"down"}',
-    ],
+    ['request', 'v_time_off_requests_feed', 'purchase_orders', 'getTeamRequests failed: {"message":"down"}'],
   ])(
     'fails when the %s count fails, rather than showing nothing waiting',
     async (_, failing, other, line) => {

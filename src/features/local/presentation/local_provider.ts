@@ -5,7 +5,8 @@ import { errorText } from '../../../core/supabase/error_text';
 import { fetchAllRows } from '../../../core/supabase/repository';
 import { SupabaseClientManager } from '../../../core/supabase/supabase_client_manager';
 import { addDays, dateKey, mondayOf, parseDateTime, startOfDay } from '../../../shared/utils/dates';
-import { SolicitudesRepository } from '../../solicitudes/data/solicitudes_repository';
+import { PurchaseStatus, statusWordsFor } from '../../pedidos/data/pedidos_models';
+import { teamRequestsProvider } from '../../solicitudes/presentation/solicitudes_providers';
 import {
   LocalKpis,
   LocalPending,
@@ -343,7 +344,10 @@ export const localKpisProvider = asyncProvider<LocalKpis>(
   { autoDispose: true, name: 'localKpisProvider' },
 );
 
-/** Team absence requests awaiting a decision and purchase orders sent but not yet received. */
+/**
+ * Team absence requests awaiting a decision and purchase orders sent but not yet received, each counted as the
+ * screen it opens lists them: the requests of "Mi equipo" and the orders Pedidos shows as "Por recibir".
+ */
 export const localPendingProvider = asyncProvider<LocalPending>(
   async (get) => {
     const where = scope(get);
@@ -357,7 +361,7 @@ export const localPendingProvider = asyncProvider<LocalPending>(
           .select('id', { count: 'exact', head: true })
           .eq('tenant_id', tenantId)
           .eq('location_id', locationId)
-          .eq('status', 'Enviado')
+          .in('status', statusWordsFor(PurchaseStatus.enviado))
           .is('deleted_at', null);
         if (error) throw error;
         return found ?? 0;
@@ -366,11 +370,11 @@ export const localPendingProvider = asyncProvider<LocalPending>(
       }
     };
 
-    const [pendingRequests, ordersToReceive] = await Promise.all([
-      new SolicitudesRepository().getPendingTeamRequestsCount(locationId, tenantId),
+    const [teamRequests, ordersToReceive] = await Promise.all([
+      get(teamRequestsProvider.future),
       countOrdersToReceive(),
     ]);
-    return new LocalPending(pendingRequests, ordersToReceive);
+    return new LocalPending(teamRequests.length, ordersToReceive);
   },
   { autoDispose: true, name: 'localPendingProvider' },
 );

@@ -45,6 +45,10 @@ class DashboardBackend {
 }
 
 const day = (offset: number) => dateKey(addDays(new Date(), offset));
+/** One pending request of a coworker, as the team list reads it. */
+const pendingRequest = {
+  data: [{ id: 'r1', employee_id: 'e2', start_date: day(3), end_date: day(4), status: 'Pendiente' }],
+};
 const shift = (clockIn: string, clockOut: string) => ({
   start_time: '09:00:00',
   end_time: '17:00:00',
@@ -180,7 +184,7 @@ describe('LocalScreen', () => {
   });
 
   it('lists what waits for the manager and opens where it is handled', async () => {
-    backend.answer('v_time_off_requests_feed', { count: 1 }).answer('purchase_orders', { count: 3 });
+    backend.answer('v_time_off_requests_feed', pendingRequest).answer('purchase_orders', { count: 3 });
     const screen = await mount();
     await screen.getByRole('button', { name: '1 solicitud de ausencia' }).click();
     await screen.getByRole('button', { name: '3 pedidos por recibir' }).click();
@@ -190,7 +194,7 @@ describe('LocalScreen', () => {
   });
 
   it('shows a single row for one pending request and no orders', async () => {
-    backend.answer('v_time_off_requests_feed', { count: 1 });
+    backend.answer('v_time_off_requests_feed', pendingRequest);
     const screen = await mount();
     await expect.element(screen.getByRole('button', { name: '1 solicitud de ausencia' })).toBeVisible();
     expect(document.querySelectorAll('.local-attention')).toHaveLength(1);

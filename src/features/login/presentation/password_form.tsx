@@ -4,6 +4,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
 import { validateConfirm, validatePassword } from './password_rules';
 import './password_form.css';
+import { HitArea } from '../../../shared/widgets/hit_area';
 
 export const passwordHint = 'Mínimo 12 caracteres con una mayúscula, una minúscula y un símbolo.';
 
@@ -72,7 +73,7 @@ function PasswordField(props: {
         />
         <button
           type="button"
-          className="password-eye"
+          className="password-eye tap-target"
           aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
           disabled={props.disabled}
           onClick={() => setHidden((h) => !h)}
@@ -153,13 +154,14 @@ export function PasswordForm(props: PasswordFormProps) {
           )}
         </IonButton>
         <IonButton
-          className="tarve-text"
+          className="tarve-text tap-target-native"
           fill="clear"
           expand="block"
           disabled={saving}
           onClick={props.onSecondary}
         >
           {props.secondaryLabel}
+          <HitArea />
         </IonButton>
       </div>
     </div>

@@ -17,6 +17,11 @@ const statusWords: Readonly<Record<string, PurchaseStatus>> = {
   received: PurchaseStatus.recibido,
 };
 
+/** Every stored word that reads as `status`, for filters that must match what the lists show. */
+export function statusWordsFor(status: PurchaseStatus): string[] {
+  return Object.keys(statusWords).filter((word) => statusWords[word] === status);
+}
+
 export function parseStatus(word: string | null | undefined): PurchaseStatus {
   if (word == null || !Object.hasOwn(statusWords, word)) return PurchaseStatus.unknown;
   return statusWords[word];

@@ -8,6 +8,7 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../../core/platform/url_laun
 import { createStore, type Store } from '../../../core/providers';
 import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { dismissToasts } from '../../../shared/test_support/overlays';
 import {
   type AlbaranesRepository,
@@ -507,6 +508,23 @@ describe('OrderDetailScreen', () => {
     } finally {
       document.documentElement.classList.remove('dark');
     }
+  });
+
+  it('the filter tabs and the format chip take taps in a 44 x 44 area, drawn as before', async () => {
+    const screen = await show();
+    const controls = [
+      screen.getByRole('tab', { name: 'Todos' }),
+      screen.getByRole('tab', { name: /En el pedido/ }),
+      screen.getByRole('button', { name: /Caja 6 kg · 5,00 €/ }),
+    ];
+    for (const control of controls) await expect.element(control).toBeVisible();
+    await vi.waitFor(() => {
+      for (const control of controls) {
+        const el = control.element();
+        expect(el.getBoundingClientRect().height).toBeLessThan(44);
+        expect(hitAreaCovers(el), el.textContent ?? '').toBe(true);
+      }
+    });
   });
 
   it('searches the lines and says when nothing matches', async () => {

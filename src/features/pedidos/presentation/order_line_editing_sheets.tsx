@@ -107,7 +107,7 @@ export function LineRow({
         <div className="od-line__text">
           <div className="od-line__name">{line.ingredient_name_snap}</div>
           {canPickFormat ? (
-            <button type="button" className="od-line__chip" onClick={onFormatTap}>
+            <button type="button" className="tap-target od-line__chip" onClick={onFormatTap}>
               <IonIcon aria-hidden="true" icon={swapHorizontal} />
               <span>{subtitle}</span>
               <IonIcon aria-hidden="true" icon={chevronDown} />

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { inDarkMode, luminance, shownBackground, textContrast } from '../../../shared/test_support/colours';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { lastToastMessage, pressSystemBack } from '../../../shared/test_support/overlays';
 import { InvoiceLineItem, InvoiceSummary, OrderLine, PurchaseOrder, Supplier } from '../data/pedidos_models';
 import type { InvoiceDetail, PedidosRepository } from '../data/pedidos_repository';
@@ -259,6 +261,47 @@ describe('PedidosScreen', () => {
     await expect.element(screen.getByText('Merluza')).toBeVisible();
     await expect.element(screen.getByText('Reprocesar OCR')).toBeVisible();
     await expect.element(screen.getByText('Revisar')).toBeVisible();
+  });
+
+  it("draws a note's total in the dark theme's colours", async () => {
+    fake.orders = [
+      PurchaseOrder.fromMap({
+        id: 'r',
+        status: 'Recibido',
+        supplier_name: 'Pescados',
+        created_at: thisMonth(5),
+      }),
+    ];
+    fake.invoices = [
+      InvoiceSummary.fromMap({
+        id: 'n1',
+        purchase_orders_id: 'r',
+        doc_total: 123.4,
+        created_at: thisMonth(6),
+      }),
+    ];
+    fake.details.set('n1', { lines: [], storagePaths: [] });
+    await inDarkMode(async () => {
+      const screen = await show();
+      await screen.getByRole('tab', { name: /Recibidos/ }).click();
+      await screen.getByTestId('order-card').getByRole('button', { name: 'Albarán' }).click();
+      const amount = screen.getByText('123,40 €');
+      await expect.element(amount).toBeVisible();
+      expect(luminance(shownBackground(amount.element()))).toBeLessThan(0.05);
+      expect(textContrast(amount.element())).toBeGreaterThanOrEqual(4.5);
+    }, store);
+  });
+
+  it('its tabs take taps in a 44 x 44 area, drawn as before', async () => {
+    const screen = await show();
+    const tabs = screen.getByRole('tab').elements();
+    expect(tabs).toHaveLength(3);
+    await vi.waitFor(() => {
+      for (const tab of tabs) {
+        expect(tab.getBoundingClientRect().height).toBeLessThan(44);
+        expect(hitAreaCovers(tab), tab.textContent ?? '').toBe(true);
+      }
+    });
   });
 
   it('a note that cannot be loaded says so', async () => {

@@ -113,7 +113,7 @@ export function SendPreviewSheet({
           <h2 className="od-sheet__title">Vista previa del pedido</h2>
           <button
             type="button"
-            className="od-icon-button"
+            className="tap-target od-icon-button"
             aria-label="Cerrar"
             onClick={() => controls.close(null)}
           >

@@ -1,8 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Store } from '../../../core/providers';
 import { renderInApp } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { OrderLine } from '../data/pedidos_models';
 import { AddItemsSheet } from './add_items_sheet';
 import { useResultSheet } from './order_line_editing_sheets';
@@ -179,6 +180,10 @@ describe('send sheets', () => {
   it('the preview keeps the proposed texts when nothing is stored, and closing returns nothing', async () => {
     const screen = await showPreview(null, '');
     await expect.element(screen.getByRole('textbox', { name: 'Asunto' })).toHaveValue('Pedido — Frutas Paco');
+    const closeButton = screen.getByRole('button', { name: 'Cerrar' }).element();
+    // drawn at 36 px, taken in 44
+    expect(closeButton.getBoundingClientRect().height).toBeLessThan(44);
+    await vi.waitFor(() => expect(hitAreaCovers(closeButton)).toBe(true));
     await screen.getByRole('button', { name: 'Cerrar' }).click();
     await expect.element(screen.getByRole('status', { name: 'resultado' })).toHaveTextContent('null');
   });

@@ -3,6 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import {
+  inDarkMode,
+  luminance,
+  pickerLegibility,
+  shownBackground,
+  textContrast,
+} from '../../../shared/test_support/colours';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { formatEs } from '../../../shared/utils/dates';
 import { capitalize } from '../../../shared/utils/text';
 import { DayReservation, DiningTable, DiningZone } from '../data/reservas_models';
@@ -92,6 +100,62 @@ describe('ReservasScreen', () => {
     await expect.element(screen.getByRole('button', { name: 'Mesa B1' })).toHaveTextContent('Disponible');
     expect(document.querySelectorAll('.reservas-table-card')).toHaveLength(4);
     expect(document.querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
+  });
+
+  it('opens the date picker as a centred dialog that fits the calendar, legible in the dark theme', async () => {
+    await inDarkMode(async () => {
+      const screen = await mount();
+      await screen.getByRole('button', { name: /^Fecha: / }).click();
+      const picker = await vi.waitFor(() => {
+        const found = document.querySelector('ion-modal ion-datetime');
+        expect(found?.classList.contains('datetime-ready')).toBe(true);
+        return found!;
+      });
+      const modal = picker.closest('ion-modal')!;
+      await vi.waitFor(() => {
+        const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+        const calendar = picker.getBoundingClientRect();
+        // not a blank page with the calendar in a corner: a box around the calendar in the middle
+        expect(box.width).toBeLessThan(innerWidth - 20);
+        expect(box.height).toBeLessThan(innerHeight - 100);
+        expect(Math.abs(box.left - (innerWidth - box.right))).toBeLessThan(2);
+        expect(Math.abs(box.top - (innerHeight - box.bottom))).toBeLessThan(2);
+        expect(calendar.left).toBeGreaterThanOrEqual(box.left - 0.5);
+        expect(calendar.right).toBeLessThanOrEqual(box.right + 0.5);
+        expect(calendar.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+        const { backdrop, lowestContrast } = pickerLegibility(picker);
+        expect(backdrop).toBeLessThan(0.05);
+        expect(lowestContrast).toBeGreaterThanOrEqual(4.5);
+      });
+    });
+  });
+
+  it('draws "Disponible" and "Ocupada" in the dark theme as dim chips with legible words', async () => {
+    bookings.day = [new DayReservation('a', '13:00:00', 90)];
+    await inDarkMode(async () => {
+      const screen = await mount();
+      for (const word of ['Disponible', 'Ocupada']) {
+        const chip = screen.getByText(word, { exact: true }).first();
+        await expect.element(chip).toBeVisible();
+        expect(luminance(shownBackground(chip.element()))).toBeLessThan(0.05);
+        expect(textContrast(chip.element())).toBeGreaterThanOrEqual(4.5);
+      }
+    }, store);
+  });
+
+  it('takes a tap on either accessibility switch in a 44 x 44 area of its own', async () => {
+    const screen = await mount();
+    const switches = screen.getByRole('switch').elements();
+    expect(switches).toHaveLength(2);
+    await vi.waitFor(() => {
+      for (const toggle of switches) {
+        toggle.scrollIntoView({ block: 'center' });
+        expect(toggle.getBoundingClientRect().height).toBeLessThan(44); // drawn as before
+        expect(hitAreaCovers(toggle), toggle.textContent ?? '').toBe(true);
+      }
+    });
+    await screen.getByRole('switch', { name: 'Silla de ruedas' }).click();
+    await expect.element(screen.getByRole('switch', { name: 'Silla de ruedas' })).toBeChecked();
   });
 
   it('keeps the party between 1 and 20', async () => {

@@ -257,7 +257,11 @@ export function ReservasScreen() {
           </IonButton>
         </div>
 
-        <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} className="reservas-date-sheet">
+        <IonModal
+          isOpen={picking}
+          onDidDismiss={() => setPicking(false)}
+          className="tarve-date-dialog reservas-date-sheet"
+        >
           {picking ? (
             <IonDatetime
               presentation="date"

@@ -115,13 +115,6 @@ describe('reads of the feed', () => {
     expect(team.every((r) => r.status === 'Pendiente')).toBe(true);
   });
 
-  it('the pending count includes the viewer’s own request', async () => {
-    const team = await managerRepo.getTeamRequests(centro, demo);
-    const count = await managerRepo.getPendingTeamRequestsCount(centro, demo);
-    expect(count).toBe(team.length);
-    expect(team.some((r) => r.employeeId === javier)).toBe(true);
-  });
-
   it('the calendar returns approved requests overlapping the range, by calendar day', async () => {
     const today = startOfDay(new Date());
     const hits = await managerRepo.getTeamCalendar(centro, today, today, demo);
@@ -133,11 +126,10 @@ describe('reads of the feed', () => {
     expect(later.map((r) => r.id)).not.toContain('5a000000-0000-4000-8000-000000000007');
   });
 
-  it('a user of another tenant reads nothing, counts 0 and gets no identities', async () => {
+  it('a user of another tenant reads nothing and gets no identities', async () => {
     const other = repoFor(await signedInClient('otra@demo.test'));
     expect(await other.getMyRequests(lucia, demo)).toEqual([]);
     expect(await other.getTeamRequests(centro, demo)).toEqual([]);
-    expect(await other.getPendingTeamRequestsCount(centro, demo)).toBe(0);
     expect((await other.getRequestersIdentities([lucia], demo)).size).toBe(0);
   });
 

@@ -167,24 +167,6 @@ export class SolicitudesRepository extends SupabaseRepository {
     );
   }
 
-  /** How many requests of the location wait for a decision, the viewer's own included. */
-  async getPendingTeamRequestsCount(locationId: string, tenantId: string): Promise<number> {
-    try {
-      const { count, error } = await this.db
-        .from('v_time_off_requests_feed')
-        .select('id', { count: 'exact', head: true })
-        .eq('tenant_id', tenantId)
-        .eq('location_id', locationId)
-        .eq('status', statusPending);
-      if (error) throw error;
-      return count ?? 0;
-    } catch (error) {
-      // the dashboard acts on this figure: a failure must not read as "nothing pending"
-      console.log(`getPendingTeamRequestsCount failed: ${errorText(error)}`);
-      throw error;
-    }
-  }
-
   /** The auth user and location role behind each employee id. */
   async getRequestersIdentities(
     employeeIds: string[],

@@ -124,7 +124,7 @@ export function NewRequestSheet({ isOpen, close }: NewRequestSheetProps) {
                   key={option.code}
                   type="button"
                   aria-pressed={selected}
-                  className={`sol-kind-chip${selected ? ' sol-kind-chip--on' : ''}`}
+                  className={`tap-target sol-kind-chip${selected ? ' sol-kind-chip--on' : ''}`}
                   style={
                     selected
                       ? { background: `${info.color}1F`, borderColor: info.color, color: info.color }
@@ -168,7 +168,11 @@ export function NewRequestSheet({ isOpen, close }: NewRequestSheetProps) {
           </IonButton>
         </div>
       </IonContent>
-      <IonModal className="sol-picker-sheet" isOpen={picking != null} onDidDismiss={() => setPicking(null)}>
+      <IonModal
+        className="tarve-date-dialog sol-picker-sheet"
+        isOpen={picking != null}
+        onDidDismiss={() => setPicking(null)}
+      >
         {picking != null ? (
           <IonDatetime
             className="sol-picker"

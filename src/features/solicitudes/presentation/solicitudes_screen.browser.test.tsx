@@ -6,6 +6,7 @@ import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, invalidate, readNotifier, type Store } from '../../../core/providers';
 import { NoRowsChangedError } from '../../../core/supabase/repository';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { inDarkMode, pickerLegibility } from '../../../shared/test_support/colours';
 import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { TimeOffRequest } from '../data/solicitudes_models';
 import type { CreateRequestArgs, SolicitudesRepository } from '../data/solicitudes_repository';
@@ -382,6 +383,40 @@ describe('SolicitudesScreen', () => {
       expect(document.querySelector('ion-modal.sol-picker-sheet ion-datetime')).toBeNull(),
     );
   };
+
+  it('the request type chips take taps in 44 x 44 areas of their own, in rows that wrap', async () => {
+    await signIn('staff');
+    const screen = await mount();
+    await screen.getByRole('button', { name: 'Pedir ausencia' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Día libre' })).toBeVisible();
+    const chips = [...document.querySelectorAll('.sol-kinds .sol-kind-chip')];
+    expect(new Set(chips.map((c) => Math.round(c.getBoundingClientRect().top))).size).toBeGreaterThan(1);
+    await vi.waitFor(() => {
+      for (const chip of chips) {
+        expect(chip.getBoundingClientRect().height).toBeLessThan(44); // drawn as before
+        expect(hitAreaCovers(chip), chip.textContent ?? '').toBe(true);
+      }
+    });
+  });
+
+  it('the date picker follows the dark theme: a dark surface with legible days', async () => {
+    await inDarkMode(async () => {
+      await signIn('staff');
+      const screen = await mount();
+      await screen.getByRole('button', { name: 'Pedir ausencia' }).click();
+      await screen.getByRole('button', { name: 'Desde' }).click();
+      const picker = await vi.waitFor(() => {
+        const found = document.querySelector('ion-modal.sol-picker-sheet ion-datetime');
+        expect(found?.classList.contains('datetime-ready')).toBe(true);
+        return found!;
+      });
+      await vi.waitFor(() => {
+        const { backdrop, lowestContrast } = pickerLegibility(picker);
+        expect(backdrop).toBeLessThan(0.05);
+        expect(lowestContrast).toBeGreaterThanOrEqual(4.5);
+      });
+    });
+  });
 
   it('a refused insert keeps what was entered; the next try sends it trimmed, with the location', async () => {
     requests.failCreate = true;

@@ -41,6 +41,7 @@ import {
 } from './task_form_logic';
 import { AssigneePicker } from './widgets/assignee_picker';
 import './task_sheets.css';
+import { HitArea } from '../../../shared/widgets/hit_area';
 
 function Label({ text }: { text: string }) {
   return <span className="task-form__label">{text}</span>;
@@ -273,8 +274,14 @@ export function TaskFormSheet({ existing, isOpen, close }: TaskFormSheetProps) {
         <IonButton className="tarve-filled" disabled={saving} onClick={() => void submit()}>
           {saving ? <IonSpinner name="crescent" color="light" /> : isEdit ? 'Guardar cambios' : 'Crear tarea'}
         </IonButton>
-        <IonButton fill="clear" className="tarve-text" disabled={saving} onClick={() => close(undefined)}>
+        <IonButton
+          fill="clear"
+          className="tarve-text tap-target-native"
+          disabled={saving}
+          onClick={() => close(undefined)}
+        >
           Cancelar
+          <HitArea />
         </IonButton>
       </IonFooter>
 

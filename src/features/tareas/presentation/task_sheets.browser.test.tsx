@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { dismissToasts } from '../../../shared/test_support/overlays';
 import { LocationEmployee } from '../../turnos/data/turnos_models';
 import type { TurnosRepository } from '../../turnos/data/turnos_repository';
@@ -149,6 +150,17 @@ describe('task sheets', () => {
 
   const mount = (ui: React.ReactNode) => renderInApp(store, ui);
 
+  it('takes a tap on the form\'s "Cancelar" anywhere in a 44 x 44 area around it', async () => {
+    const screen = await mount(<FormHarness onResult={() => {}} />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    const cancel = screen.getByRole('button', { name: 'Cancelar' });
+    await expect.element(cancel).toBeVisible();
+    await vi.waitFor(() => {
+      expect(cancel.element().getBoundingClientRect().height).toBeLessThan(44); // as drawn
+      expect(hitAreaCovers(cancel.element())).toBe(true);
+    });
+  });
+
   it('a new task: title first, then assignees; a refused save keeps the input for another try', async () => {
     const results: Array<boolean | undefined> = [];
     tasks.createAnswers = [null];
@@ -264,6 +276,21 @@ describe('task sheets', () => {
     await document.querySelector<HTMLButtonElement>('ion-alert .task-archive-alert__confirm')!.click();
     await expect.element(screen.getByText('Tarea archivada')).toBeVisible();
     expect(tasks.archived).toEqual(['t1']);
+  });
+
+  it('stacked subtask rows each take taps in a 44 x 44 area of their own', async () => {
+    tasks.subtasks = ['Anotar la temperatura', 'Vaciar la cámara', 'Limpiar baldas'].map(
+      (label, i) => new TaskSubtask(`s${i}`, label, false),
+    );
+    const screen = await mount(<DetailHarness item={task({ status: 'done' })} assignedMode={false} />);
+    await screen.getByRole('button', { name: 'abrir' }).click();
+    await expect.element(screen.getByText('SUBTAREAS · 0 DE 3')).toBeVisible();
+    await vi.waitFor(() => {
+      for (const label of ['Anotar la temperatura', 'Vaciar la cámara', 'Limpiar baldas']) {
+        const row = screen.getByRole('button', { name: label }).element();
+        expect(hitAreaCovers(row), label).toBe(true);
+      }
+    });
   });
 
   it.each([

@@ -36,6 +36,7 @@ import {
 import { dayShiftsProvider, locationEmployeesProvider, turnosRepositoryProvider } from './turnos_providers';
 import { headerDayLabel } from './turnos_view_logic';
 import './shift_form_sheet.css';
+import { HitArea } from '../../../shared/widgets/hit_area';
 
 /** Time picker: a small dialog with the 24-hour wheel; "Aceptar" applies, anything else leaves the field. */
 function TimePickerDialog({
@@ -145,7 +146,9 @@ function EmployeePicker({
       data-testid="shift-form-employee"
       aria-label="Empleado"
       interface="popover"
-      // As wide as the field, with names wrapping instead of being cut off.
+      // A filled select measures its popover against the whole field, not against its text: the list is as
+      // wide as the field, with names wrapping instead of being cut off. The fill's own look is undone in CSS.
+      fill="solid"
       interfaceOptions={employeePopoverOptions}
       placeholder="Selecciona un empleado"
       value={employeeId ?? undefined}
@@ -325,8 +328,15 @@ export function ShiftFormSheet({ date, existing, isShown, close, toast }: ShiftF
             'Crear turno'
           )}
         </IonButton>
-        <IonButton expand="block" fill="clear" disabled={saving} onClick={() => close(undefined)}>
+        <IonButton
+          expand="block"
+          fill="clear"
+          className="tap-target-native"
+          disabled={saving}
+          onClick={() => close(undefined)}
+        >
           Cancelar
+          <HitArea />
         </IonButton>
       </IonFooter>
       <TimePickerDialog

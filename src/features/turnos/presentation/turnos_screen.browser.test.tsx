@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics, setHaptics } from '../../../core/platform/haptics';
 import { createStore, invalidate, type Store } from '../../../core/providers';
 import { installFakeBackend, renderInApp, signInUser } from '../../../shared/test_support/browser_fixtures';
+import { inDarkMode, pickerLegibility } from '../../../shared/test_support/colours';
+import { hitAreaCovers } from '../../../shared/test_support/hit_area';
 import { smallTouchTargets } from '../../../shared/test_support/touch_targets';
 import { addDays, dateKey } from '../../../shared/utils/dates';
 import { EmployeeShift, LocationEmployee } from '../data/turnos_models';
@@ -191,9 +193,15 @@ describe('TurnosScreen', () => {
     );
   });
 
-  it('the employee picker shows long names whole, in the list and once chosen', async () => {
+  it('the employee picker is as wide as its field and shows long names whole, in the list and once chosen', async () => {
     const long = 'María de los Ángeles Fernández-Villaverde · Jefa de sala y eventos';
     fake.employees = [
+      LocationEmployee.fromMap({ id: 'e7', full_name: 'Javier Moreno Díaz', position: { name: 'Cocinero' } }),
+      LocationEmployee.fromMap({
+        id: 'e8',
+        full_name: 'Sofía Navarro Gil',
+        position: { name: 'Cocina fría' },
+      }),
       LocationEmployee.fromMap({
         id: 'e9',
         full_name: 'María de los Ángeles Fernández-Villaverde',
@@ -213,23 +221,66 @@ describe('TurnosScreen', () => {
       return found;
     });
     select.click();
-    const option = await vi.waitFor(() => {
-      const found = [...document.querySelectorAll('ion-select-popover ion-radio')].find(
-        (r) => r.textContent?.trim() === long,
-      );
-      if (!found?.shadowRoot?.querySelector('[part="label"]')) throw new Error('no option');
-      return found as HTMLElement;
+    const options = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>('ion-select-popover ion-radio')];
+      if (found.length !== 3 || found.some((r) => !r.shadowRoot?.querySelector('[part="label"]'))) {
+        throw new Error('no options');
+      }
+      return found;
     });
-    const isCut = (el: Element) => el.scrollWidth > el.clientWidth + 1;
-    await vi.waitFor(() => expect(isCut(option.shadowRoot!.querySelector('[part="label"]')!)).toBe(false));
-    option.click();
+    const popover = document.querySelector('ion-popover')!.shadowRoot!.querySelector('.popover-content')!;
+    await vi.waitFor(() => {
+      const list = popover.getBoundingClientRect();
+      expect(list.width).toBeGreaterThanOrEqual(select.getBoundingClientRect().width - 0.5);
+      for (const option of options) {
+        const label = option.shadowRoot!.querySelector('[part="label"]')!;
+        // the whole label, wrapped if need be, lies inside the popover
+        expect(label.getBoundingClientRect().right).toBeLessThanOrEqual(list.right + 0.5);
+        expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth + 1);
+      }
+    });
+    options.find((r) => r.textContent?.trim() === long)!.click();
     await vi.waitFor(() => expect(document.querySelector('ion-select-popover')).toBeNull());
     const text = await vi.waitFor(() => {
       const found = select.shadowRoot?.querySelector('[part="text"]');
       if (!found || found.textContent !== long) throw new Error('not chosen');
       return found;
     });
-    expect(isCut(text)).toBe(false);
+    expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth + 1);
+    expect(text.getBoundingClientRect().right).toBeLessThanOrEqual(select.getBoundingClientRect().right);
+  });
+
+  it('takes a tap on the form\'s "Cancelar" anywhere in a 44 x 44 area around it', async () => {
+    await signIn('manager');
+    store.set(turnosDayModeProvider, true);
+    const screen = await show();
+    await screen.getByRole('button', { name: '+', exact: true }).click();
+    const cancel = screen.getByRole('button', { name: 'Cancelar' });
+    await expect.element(cancel).toBeVisible();
+    await vi.waitFor(() => {
+      expect(cancel.element().getBoundingClientRect().height).toBeLessThan(44); // as drawn
+      expect(hitAreaCovers(cancel.element())).toBe(true);
+    });
+  });
+
+  it('the time wheel follows the dark theme: a dark dialog with legible hours', async () => {
+    await inDarkMode(async () => {
+      await signIn('manager');
+      store.set(turnosDayModeProvider, true);
+      const screen = await show();
+      await screen.getByRole('button', { name: '+', exact: true }).click();
+      await screen.getByRole('button', { name: 'Inicio' }).click();
+      const wheel = await vi.waitFor(() => {
+        const found = document.querySelector('ion-modal.time-picker-dialog ion-datetime');
+        expect(found?.classList.contains('datetime-ready')).toBe(true);
+        return found!;
+      });
+      await vi.waitFor(() => {
+        const { backdrop, lowestContrast } = pickerLegibility(wheel);
+        expect(backdrop).toBeLessThan(0.05);
+        expect(lowestContrast).toBeGreaterThanOrEqual(4.5);
+      });
+    });
   });
 
   it('every control of the week and day views has a hit area of at least 44x44', async () => {

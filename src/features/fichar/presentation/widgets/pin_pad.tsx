@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { backspaceOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { haptics } from '../../../../core/platform/haptics';
+import { HitArea } from '../../../../shared/widgets/hit_area';
 import './pin_pad.css';
 
 export interface PinPadProps {
@@ -135,8 +136,14 @@ export function PinPad({ title, pinLength, onSubmit, onCancel }: PinPadProps) {
         ))}
       </div>
       <Keypad rows={keypadRows} busy={busy} onDigit={append} onBackspace={remove} />
-      <IonButton fill="clear" className="pin-pad__cancel" disabled={busy} onClick={onCancel}>
+      <IonButton
+        fill="clear"
+        className="pin-pad__cancel tap-target-native"
+        disabled={busy}
+        onClick={onCancel}
+      >
         Cancelar
+        <HitArea />
       </IonButton>
     </div>
   );

@@ -112,8 +112,8 @@ export function PendingPills({ stats }: { stats: HomeStats }) {
       {stats.tasksPending > 0 ? (
         <PendingPill
           icon={checkmarkCircleOutline}
-          background="#FFF8E1"
-          foreground="#EAB308"
+          background="var(--tarve-pending-bg)"
+          foreground="var(--tarve-pending-fg)"
           title={tasksPillTitle(stats.tasksPending)}
           subtitle="Toca para verlas"
           onTap={() => appRouter.go('/tareas')}

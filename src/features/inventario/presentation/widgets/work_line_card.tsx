@@ -187,7 +187,7 @@ export function WorkLineCard({
     >
       {/* biome-ignore lint/a11y/useSemanticElements: the header holds other text and a pill */}
       <div
-        className="inv-line__head"
+        className="inv-line__head tap-target"
         role="button"
         tabIndex={0}
         aria-expanded={expanded}

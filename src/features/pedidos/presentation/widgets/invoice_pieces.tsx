@@ -19,7 +19,6 @@ export const invoiceSheet: SheetHostOptions = {
 
 const date = noteDate;
 const euro = formatEuro;
-const primary = '#2B6594';
 
 export function Handle() {
   return <div className="invd-handle" />;
@@ -54,7 +53,7 @@ export function Header({ summary }: { summary: InvoiceSummary | null }) {
       {summary && summary.doc_total !== null ? (
         <div className="invd-total">
           <span style={muted}>Total</span>
-          <span style={{ ...TarveTextStyles.h2, fontSize: 18, color: primary }}>
+          <span className="invd-total__amount" style={{ ...TarveTextStyles.h2, fontSize: 18 }}>
             {euro(summary.doc_total)}
           </span>
         </div>

@@ -31,7 +31,7 @@ export function Pill({
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`pd-pill${selected ? ' pd-pill--selected' : ''}${wrap ? ' pd-pill--wrap' : ''}`}
+      className={`tap-target pd-pill${selected ? ' pd-pill--selected' : ''}${wrap ? ' pd-pill--wrap' : ''}`}
       onClick={() => {
         void haptics().selectionClick();
         onTap();

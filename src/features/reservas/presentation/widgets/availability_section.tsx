@@ -73,7 +73,9 @@ function TableCard(props: { table: DiningTable; free: boolean; selected: boolean
       <span
         className="reservas-badge"
         style={
-          free ? { color: '#15803D', background: '#DCFCE7' } : { color: '#B91C1C', background: '#FEE2E2' }
+          free
+            ? { color: 'var(--tarve-success-fg)', background: 'var(--tarve-success-bg)' }
+            : { color: 'var(--tarve-danger-fg)', background: 'var(--tarve-danger-bg)' }
         }
       >
         {free ? 'Disponible' : 'Ocupada'}

@@ -58,6 +58,7 @@ export function ToggleTile(props: {
     >
       <IonIcon aria-hidden="true" icon={props.icon} style={{ color: theme.primaryCol, fontSize: 20 }} />
       <IonToggle
+        className="tap-target"
         checked={props.value}
         onIonChange={(e) => props.onChange(e.detail.checked)}
         justify="space-between"
