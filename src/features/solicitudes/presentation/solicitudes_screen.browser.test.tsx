@@ -399,7 +399,7 @@ describe('SolicitudesScreen', () => {
     });
   });
 
-  it('the date picker follows the dark theme: a dark surface with legible days', async () => {
+  it('the date picker keeps its light look in dark mode, with legible days', async () => {
     await inDarkMode(async () => {
       await signIn('staff');
       const screen = await mount();
@@ -412,7 +412,7 @@ describe('SolicitudesScreen', () => {
       });
       await vi.waitFor(() => {
         const { backdrop, lowestContrast } = pickerLegibility(picker);
-        expect(backdrop).toBeLessThan(0.05);
+        expect(backdrop).toBeGreaterThan(0.95);
         expect(lowestContrast).toBeGreaterThanOrEqual(4.5);
       });
     });
