@@ -15,22 +15,30 @@ export interface LoadableComponent<P> {
 }
 
 export function loadable<P extends object>(load: () => Promise<ComponentType<P>>): LoadableComponent<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchCode = () =>
-    (loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // a failed fetch (offline) is tried again on the next visit
-        loading = undefined;
-        throw error;
-      },
-    ));
+  // The promise carries its outcome the way React's `use` reads it, so a render after the code arrived reads
+  // it at once, and every render calls `use` alike (React warns when a render that suspended stops calling it).
+  type Tracked = Promise<ComponentType<P>> & { status?: string; value?: ComponentType<P> };
+  let loading: Tracked | undefined;
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    if (!loading) {
+      const pending: Tracked = load().then(
+        (component) => {
+          pending.status = 'fulfilled';
+          pending.value = component;
+          return component;
+        },
+        (error: unknown) => {
+          // a failed fetch (offline) is tried again on the next visit
+          loading = undefined;
+          throw error;
+        },
+      );
+      loading = pending;
+    }
+    return loading;
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, as `lazy` is
-  const Loadable = (props: P) => createElement(loaded ?? use(fetchCode()), props);
+  const Loadable = (props: P) => createElement(use(fetchCode()), props);
   Loadable.preload = fetchCode;
   return Loadable;
 }
