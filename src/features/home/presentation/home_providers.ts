@@ -97,15 +97,20 @@ export const homeIdentityReadsProvider = derived<null>((get) => {
   return null;
 }, 'homeIdentityReadsProvider');
 
-/** Everything the home screen watches that goes to the backend. */
-const homeReads = () => [
-  homeIdentityReadsProvider,
-  todayShiftsProvider,
-  homeStatsProvider,
-  weekStripProvider,
-  latestPostsProvider,
-  unreadNotificationCountProvider,
-];
+/**
+ * Every read of the home screen. The screen watches this from its first render, so they all leave together
+ * whichever section draws first; its value never changes, so watching it redraws nothing (each section
+ * watches its own read).
+ */
+export const homeReadsProvider = derived<null>((get) => {
+  get(homeIdentityReadsProvider);
+  get(todayShiftsProvider);
+  get(homeStatsProvider);
+  get(weekStripProvider);
+  get(latestPostsProvider);
+  get(unreadNotificationCountProvider);
+  return null;
+}, 'homeReadsProvider');
 
 // Home screens on show, and the reads started ahead of one, per store.
 const homesShown = new WeakMap<Store, number>();
@@ -120,11 +125,11 @@ export const earlyReadsMs = 10_000;
  */
 export function startHomeReads(store: Store = appStore): void {
   if ((homesShown.get(store) ?? 0) > 0 || earlyReads.has(store)) return;
-  const stops = homeReads().map((p) => store.sub(p, () => {}));
+  const stop = store.sub(homeReadsProvider, () => {});
   const release = () => {
     clearTimeout(timer);
     earlyReads.delete(store);
-    for (const stop of stops) stop();
+    stop();
   };
   const timer = setTimeout(release, earlyReadsMs);
   earlyReads.set(store, release);

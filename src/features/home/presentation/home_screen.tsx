@@ -22,7 +22,7 @@ import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
 import {
-  homeIdentityReadsProvider,
+  homeReadsProvider,
   homeStatsProvider,
   latestPostsProvider,
   startHomeReads,
@@ -253,9 +253,9 @@ function PostsSection() {
 export function HomeScreen() {
   const store = useStore();
   const theme = useTarveThemeContext();
-  // First, so the reads that need only the user leave with the home reads (and the flag is re-read per visit).
-  useProvider(homeIdentityReadsProvider);
-  // The sections' watches are on by the time this runs, so the loads started ahead pass to them.
+  // All the reads at the first render, also those of the sections (and the flag is re-read per visit).
+  useProvider(homeReadsProvider);
+  // After the watch above, so the loads started ahead pass to it.
   useTakeOverHomeReads(store);
 
   const onPull = useCallback(
