@@ -1,9 +1,19 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useCallback } from 'react';
 import './app_icon.css';
 
-/** The SVG markup of an ionicons/icons value (a `data:image/svg+xml;utf8,` URL). */
-function svgOf(icon: string): string {
-  return icon.slice(icon.indexOf(',') + 1);
+// Each icon's SVG, parsed once; every icon drawn gets a copy, which costs less than parsing it again.
+const parsed = new Map<string, Node>();
+
+/** A copy of the SVG of an ionicons/icons value (a `data:image/svg+xml;utf8,` URL). */
+function svgOf(icon: string): Node {
+  let svg = parsed.get(icon);
+  if (!svg) {
+    const template = document.createElement('template');
+    template.innerHTML = icon.slice(icon.indexOf(',') + 1);
+    svg = template.content.firstElementChild ?? document.createTextNode('');
+    parsed.set(icon, svg);
+  }
+  return svg.cloneNode(true);
 }
 
 /**
@@ -21,13 +31,19 @@ export function AppIcon({
   className?: string;
   style?: CSSProperties;
 }) {
+  // The box has no children of React's, so the SVG is put in as the box is attached, before it is drawn.
+  const attach = useCallback(
+    (box: HTMLSpanElement | null) => {
+      box?.replaceChildren(svgOf(icon));
+    },
+    [icon],
+  );
   return (
     <span
+      ref={attach}
       className={className ? `app-icon ${className}` : 'app-icon'}
       aria-hidden="true"
       style={style}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: the icon set's own SVG, a build-time constant
-      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
     />
   );
 }
