@@ -30,18 +30,19 @@ test('on a slow phone, signing in shows a page in every frame and fetches no cod
   expect(signIn.files).toEqual([]);
 
   // Home's code came after the sign-in card and before the tap; the other tabs' code comes once home's
-  // content is on screen.
-  const fetched = (name: string) =>
+  // content is on screen. A screen's script and its style sheet are two files: the script is fetched once.
+  const fetched = (name: string, ending = '') =>
     page.evaluate(
-      (n) =>
+      ([n, end]) =>
         performance
           .getEntriesByType('resource')
-          .filter((e) => new URL(e.name).pathname.includes(`/${n}-`))
-          .map((e) => e.startTime),
-      name,
+          .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime }))
+          .filter((e) => e.path.includes(`/${n}-`) && e.path.endsWith(end))
+          .map((e) => e.at),
+      [name, ending] as const,
     );
-  const [home] = await fetched('home_screen');
+  const [home] = await fetched('home_screen', '.js');
   expect(home).toBeLessThan(signIn.tappedAt);
-  await expect.poll(() => fetched('turnos_screen'), { timeout: 20_000 }).toHaveLength(1);
-  expect((await fetched('turnos_screen'))[0]).toBeGreaterThan(signIn.contentAt);
+  await expect.poll(() => fetched('turnos_screen', '.js'), { timeout: 20_000 }).toHaveLength(1);
+  for (const at of await fetched('turnos_screen')) expect(at).toBeGreaterThan(signIn.contentAt);
 });

@@ -1,5 +1,6 @@
-import { IonIcon, useIonModal } from '@ionic/react';
+import { useIonModal } from '@ionic/react';
 import { chevronExpand, storefrontOutline } from 'ionicons/icons';
+import { AppIcon } from '../../shared/widgets/app_icon';
 import { haptics } from '../platform/haptics';
 import { useProvider } from '../providers';
 import { TarveTextStyles } from '../theme/tarvel_theme';
@@ -68,7 +69,7 @@ export function LocationSwitcher(_props: LocationSwitcherProps) {
           background: 'rgba(255, 255, 255, 0.16)',
         }}
       >
-        <IonIcon icon={storefrontOutline} style={{ fontSize: 16, flexShrink: 0 }} aria-hidden="true" />
+        <AppIcon icon={storefrontOutline} style={{ fontSize: 16, flexShrink: 0 }} />
         <span
           style={{
             ...TarveTextStyles.label,
@@ -81,7 +82,7 @@ export function LocationSwitcher(_props: LocationSwitcherProps) {
         >
           {name ?? 'Cargando…'}
         </span>
-        <IonIcon icon={chevronExpand} style={{ fontSize: 14, flexShrink: 0 }} aria-hidden="true" />
+        <AppIcon icon={chevronExpand} style={{ fontSize: 14, flexShrink: 0 }} />
       </span>
     </button>
   );

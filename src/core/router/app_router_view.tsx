@@ -12,7 +12,15 @@ import { appRouter, bindNavigator, rootNavigatorKey, setCurrentPath } from './ap
 import { AuthRefreshListenable } from './auth_refresh';
 import { resolveRedirects } from './redirect';
 import { currentRedirectInput } from './redirect_input';
-import { AppShell, isTabPath, pathOf, type RouteEntry, routeTable, screenArguments } from './route_table';
+import {
+  AppShell,
+  isTabPath,
+  pathOf,
+  type RouteEntry,
+  routeTable,
+  screenArguments,
+  startScreenReads,
+} from './route_table';
 
 setupIonicReact({ mode: 'md' });
 installSpanishIonicTexts();
@@ -42,12 +50,14 @@ function NavigatorBridge() {
       go(path) {
         const to = target(path);
         if (to === here.current) return;
+        startScreenReads(pathOf(to));
         if (ion.current.canGoBack()) ion.current.navigateRoot(to);
         else ion.current.push(to, isTabPath(to) ? 'none' : 'forward', 'replace');
       },
       push(path) {
         const to = target(path);
         if (to === here.current) return;
+        startScreenReads(pathOf(to));
         ion.current.push(to, isTabPath(to) ? 'none' : 'forward', 'push');
       },
       pop() {

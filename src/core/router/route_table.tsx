@@ -51,6 +51,11 @@ export interface RouteEntry {
   /** Loaded on first visit so the first page carries only what it needs. */
   // biome-ignore lint/suspicious/noExplicitAny: screens take their own argument types
   screen: ComponentType<any>;
+  /**
+   * Starts what the page reads, when its code has arrived and exports `startReads`: the reads then go out
+   * as the move is decided, not after the page's first render and entrance.
+   */
+  startReads: () => void;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: see above
@@ -63,8 +68,16 @@ function screen<M>(load: () => Promise<M>, name: keyof M & string): LoadableComp
 }
 
 function page<M>(path: string, kind: RouteKind, load: () => Promise<M>, name: keyof M & string): RouteEntry {
-  const component = screen(load, name);
-  return { path, kind, preload: component.preload, screen: component };
+  let loaded: { startReads?: unknown } | undefined;
+  const component = screen(async () => {
+    const module = await load();
+    loaded = module as { startReads?: unknown };
+    return module;
+  }, name);
+  const startReads = () => {
+    if (typeof loaded?.startReads === 'function') loaded.startReads();
+  };
+  return { path, kind, preload: component.preload, screen: component, startReads };
 }
 
 const loadLoginScreen = () => import('../../features/login/presentation/login_screen');
@@ -215,6 +228,11 @@ export function preloadScreen(path: string): Promise<unknown> {
   const entry = routeTable.find((e) => e.path === path);
   if (!entry) return Promise.resolve();
   return Promise.all([entry.preload(), entry.kind === 'tab' ? AppShell.preload() : null]).catch(() => {});
+}
+
+/** Starts the reads of the page at `path` (a path without query) if its code has arrived. */
+export function startScreenReads(path: string): void {
+  routeTable.find((e) => e.path === path)?.startReads();
 }
 
 /** Fetches the tab pages' code, so that switching tabs never waits for it. */

@@ -51,14 +51,20 @@ export const themeModeProvider = notifierProvider(() => new ThemeModeNotifier(),
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
+// One query for the whole app: every themed component reads it on each render, and making a new one
+// each time is a style query of its own.
+let systemQuery: MediaQueryList | null | undefined;
+const darkMedia = (): MediaQueryList | null =>
+  (systemQuery ??= typeof matchMedia === 'function' ? matchMedia(darkQuery) : null);
+
 function subscribeSystemDark(onChange: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => {};
-  const query = matchMedia(darkQuery);
+  const query = darkMedia();
+  if (!query) return () => {};
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }
 
-const systemIsDark = () => typeof matchMedia === 'function' && matchMedia(darkQuery).matches;
+const systemIsDark = () => darkMedia()?.matches === true;
 
 /** True while the dark theme is in force: the mode, and the phone's brightness when the mode is system. */
 export function isDarkFor(mode: ThemeMode, systemDark: boolean): boolean {

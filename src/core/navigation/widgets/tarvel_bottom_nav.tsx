@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { haptics } from '../../platform/haptics';
 import type { NavDestination } from '../nav_model';
 import './tarvel_bottom_nav.css';
+import { AppIcon } from '../../../shared/widgets/app_icon';
 
 // The bar is rebuilt with each tab page; remembering the last selection lets the new bar animate from it.
 let lastSelectedRoute: string | null = null;
@@ -70,7 +70,7 @@ export function NavItem({ destination, selected, onTap }: NavItemProps) {
       }}
     >
       <span className="tarvel-nav-pill">
-        <IonIcon icon={destination.icon} aria-hidden="true" />
+        <AppIcon icon={destination.icon} />
         <span className="tarvel-nav-label">{destination.label}</span>
       </span>
     </button>

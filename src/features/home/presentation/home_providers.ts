@@ -1,13 +1,15 @@
 import { atom } from 'jotai';
+import { useEffect } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { currentLocationGoogleReviewsUrlProvider } from '../../../core/location/google_reviews';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { canSwitchLocationProvider } from '../../../core/location/location_providers';
 import { sessionIdentityProvider } from '../../../core/location/session_identity';
-import { asyncProvider, derived, select } from '../../../core/providers';
+import { appStore, asyncProvider, derived, type Store, select } from '../../../core/providers';
 import { shortErrorText } from '../../../core/supabase/repository';
 import type { WallPost } from '../../../shared/models/wall_post';
 import { unreadAdvisorCountProvider } from '../../asesor/presentation/asesor_providers';
+import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
 import { type HomeShift, HomeStats, type WeekDay } from '../data/home_models';
 import { HomeRepository } from '../data/home_repository';
 
@@ -94,6 +96,55 @@ export const homeIdentityReadsProvider = derived<null>((get) => {
   get(currentLocationGoogleReviewsUrlProvider);
   return null;
 }, 'homeIdentityReadsProvider');
+
+/**
+ * Every read of the home screen. The screen watches this from its first render, so they all leave together
+ * whichever section draws first; its value never changes, so watching it redraws nothing (each section
+ * watches its own read).
+ */
+export const homeReadsProvider = derived<null>((get) => {
+  get(homeIdentityReadsProvider);
+  get(todayShiftsProvider);
+  get(homeStatsProvider);
+  get(weekStripProvider);
+  get(latestPostsProvider);
+  get(unreadNotificationCountProvider);
+  return null;
+}, 'homeReadsProvider');
+
+// Home screens on show, and the reads started ahead of one, per store.
+const homesShown = new WeakMap<Store, number>();
+const earlyReads = new WeakMap<Store, () => void>();
+/** Reads started ahead of a home that never came (the move went elsewhere) are let go after this. */
+export const earlyReadsMs = 10_000;
+
+/**
+ * Starts home's reads as the move to home is decided: they go out before the screen's first render and
+ * its entrance instead of after them. The screen takes them over when it shows (the same loads, no second
+ * request); with a home already on show it does nothing.
+ */
+export function startHomeReads(store: Store = appStore): void {
+  if ((homesShown.get(store) ?? 0) > 0 || earlyReads.has(store)) return;
+  const stop = store.sub(homeReadsProvider, () => {});
+  const release = () => {
+    clearTimeout(timer);
+    earlyReads.delete(store);
+    stop();
+  };
+  const timer = setTimeout(release, earlyReadsMs);
+  earlyReads.set(store, release);
+}
+
+/** The home screen's side: once its own watches are on, the reads started ahead are let go. */
+export function useTakeOverHomeReads(store: Store): void {
+  useEffect(() => {
+    homesShown.set(store, (homesShown.get(store) ?? 0) + 1);
+    earlyReads.get(store)?.();
+    return () => {
+      homesShown.set(store, (homesShown.get(store) ?? 1) - 1);
+    };
+  }, [store]);
+}
 
 const homeLocationChecklists = select(
   authProvider,

@@ -14,7 +14,7 @@ vi.mock(
   () => import('../../../shared/test_support/browser_fixtures'),
 );
 
-const { homeRepositoryProvider } = await import('./home_providers');
+const { earlyReadsMs, homeRepositoryProvider, startHomeReads } = await import('./home_providers');
 const { HomeScreen, refreshHome } = await import('./home_screen');
 
 const today = () => {
@@ -280,6 +280,42 @@ describe('HomeScreen', () => {
     await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
     // one re-read on opening and one for the pull
     expect(backend.tables().filter((t) => t === 'employees')).toHaveLength(2);
+  });
+
+  it('takes over the reads started as the move home was decided, without asking again', async () => {
+    await signInUser(store, { tenantId: 'tenant', locationId: 'home', employeeId: 'e1', firstName: 'Lucía' });
+    let shiftReads = 0;
+    const todayShifts = home.getTodayShifts.bind(home);
+    home.getTodayShifts = () => {
+      shiftReads++;
+      return todayShifts();
+    };
+    startHomeReads(store);
+    // out before the screen has drawn at all
+    expect(shiftReads).toBe(1);
+    expect(home.statsCalls).toBe(1);
+    expect(backend.tables()).toEqual(expect.arrayContaining(['advisor_messages', 'employees']));
+    const screen = await renderInApp(store, <HomeScreen />);
+    await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+    // a home on show keeps them: starting again asks nothing
+    startHomeReads(store);
+    expect([shiftReads, home.statsCalls]).toEqual([1, 1]);
+    expect(backend.tables().filter((t) => t === 'employees')).toHaveLength(1);
+  });
+
+  it('lets go of reads started for a home that never came, so the next visit reads afresh', async () => {
+    vi.useFakeTimers();
+    try {
+      await signInUser(store, { tenantId: 'tenant', locationId: 'home', employeeId: 'e1' });
+      startHomeReads(store);
+      expect(home.statsCalls).toBe(1);
+      await vi.advanceTimersByTimeAsync(earlyReadsMs);
+    } finally {
+      vi.useRealTimers();
+    }
+    const screen = await renderInApp(store, <HomeScreen />);
+    await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+    expect(home.statsCalls).toBe(2);
   });
 
   it('gives the header buttons and the section links a 44 px hit area', async () => {

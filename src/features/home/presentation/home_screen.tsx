@@ -22,10 +22,12 @@ import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
 import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
 import {
-  homeIdentityReadsProvider,
+  homeReadsProvider,
   homeStatsProvider,
   latestPostsProvider,
+  startHomeReads,
   todayShiftsProvider,
+  useTakeOverHomeReads,
   weekStripProvider,
 } from './home_providers';
 import { activeForTicker, extras, tickPeriodFor } from './home_screen_logic';
@@ -101,46 +103,48 @@ function useTicker(period: number | null) {
   );
 }
 
-/** The home tab: greeting and today's shift, quick links, pending items, the week and the latest posts. */
-export function HomeScreen() {
-  const store = useStore();
-  const theme = useTarveThemeContext();
-  // First, so the reads that need only the user leave with the home reads (and the flag is re-read per visit).
-  useProvider(homeIdentityReadsProvider);
-  const auth = useProvider(authProvider);
-  const today = sectionOf(useProvider(todayShiftsProvider));
-  const stats = sectionOf(useProvider(homeStatsProvider));
-  const week = sectionOf(useProvider(weekStripProvider));
-  const posts = sectionOf(useProvider(latestPostsProvider));
-  const unread = useProvider(unreadNotificationCountProvider);
-  const unreadCount = unread.status === 'data' ? unread.value : 0;
-  const now = new Date();
+type Retry = (provider: Parameters<typeof invalidate>[0]) => () => void;
 
+function useRetry(): Retry {
+  const store = useStore();
+  return (provider) => () => void invalidate(provider, store).catch(() => {});
+}
+
+function Stale({
+  section,
+  provider,
+}: {
+  section: Section<unknown>;
+  provider: Parameters<typeof invalidate>[0];
+}) {
+  const retry = useRetry();
+  return section.status === 'data' && section.refreshFailed ? (
+    <RefreshFailedNotice onRetry={retry(provider)} />
+  ) : null;
+}
+
+// Each section watches only what it shows, so an answer redraws its own section, not the whole screen.
+
+/** Today's shifts, with the clock the running one needs: the live parts redraw at its period. */
+function useToday() {
+  const today = sectionOf(useProvider(todayShiftsProvider));
+  const now = new Date();
   const shifts = today.status === 'data' ? today.value : null;
   const active = shifts ? activeForTicker(shifts) : null;
   useTicker(shifts ? tickPeriodFor(active, now) : null);
+  return { today, shifts, active, now };
+}
 
-  const onPull = useCallback(
-    async (event: CustomEvent<RefresherEventDetail>) => {
-      await refreshHome(store);
-      event.detail.complete();
-    },
-    [store],
-  );
-
-  const retry = (provider: Parameters<typeof invalidate>[0]) => () =>
-    void invalidate(provider, store).catch(() => {});
-
-  const stale = (section: Section<unknown>, provider: Parameters<typeof invalidate>[0]) =>
-    section.status === 'data' && section.refreshFailed ? (
-      <RefreshFailedNotice onRetry={retry(provider)} />
-    ) : null;
-
-  let header: React.ReactNode;
-  if (today.status === 'loading') {
-    header = <HomeHeaderSkeleton firstName={auth.firstName} unreadCount={unreadCount} />;
-  } else {
-    header = (
+function TodayHeader() {
+  const auth = useProvider(authProvider);
+  const unread = useProvider(unreadNotificationCountProvider);
+  const unreadCount = unread.status === 'data' ? unread.value : 0;
+  const { today, shifts, active, now } = useToday();
+  const retry = useRetry();
+  if (today.status === 'loading')
+    return <HomeHeaderSkeleton firstName={auth.firstName} unreadCount={unreadCount} />;
+  return (
+    <>
       <HomeHeader
         shift={shifts ? active : null}
         auth={auth}
@@ -148,13 +152,36 @@ export function HomeScreen() {
         now={now}
         onRetry={today.status === 'error' ? retry(todayShiftsProvider) : undefined}
       />
-    );
-  }
+      {today.status === 'data' && today.refreshFailed ? (
+        <div className="home-inset">
+          <Stale section={today} provider={todayShiftsProvider} />
+        </div>
+      ) : null}
+    </>
+  );
+}
 
+function ExtraShifts() {
+  const auth = useProvider(authProvider);
+  const { shifts, now } = useToday();
   const extraShifts = shifts ? extras(shifts) : [];
+  if (extraShifts.length === 0) return null;
+  return (
+    <div className="home-inset" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {extraShifts.map((shift, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: today's shifts carry no id here
+        <ExtraShiftCard key={i} shift={shift} auth={auth} now={now} />
+      ))}
+      <div style={{ height: 4 }} />
+    </div>
+  );
+}
+
+function PendingSection() {
+  const stats = sectionOf(useProvider(homeStatsProvider));
+  const retry = useRetry();
   const bothZero =
     stats.status === 'data' && stats.value.tasksPending <= 0 && stats.value.contractsToSign <= 0;
-
   let pending: React.ReactNode;
   if (stats.status === 'loading') {
     pending = (
@@ -168,12 +195,22 @@ export function HomeScreen() {
   } else {
     pending = (
       <>
-        {stale(stats, homeStatsProvider)}
+        <Stale section={stats} provider={homeStatsProvider} />
         <PendingPills stats={stats.value} />
       </>
     );
   }
+  return (
+    <>
+      <div className="home-inset">{pending}</div>
+      {bothZero ? null : <div style={{ height: 28 }} />}
+    </>
+  );
+}
 
+function WeekSection() {
+  const week = sectionOf(useProvider(weekStripProvider));
+  const retry = useRetry();
   let weekBody: React.ReactNode;
   if (week.status === 'loading') weekBody = <Skel height={92} radius={16} />;
   else if (week.status === 'error')
@@ -181,11 +218,16 @@ export function HomeScreen() {
   else
     weekBody = (
       <>
-        {stale(week, weekStripProvider)}
+        <Stale section={week} provider={weekStripProvider} />
         <WeekStripCard days={week.value} />
       </>
     );
+  return <div className="home-inset">{weekBody}</div>;
+}
 
+function PostsSection() {
+  const posts = sectionOf(useProvider(latestPostsProvider));
+  const retry = useRetry();
   let postsBody: React.ReactNode;
   if (posts.status === 'loading') {
     postsBody = (
@@ -199,11 +241,30 @@ export function HomeScreen() {
   } else {
     postsBody = (
       <>
-        {stale(posts, latestPostsProvider)}
+        <Stale section={posts} provider={latestPostsProvider} />
         <LatestPosts posts={posts.value} />
       </>
     );
   }
+  return <div className="home-inset">{postsBody}</div>;
+}
+
+/** The home tab: greeting and today's shift, quick links, pending items, the week and the latest posts. */
+export function HomeScreen() {
+  const store = useStore();
+  const theme = useTarveThemeContext();
+  // All the reads at the first render, also those of the sections (and the flag is re-read per visit).
+  useProvider(homeReadsProvider);
+  // After the watch above, so the loads started ahead pass to it.
+  useTakeOverHomeReads(store);
+
+  const onPull = useCallback(
+    async (event: CustomEvent<RefresherEventDetail>) => {
+      await refreshHome(store);
+      event.detail.complete();
+    },
+    [store],
+  );
 
   return (
     <IonPage className="home-screen">
@@ -212,36 +273,30 @@ export function HomeScreen() {
           <IonRefresherContent />
         </IonRefresher>
         <div className="home-list">
-          {header}
-          {today.status === 'data' && today.refreshFailed ? (
-            <div className="home-inset">{stale(today, todayShiftsProvider)}</div>
-          ) : null}
+          <TodayHeader />
           <div style={{ height: 8 }} />
           <QuickLinksRow />
           <div style={{ height: 16 }} />
-          {extraShifts.length > 0 ? (
-            <div className="home-inset" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-              {extraShifts.map((shift, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: today's shifts carry no id here
-                <ExtraShiftCard key={i} shift={shift} auth={auth} now={now} />
-              ))}
-              <div style={{ height: 4 }} />
-            </div>
-          ) : null}
-          <div className="home-inset">{pending}</div>
-          {bothZero ? null : <div style={{ height: 28 }} />}
-          <SectionHeader title="Esta semana" action="Ver todo" onTap={() => appRouter.go('/turnos')} />
+          <ExtraShifts />
+          <PendingSection />
+          <SectionHeader title="Esta semana" action="Ver todo" onTap={goToShifts} />
           <div style={{ height: 12 }} />
-          <div className="home-inset">{weekBody}</div>
+          <WeekSection />
           <div style={{ height: 28 }} />
-          <SectionHeader title="Novedades" action="Ver todo" onTap={() => appRouter.push('/muro')} />
+          <SectionHeader title="Novedades" action="Ver todo" onTap={openWall} />
           <div style={{ height: 12 }} />
-          <div className="home-inset">{postsBody}</div>
+          <PostsSection />
           <div style={{ height: 28 }} />
         </div>
       </IonContent>
     </IonPage>
   );
 }
+
+const goToShifts = () => appRouter.go('/turnos');
+const openWall = () => appRouter.push('/muro');
+
+/** For the router: home's reads start as the move to home is decided. */
+export const startReads = () => startHomeReads();
 
 export default HomeScreen;

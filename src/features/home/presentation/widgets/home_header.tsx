@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   cafeOutline,
   checkmarkCircle,
@@ -26,6 +25,7 @@ import { useProvider } from '../../../../core/providers';
 import { appRouter } from '../../../../core/router/app_router';
 import { TarveTextStyles } from '../../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../../core/theme/theme_provider';
+import { AppIcon } from '../../../../shared/widgets/app_icon';
 import { badgeText } from '../../../../shared/widgets/count_badge';
 import { isManagementRole } from '../../../../shared/widgets/is_management_role';
 import { LoadErrorState } from '../../../../shared/widgets/load_error_state';
@@ -103,7 +103,7 @@ function CountIcon({
       }}
       style={{ color }}
     >
-      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22 }} />
+      <AppIcon icon={icon} style={{ fontSize: 22 }} />
       {text ? (
         <span className="home-icon-badge" data-testid="count-badge">
           {text}
@@ -182,7 +182,7 @@ export function HeaderTopBar({ firstName, unreadCount, onGradient }: HeaderTopBa
             style={{ color }}
             onClick={() => void handleReviewsQrTap(showMessage)}
           >
-            <IonIcon aria-hidden="true" icon={qrCodeOutline} style={{ fontSize: 22 }} />
+            <AppIcon icon={qrCodeOutline} style={{ fontSize: 22 }} />
           </button>
         )}
       </div>
@@ -254,7 +254,7 @@ export function HeroBody({ shift, auth, now }: { shift: HomeShift; auth: AuthSta
   if (onBreak && shift.breakStartAt) {
     badge = (
       <GlassBadge>
-        <IonIcon aria-hidden="true" icon={cafeOutline} style={{ fontSize: 14 }} />
+        <AppIcon icon={cafeOutline} style={{ fontSize: 14 }} />
         <span style={{ fontSize: 13, fontWeight: 700, ...tabular }}>{elapsed(shift.breakStartAt, now)}</span>
         {shift.breakMinutesPlanned != null ? (
           <span style={{ fontSize: 12, color: white(0.7) }}>{`/ ${shift.breakMinutesPlanned}m`}</span>
@@ -264,14 +264,14 @@ export function HeroBody({ shift, auth, now }: { shift: HomeShift; auth: AuthSta
   } else if (running && shift.clockInAt) {
     badge = (
       <GlassBadge>
-        <IonIcon aria-hidden="true" icon={timerOutline} style={{ fontSize: 14 }} />
+        <AppIcon icon={timerOutline} style={{ fontSize: 14 }} />
         <span style={{ fontSize: 13, fontWeight: 600, ...tabular }}>{elapsed(shift.clockInAt, now)}</span>
       </GlassBadge>
     );
   } else if (finished) {
     badge = (
       <GlassBadge>
-        <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ fontSize: 14 }} />
+        <AppIcon icon={checkmarkCircle} style={{ fontSize: 14 }} />
         <span style={{ fontSize: 13, fontWeight: 600, ...tabular }}>
           {formatHoursMinutes(shift.netWorkedDuration)}
         </span>
@@ -306,7 +306,7 @@ export function HeroBody({ shift, auth, now }: { shift: HomeShift; auth: AuthSta
           fontWeight: 600,
         }}
       >
-        <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ fontSize: 18 }} />
+        <AppIcon icon={checkmarkCircle} style={{ fontSize: 18 }} />
         <span>Turno completado</span>
       </div>
     );
@@ -349,11 +349,7 @@ export function HeroBody({ shift, auth, now }: { shift: HomeShift; auth: AuthSta
           data-testid="hero-location"
           style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 14, minWidth: 0 }}
         >
-          <IonIcon
-            aria-hidden="true"
-            icon={locationOutline}
-            style={{ fontSize: 14, flexShrink: 0, color: white(0.7) }}
-          />
+          <AppIcon icon={locationOutline} style={{ fontSize: 14, flexShrink: 0, color: white(0.7) }} />
           <span
             style={{
               fontSize: 12,
@@ -406,7 +402,7 @@ export function RestingHero({ shift }: { shift: HomeShift | null }) {
           flexShrink: 0,
         }}
       >
-        <IonIcon aria-hidden="true" icon={info.icon} style={{ fontSize: 28 }} />
+        <AppIcon icon={info.icon} style={{ fontSize: 28 }} />
       </span>
       <div style={{ marginLeft: 14, minWidth: 0 }}>
         <div style={{ ...TarveTextStyles.h2, fontSize: 22, fontWeight: 700 }}>{info.label}</div>
@@ -497,7 +493,7 @@ export function NonWorkingShiftCard({ shift }: { shift: HomeShift }) {
           justifyContent: 'center',
         }}
       >
-        <IonIcon aria-hidden="true" icon={info.icon} style={{ fontSize: 48, color: '#5B9FCC' }} />
+        <AppIcon icon={info.icon} style={{ fontSize: 48, color: '#5B9FCC' }} />
       </span>
       <div style={{ ...TarveTextStyles.h3, fontSize: 18, fontWeight: 600, color: theme.fg, marginTop: 14 }}>
         {info.label}

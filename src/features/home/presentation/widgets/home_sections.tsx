@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, chevronForward, createOutline } from 'ionicons/icons';
 import { authProvider } from '../../../../core/auth/auth_notifier';
 import { useHasPermission } from '../../../../core/auth/permissions';
@@ -9,6 +8,7 @@ import { appRouter } from '../../../../core/router/app_router';
 import { TarveTextStyles } from '../../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../../core/theme/theme_provider';
 import type { WallPost } from '../../../../shared/models/wall_post';
+import { AppIcon } from '../../../../shared/widgets/app_icon';
 import { EnrichedWallPost } from '../../../muro/data/muro_models';
 import { WallPostCard } from '../../../muro/presentation/widgets/wall_post_card';
 import type { HomeStats, WeekDay } from '../../data/home_models';
@@ -28,7 +28,7 @@ export function QuickLink({ link }: { link: QuickLinkData }) {
       }}
       style={{ background: theme.surfaceBg, border: `1px solid ${theme.borderCol}` }}
     >
-      <IonIcon aria-hidden="true" icon={link.icon} style={{ fontSize: 22, color: theme.primaryCol }} />
+      <AppIcon icon={link.icon} style={{ fontSize: 22, color: theme.primaryCol }} />
       <span
         style={{
           ...TarveTextStyles.caption,
@@ -91,7 +91,7 @@ export function PendingPill({ icon, background, foreground, title, subtitle, onT
       style={{ background: theme.surfaceBg, border: `1px solid ${theme.borderCol}` }}
     >
       <span className="home-pending-pill__icon" style={{ background }}>
-        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 18, color: foreground }} />
+        <AppIcon icon={icon} style={{ fontSize: 18, color: foreground }} />
       </span>
       <span style={{ flex: 1, minWidth: 0, marginLeft: 12, textAlign: 'left' }}>
         <span style={{ ...TarveTextStyles.bodyBold, display: 'block', color: theme.fg }}>{title}</span>
@@ -99,7 +99,7 @@ export function PendingPill({ icon, background, foreground, title, subtitle, onT
           {subtitle}
         </span>
       </span>
-      <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18, color: theme.mutedFg }} />
+      <AppIcon icon={chevronForward} style={{ fontSize: 18, color: theme.mutedFg }} />
     </button>
   );
 }
@@ -154,7 +154,7 @@ export function SectionHeader({
         style={{ color: theme.primaryCol }}
       >
         <span style={{ fontSize: 13, fontWeight: 500 }}>{action}</span>
-        <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18 }} />
+        <AppIcon icon={chevronForward} style={{ fontSize: 18 }} />
       </button>
     </div>
   );

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { haptics } from '../../../../core/platform/haptics';
 import { TarveTextStyles } from '../../../../core/theme/tarvel_theme';
 import { useTarveThemeContext } from '../../../../core/theme/theme_provider';
+import { AppIcon } from '../../../../shared/widgets/app_icon';
 import type { EnrichedWallPost, WallActions } from '../../data/muro_models';
 import { TitleAndBody } from './poll_content';
 import { useMounted } from './use_mounted';
@@ -19,7 +19,7 @@ export function EventRow({ icon, children }: { icon?: string; children: React.Re
   const theme = useTarveThemeContext();
   return (
     <div className="wall-event__row" style={{ ...TarveTextStyles.body, color: theme.fg }}>
-      {icon ? <IonIcon aria-hidden="true" icon={icon} style={{ color: theme.primaryCol }} /> : null}
+      {icon ? <AppIcon icon={icon} style={{ color: theme.primaryCol }} /> : null}
       {children}
     </div>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   barChart,
   calendar,
@@ -22,6 +21,7 @@ import { ReactionButton, ReactionPickerSheet } from './reactions';
 import { useMounted } from './use_mounted';
 import { postTimeAgo, quickReactKind, wallPostTypeStyle } from './wall_card_texts';
 import './wall_post_card.css';
+import { AppIcon } from '../../../../shared/widgets/app_icon';
 
 const commentFailedMs = 4000;
 
@@ -49,7 +49,7 @@ function PostHeader({ post }: { post: EnrichedWallPost }) {
   return (
     <div className="wall-post__header">
       <span className="wall-post__tile" style={{ background: style.color }}>
-        <IonIcon aria-hidden="true" icon={typeIcon[post.post.type] ?? megaphone} />
+        <AppIcon icon={typeIcon[post.post.type] ?? megaphone} />
       </span>
       <div className="wall-post__who">
         <div className="wall-post__author" style={{ ...TarveTextStyles.bodyBold, color: theme.fg }}>
@@ -85,7 +85,7 @@ function FooterButton(props: { icon: string; text: string; onTap?: () => void; l
       style={{ color: theme.mutedFg }}
       onClick={props.onTap}
     >
-      <IonIcon aria-hidden="true" icon={props.icon} />
+      <AppIcon icon={props.icon} />
       <span>{props.text}</span>
     </button>
   );
@@ -95,11 +95,11 @@ function CompactFooter({ post }: { post: EnrichedWallPost }) {
   const theme = useTarveThemeContext();
   return (
     <div className="wall-footer--compact" style={{ ...TarveTextStyles.label, color: theme.mutedFg }}>
-      <IonIcon aria-hidden="true" icon={heartOutline} />
+      <AppIcon icon={heartOutline} />
       <span data-testid="reaction-count">{post.post.reactionsCount}</span>
       {post.post.allowComments ? (
         <>
-          <IonIcon aria-hidden="true" icon={chatbubbleOutline} />
+          <AppIcon icon={chatbubbleOutline} />
           <span data-testid="comment-count">{post.post.commentsCount}</span>
         </>
       ) : null}
@@ -208,7 +208,7 @@ export function WallPostCard({
                 className="wall-footer__closed"
                 style={{ ...TarveTextStyles.label, color: theme.mutedFg }}
               >
-                <IonIcon aria-hidden="true" icon={lockClosedOutline} />
+                <AppIcon icon={lockClosedOutline} />
                 Comentarios cerrados
               </span>
             )}
