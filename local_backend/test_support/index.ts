@@ -139,63 +139,18 @@ export interface FreshTenantUser {
 export async function freshTenantUser(
   options: { role?: string; fullName?: string; appMetadata?: Record<string, unknown> } = {},
 ): Promise<FreshTenantUser> {
-  const role = options.role ?? 'staff';
-  const fullName = options.fullName ?? 'Prueba Fresca';
   const suffix = randomUUID().slice(0, 8);
-  const email = `fresh-${suffix}@fresh.test`;
-  const password = `Fresh-${suffix}-Pw!`;
-  const [row] = await adminSql<{
-    tenant_id: string;
-    location_id: string;
-    user_id: string;
-    employee_id: string;
-  }>(
+  const [host] = await adminSql<{ tenant_id: string; location_id: string }>(
     `with tenant as (
        insert into public.tenants (name) values ($1) returning id
-     ), location as (
-       insert into public.locations (tenant_id, name) select id, $2 from tenant returning id, tenant_id
-     ), account as (
-       insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
-       values ($3, extensions.crypt($4, extensions.gen_salt('bf', 4)), now(),
-               '{"provider": "email", "providers": ["email"]}'::jsonb || $5::jsonb,
-               jsonb_build_object('full_name', $6::text))
-       returning id
-     ), profile as (
-       insert into public.profiles (id, tenant_id, location_id, full_name)
-       select account.id, location.tenant_id, location.id, $6 from account, location returning id
-     ), membership as (
-       insert into public.location_memberships (tenant_id, user_id, location_id, role)
-       select location.tenant_id, profile.id, location.id, $7 from profile, location returning id
-     ), permission as (
-       insert into public.role_permissions (tenant_id, role_key, perm_key)
-       select id, $7, 'app.mobile.employee.access' from tenant returning id
-     ), employee as (
-       insert into public.employees (tenant_id, profile_id, location_id, full_name, role, employment_kind)
-       select location.tenant_id, profile.id, location.id, $6, $7, 'primary' from profile, location returning id
      )
-     select (select id from tenant) as tenant_id, (select id from location) as location_id,
-            (select id from account) as user_id, (select id from employee) as employee_id,
-            (select count(*) from membership) + (select count(*) from permission) as linked`,
-    [
-      `Empresa ${suffix}`,
-      `Local ${suffix}`,
-      email,
-      password,
-      JSON.stringify(options.appMetadata ?? {}),
-      fullName,
-      role,
-    ],
+     insert into public.locations (tenant_id, name) select id, $2 from tenant returning id as location_id, tenant_id`,
+    [`Empresa ${suffix}`, `Local ${suffix}`],
   );
-  const client = await signedInClient(email, password);
-  return {
-    client,
-    userId: row.user_id,
-    email,
-    password,
-    tenantId: row.tenant_id,
-    locationId: row.location_id,
-    employeeId: row.employee_id,
-  };
+  return addUserToTenant(
+    { tenantId: host.tenant_id, locationId: host.location_id },
+    { role: options.role, fullName: options.fullName ?? 'Prueba Fresca', appMetadata: options.appMetadata },
+  );
 }
 
 /**
@@ -204,7 +159,7 @@ export async function freshTenantUser(
  */
 export async function addUserToTenant(
   host: Pick<FreshTenantUser, 'tenantId' | 'locationId'>,
-  options: { role?: string; fullName?: string } = {},
+  options: { role?: string; fullName?: string; appMetadata?: Record<string, unknown> } = {},
 ): Promise<FreshTenantUser> {
   const role = options.role ?? 'staff';
   const fullName = options.fullName ?? 'Prueba Compañera';
@@ -215,7 +170,8 @@ export async function addUserToTenant(
     `with account as (
        insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
        values ($1, extensions.crypt($2, extensions.gen_salt('bf', 4)), now(),
-               '{"provider": "email", "providers": ["email"]}'::jsonb, jsonb_build_object('full_name', $3::text))
+               '{"provider": "email", "providers": ["email"]}'::jsonb || $7::jsonb,
+               jsonb_build_object('full_name', $3::text))
        returning id
      ), profile as (
        insert into public.profiles (id, tenant_id, location_id, full_name)
@@ -232,7 +188,15 @@ export async function addUserToTenant(
      )
      select (select id from account) as user_id, (select id from employee) as employee_id,
             (select count(*) from membership) + (select count(*) from permission) as linked`,
-    [email, password, fullName, host.tenantId, host.locationId, role],
+    [
+      email,
+      password,
+      fullName,
+      host.tenantId,
+      host.locationId,
+      role,
+      JSON.stringify(options.appMetadata ?? {}),
+    ],
   );
   const client = await signedInClient(email, password);
   return {
