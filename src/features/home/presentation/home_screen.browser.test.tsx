@@ -201,7 +201,7 @@ describe('HomeScreen', () => {
       const tile = document.querySelector('.home-pending-pill__icon')!;
       expect(luminance(shownBackground(tile))).toBeLessThan(0.05);
       // an icon is a graphic: 3:1 against what it is drawn on
-      expect(textContrast(tile.querySelector('ion-icon')!)).toBeGreaterThanOrEqual(3);
+      expect(textContrast(tile.querySelector('.app-icon')!)).toBeGreaterThanOrEqual(3);
     }, store);
   });
 
