@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { signedInClient } from '../../../../local_backend/test_support';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { adminSql, signedInClient } from '../../../../local_backend/test_support';
 import { FakeAuth, userOf } from '../../../core/auth/fake_supabase';
 import type { AsyncValue, ProviderOf, Store } from '../../../core/providers';
 import { freshStore, signIn, watch } from '../../../shared/test_support/provider_fixtures';
@@ -34,8 +34,20 @@ async function value<T>(provider: ProviderOf<AsyncValue<T>>): Promise<T> {
   );
 }
 
+let ownOrders: string[] = [];
+
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // one order waiting under each status word, whatever other tests of this database did to the seeded ones
+  ownOrders = (
+    await adminSql<{ id: string }>(
+      `insert into public.purchase_orders (tenant_id, location_id, supplier_id, supplier_name, status, sent_at)
+       select $1, $2, 'a1000000-0000-4000-8000-000000000001', 'Frutas Martínez', s, now()
+         from unnest(array['Enviado', 'sent']) s
+       returning id`,
+      [demo, centro],
+    )
+  ).map((r) => r.id);
   // the seeded manager of Centro, whose own pending request is in the seed
   const client = await signedInClient('encargado@demo.test');
   store = await freshStore({ auth: new FakeAuth(), from: client.from.bind(client) });
@@ -46,6 +58,10 @@ beforeAll(async () => {
     employeeId: javier,
     role: 'manager',
   });
+});
+
+afterAll(async () => {
+  await adminSql('delete from public.purchase_orders where id = any($1::uuid[])', [ownOrders]);
 });
 
 describe("the dashboard's figures against the backend", () => {
