@@ -1,5 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, navigate, shown, signIn } from './support';
+
+/** The finder as an employee opens it, once the whole demo menu is in. */
+async function openFinder(page: Page) {
+  await signIn(page, 'empleado@demo.test');
+  await navigate(page, '/alergenos');
+  const screen = shown(page);
+  await expect(screen.getByTestId('alergenos-count')).toHaveText('24 platos en carta', { timeout: 10_000 });
+  return { screen, cannot: screen.getByTestId('cannot-eat'), can: screen.getByTestId('can-eat') };
+}
 
 test('a waiter finds what a guest allergic to molluscs, or avoiding onion, can eat', async ({ page }) => {
   await signIn(page, 'empleado@demo.test');
@@ -34,12 +43,7 @@ test('a waiter finds what a guest allergic to molluscs, or avoiding onion, can e
 test('dishes declared by the food their allergen comes from, or carrying it in a recipe line, are never offered', async ({
   page,
 }) => {
-  await signIn(page, 'empleado@demo.test');
-  await navigate(page, '/alergenos');
-  const screen = shown(page);
-  await expect(screen.getByTestId('alergenos-count')).toHaveText('24 platos en carta', { timeout: 10_000 });
-  const cannot = screen.getByTestId('cannot-eat');
-  const can = screen.getByTestId('can-eat');
+  const { screen, cannot, can } = await openFinder(page);
   const row = (name: string) => cannot.getByTestId('dish-row').filter({ hasText: name });
 
   // [chip, dishes that must be refused, a dish that stays]
@@ -68,12 +72,7 @@ test('dishes declared by the food their allergen comes from, or carrying it in a
 test('a dish carrying a text the finder cannot read is never offered, nor one whose allergen comes through a sub-recipe', async ({
   page,
 }) => {
-  await signIn(page, 'empleado@demo.test');
-  await navigate(page, '/alergenos');
-  const screen = shown(page);
-  await expect(screen.getByTestId('alergenos-count')).toHaveText('24 platos en carta', { timeout: 10_000 });
-  const cannot = screen.getByTestId('cannot-eat');
-  const can = screen.getByTestId('can-eat');
+  const { screen, cannot, can } = await openFinder(page);
   const rowIn = (list: typeof can, name: string) => list.getByTestId('dish-row').filter({ hasText: name });
 
   // the arroz a banda declares nothing, but the fish stock it is cooked with carries fish and celery

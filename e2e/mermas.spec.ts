@@ -1,9 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, navigate, shown, signIn, sql } from './support';
 
 test.beforeEach(async () => {
   await sql("delete from public.waste where employee_message like 'Prueba de recorrido%'");
 });
+
+/** Opens "Registrar merma" and picks garlic; answers the sheet. */
+async function newWasteOfGarlic(page: Page) {
+  await shown(page).getByRole('button', { name: 'Registrar merma' }).click();
+  const sheet = page.locator('ion-modal.mer-sheet-modal');
+  await sheet.getByRole('button', { name: 'Elegir ítem' }).click();
+  const picker = page.locator('ion-modal.mer-picker-modal');
+  await picker.getByRole('textbox', { name: 'Buscar' }).fill('ajo');
+  await picker.getByRole('button', { name: /^Ajo/ }).click();
+  return sheet;
+}
 
 test('a manager sees the figures and records spoiled garlic, priced by the backend', async ({ page }) => {
   await signIn(page, 'encargado@demo.test');
@@ -16,12 +27,7 @@ test('a manager sees the figures and records spoiled garlic, priced by the backe
     '5,25 €',
   );
 
-  await screen.getByRole('button', { name: 'Registrar merma' }).click();
-  const sheet = page.locator('ion-modal.mer-sheet-modal');
-  await sheet.getByRole('button', { name: 'Elegir ítem' }).click();
-  const picker = page.locator('ion-modal.mer-picker-modal');
-  await picker.getByRole('textbox', { name: 'Buscar' }).fill('ajo');
-  await picker.getByRole('button', { name: /^Ajo/ }).click();
+  const sheet = await newWasteOfGarlic(page);
   await expect(sheet.getByRole('button', { name: 'Elegir ítem' })).toContainText('Ajo');
   await sheet.getByRole('textbox', { name: 'Cantidad' }).fill('0,5');
   await expect(sheet.getByText('kg', { exact: true })).toBeVisible();
@@ -52,12 +58,7 @@ test('an employee sees the records without costs or figures, and records waste t
   await expect(card).not.toContainText('€');
   await expect(screen.getByText('Mermas este mes')).toHaveCount(0);
 
-  await screen.getByRole('button', { name: 'Registrar merma' }).click();
-  const sheet = page.locator('ion-modal.mer-sheet-modal');
-  await sheet.getByRole('button', { name: 'Elegir ítem' }).click();
-  const picker = page.locator('ion-modal.mer-picker-modal');
-  await picker.getByRole('textbox', { name: 'Buscar' }).fill('ajo');
-  await picker.getByRole('button', { name: /^Ajo/ }).click();
+  const sheet = await newWasteOfGarlic(page);
   await sheet.getByRole('textbox', { name: 'Cantidad' }).fill('1');
   await sheet.getByRole('button', { name: 'Caducidad' }).click();
   await sheet.getByRole('textbox', { name: 'Nota' }).fill('Prueba de recorrido: de la plantilla');

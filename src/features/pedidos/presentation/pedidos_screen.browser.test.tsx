@@ -218,15 +218,16 @@ describe('PedidosScreen', () => {
     await expect.element(screen.getByText('16,00 €').first()).toBeVisible();
   });
 
+  const receivedOrder = () =>
+    PurchaseOrder.fromMap({
+      id: 'r',
+      status: 'Recibido',
+      supplier_name: 'Pescados',
+      created_at: thisMonth(5),
+    });
+
   it('shows received orders and notes without order, and opens a note’s sheet from its button', async () => {
-    fake.orders = [
-      PurchaseOrder.fromMap({
-        id: 'r',
-        status: 'Recibido',
-        supplier_name: 'Pescados',
-        created_at: thisMonth(5),
-      }),
-    ];
+    fake.orders = [receivedOrder()];
     fake.invoices = [
       InvoiceSummary.fromMap({
         id: 'n1',
@@ -264,14 +265,7 @@ describe('PedidosScreen', () => {
   });
 
   it("draws a note's total in the dark theme's colours", async () => {
-    fake.orders = [
-      PurchaseOrder.fromMap({
-        id: 'r',
-        status: 'Recibido',
-        supplier_name: 'Pescados',
-        created_at: thisMonth(5),
-      }),
-    ];
+    fake.orders = [receivedOrder()];
     fake.invoices = [
       InvoiceSummary.fromMap({
         id: 'n1',
