@@ -12,8 +12,9 @@ import {
   resetPushNotificationControllerForTests,
 } from '../push/push_notification_controller';
 import { SupabaseClientManager } from '../supabase/supabase_client_manager';
-import { appRouter, rootNavigatorKey, useCurrentPath } from './app_router';
-import { IonicRoot } from './app_router_view';
+import { appRouter, rootNavigatorKey, useCurrentPath, whenPathLeaves } from './app_router';
+import { IonicRoot, signInRevealMs } from './app_router_view';
+import { preloadScreen } from './route_table';
 
 const backend = 'http://127.0.0.1:9';
 const realFetch = window.fetch.bind(window);
@@ -27,13 +28,17 @@ function ShownPath() {
 const shownPage = () =>
   document.querySelector<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
-/** A backend that never answers, an auth state that has loaded, and the test page's address put back. */
-function withUnreachableBackend() {
+/**
+ * A backend that cannot be reached (or, `hanging`, one that never answers), an auth state that has loaded,
+ * and the test page's address put back.
+ */
+function withUnreachableBackend({ hanging = false } = {}) {
   beforeAll(async () => {
     await SupabaseClientManager.initialize({ url: backend, anonKey: 'anon-key' });
     vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       if (!url.startsWith(backend)) return realFetch(input, init);
+      if (hanging) return new Promise<Response>(() => {});
       throw new TypeError('Failed to fetch');
     });
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -112,6 +117,50 @@ describe('the router at start-up', () => {
       setPushMessaging(undefined);
       resetPushNotificationControllerForTests();
     }
+  });
+});
+
+describe('leaving the sign-in card', () => {
+  withUnreachableBackend({ hanging: true });
+
+  const signedIn = () =>
+    new AuthState({ status: AuthStatus.authenticated, user: userOf(), tenantId: 't1', employeeId: 'e1' });
+
+  async function atSignIn() {
+    readNotifier(authProvider, appStore).state = new AuthState({ status: AuthStatus.unauthenticated });
+    window.history.replaceState(null, '', '/login');
+    await preloadScreen('/home');
+    const screen = await render(<IonicRoot />);
+    await expect.poll(() => shownPage()?.classList.contains('login-screen'), { timeout: 10_000 }).toBe(true);
+    return screen;
+  }
+
+  it("keeps the card on show while home's reads are out, and goes home once it has waited long enough", async () => {
+    const screen = await atSignIn();
+    const admittedAt = performance.now();
+    readNotifier(authProvider, appStore).state = signedIn();
+    await new Promise((r) => setTimeout(r, signInRevealMs / 2));
+    expect(window.location.pathname).toBe('/login');
+    expect(shownPage()?.classList.contains('login-screen')).toBe(true);
+    await expect.poll(() => window.location.pathname, { timeout: 10_000 }).toBe('/home');
+    expect(performance.now() - admittedAt).toBeGreaterThanOrEqual(signInRevealMs);
+    screen.unmount();
+  });
+
+  it('stays on the card when the sign-in is undone while it waits', async () => {
+    const screen = await atSignIn();
+    readNotifier(authProvider, appStore).state = signedIn();
+    await new Promise((r) => setTimeout(r, signInRevealMs / 2));
+    readNotifier(authProvider, appStore).state = new AuthState({ status: AuthStatus.unauthenticated });
+    let left = false;
+    void whenPathLeaves('/login').then(() => {
+      left = true;
+    });
+    await new Promise((r) => setTimeout(r, signInRevealMs));
+    // not even for a moment
+    expect(left).toBe(false);
+    expect(shownPage()?.classList.contains('login-screen')).toBe(true);
+    screen.unmount();
   });
 });
 

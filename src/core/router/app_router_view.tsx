@@ -28,6 +28,21 @@ installSpanishIonicTexts();
 /** Priority of the app-wide back handling: above the router's own pop, so this one decides. */
 const rootBackPriority = 1;
 
+/** The longest the sign-in card waits for the next page's reads before that page shows with placeholders. */
+export const signInRevealMs = 1_000;
+
+/** Resolves when `promise` settles, or after `ms`, whichever comes first. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
 /** Hands Ionic's navigation to the app router, applying the redirect before each move. */
 function NavigatorBridge() {
   const ionRouter = useIonRouter();
@@ -45,19 +60,42 @@ function NavigatorBridge() {
   // listen yet, and a move made then would change the address without changing the page. Calls made earlier wait.
   useEffect(() => {
     const target = (path: string) => resolveRedirects(pathOf(path), currentRedirectInput()) ?? path;
+    // The newest move wins: one still waiting for its page's reads gives way to any later one.
+    let moves = 0;
+    let waiting: string | null = null;
+    const goNow = (to: string) => {
+      if (ion.current.canGoBack()) ion.current.navigateRoot(to);
+      else ion.current.push(to, isTabPath(to) ? 'none' : 'forward', 'replace');
+    };
     bindNavigator({
       location: () => here.current,
       go(path) {
         const to = target(path);
-        if (to === here.current) return;
-        startScreenReads(pathOf(to));
-        if (ion.current.canGoBack()) ion.current.navigateRoot(to);
-        else ion.current.push(to, isTabPath(to) ? 'none' : 'forward', 'replace');
+        if (to === here.current || to === waiting) return;
+        const move = ++moves;
+        waiting = null;
+        const reads = startScreenReads(pathOf(to));
+        if (pathOf(here.current) !== '/login') {
+          goNow(to);
+          return;
+        }
+        // Leaving the sign-in card (its button spinning) for a page whose reads are out: the page comes
+        // once they have answered, drawn once with what they brought instead of first as placeholders.
+        waiting = to;
+        void settledWithin(reads, signInRevealMs).then(() => {
+          if (move !== moves) return;
+          waiting = null;
+          // decided again: the sign-in may have been undone meanwhile
+          const now = target(path);
+          if (now !== here.current) goNow(now);
+        });
       },
       push(path) {
         const to = target(path);
         if (to === here.current) return;
-        startScreenReads(pathOf(to));
+        moves++;
+        waiting = null;
+        void startScreenReads(pathOf(to));
         ion.current.push(to, isTabPath(to) ? 'none' : 'forward', 'push');
       },
       pop() {

@@ -53,9 +53,10 @@ export interface RouteEntry {
   screen: ComponentType<any>;
   /**
    * Starts what the page reads, when its code has arrived and exports `startReads`: the reads then go out
-   * as the move is decided, not after the page's first render and entrance.
+   * as the move is decided, not after the page's first render and entrance. Resolves once they have
+   * answered (at once for a page that starts none).
    */
-  startReads: () => void;
+  startReads: () => Promise<void>;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: see above
@@ -74,8 +75,8 @@ function page<M>(path: string, kind: RouteKind, load: () => Promise<M>, name: ke
     loaded = module as { startReads?: unknown };
     return module;
   }, name);
-  const startReads = () => {
-    if (typeof loaded?.startReads === 'function') loaded.startReads();
+  const startReads = async () => {
+    if (typeof loaded?.startReads === 'function') await loaded.startReads();
   };
   return { path, kind, preload: component.preload, screen: component, startReads };
 }
@@ -230,9 +231,12 @@ export function preloadScreen(path: string): Promise<unknown> {
   return Promise.all([entry.preload(), entry.kind === 'tab' ? AppShell.preload() : null]).catch(() => {});
 }
 
-/** Starts the reads of the page at `path` (a path without query) if its code has arrived. */
-export function startScreenReads(path: string): void {
-  routeTable.find((e) => e.path === path)?.startReads();
+/**
+ * Starts the reads of the page at `path` (a path without query) if its code has arrived; resolves once
+ * they have answered.
+ */
+export function startScreenReads(path: string): Promise<void> {
+  return routeTable.find((e) => e.path === path)?.startReads() ?? Promise.resolve();
 }
 
 /** Fetches the tab pages' code, so that switching tabs never waits for it. */

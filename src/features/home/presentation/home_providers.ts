@@ -3,9 +3,17 @@ import { useEffect } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { currentLocationGoogleReviewsUrlProvider } from '../../../core/location/google_reviews';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
-import { canSwitchLocationProvider } from '../../../core/location/location_providers';
+import { userLocationsProvider } from '../../../core/location/location_providers';
 import { sessionIdentityProvider } from '../../../core/location/session_identity';
-import { appStore, asyncProvider, derived, type Store, select } from '../../../core/providers';
+import {
+  type AsyncValue,
+  appStore,
+  asyncProvider,
+  derived,
+  type ProviderOf,
+  type Store,
+  select,
+} from '../../../core/providers';
 import { shortErrorText } from '../../../core/supabase/repository';
 import type { WallPost } from '../../../shared/models/wall_post';
 import { unreadAdvisorCountProvider } from '../../asesor/presentation/asesor_providers';
@@ -83,34 +91,50 @@ const visitClockInRefresh = asyncProvider<void>(
   { autoDispose: true, name: 'visitClockInRefresh' },
 );
 
-/**
- * What home reads that needs only who is signed in: the header's advisor count, locations and reviews link,
- * and the permanent-flag re-read. The screen watches this from its first render, so these go out with the
- * home reads instead of once the header has drawn or the first frame is up (much later on a slow phone). Its
- * value never changes, so watching it redraws nothing.
- */
-export const homeIdentityReadsProvider = derived<null>((get) => {
-  get(visitClockInRefresh);
-  get(unreadAdvisorCountProvider);
-  get(canSwitchLocationProvider);
-  get(currentLocationGoogleReviewsUrlProvider);
-  return null;
-}, 'homeIdentityReadsProvider');
+/** Every load of the home screen: its own reads and those of its header. */
+const homeLoads: readonly ProviderOf<AsyncValue<unknown>>[] = [
+  visitClockInRefresh,
+  unreadAdvisorCountProvider,
+  userLocationsProvider,
+  currentLocationGoogleReviewsUrlProvider,
+  todayShiftsProvider,
+  homeStatsProvider,
+  weekStripProvider,
+  latestPostsProvider,
+  unreadNotificationCountProvider,
+];
 
 /**
- * Every read of the home screen. The screen watches this from its first render, so they all leave together
+ * Every read of the home screen, the header's included (advisor count, locations, reviews link, the
+ * permanent-flag re-read). The screen watches this from its first render, so they all leave together
  * whichever section draws first; its value never changes, so watching it redraws nothing (each section
  * watches its own read).
  */
 export const homeReadsProvider = derived<null>((get) => {
-  get(homeIdentityReadsProvider);
-  get(todayShiftsProvider);
-  get(homeStatsProvider);
-  get(weekStripProvider);
-  get(latestPostsProvider);
-  get(unreadNotificationCountProvider);
+  for (const load of homeLoads) get(load);
   return null;
 }, 'homeReadsProvider');
+
+/** Whether a read of the home screen has not answered yet. */
+const homeReadsLoadingProvider = derived<boolean>(
+  (get) => homeLoads.map((load) => get(load).status).includes('loading'),
+  'homeReadsLoadingProvider',
+);
+
+/** Resolves once every read of the home screen has answered, with data or an error (watching them meanwhile). */
+function whenHomeReadsSettle(store: Store = appStore): Promise<void> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | null = null;
+    const check = () => {
+      if (store.get(homeReadsLoadingProvider)) return;
+      stop?.();
+      stop = null;
+      resolve();
+    };
+    stop = store.sub(homeReadsLoadingProvider, check);
+    check();
+  });
+}
 
 // Home screens on show, and the reads started ahead of one, per store.
 const homesShown = new WeakMap<Store, number>();
@@ -121,18 +145,21 @@ export const earlyReadsMs = 10_000;
 /**
  * Starts home's reads as the move to home is decided: they go out before the screen's first render and
  * its entrance instead of after them. The screen takes them over when it shows (the same loads, no second
- * request); with a home already on show it does nothing.
+ * request); with a home already on show it does nothing. Resolves once they have all answered.
  */
-export function startHomeReads(store: Store = appStore): void {
-  if ((homesShown.get(store) ?? 0) > 0 || earlyReads.has(store)) return;
-  const stop = store.sub(homeReadsProvider, () => {});
-  const release = () => {
-    clearTimeout(timer);
-    earlyReads.delete(store);
-    stop();
-  };
-  const timer = setTimeout(release, earlyReadsMs);
-  earlyReads.set(store, release);
+export function startHomeReads(store: Store = appStore): Promise<void> {
+  if ((homesShown.get(store) ?? 0) > 0) return Promise.resolve();
+  if (!earlyReads.has(store)) {
+    const stop = store.sub(homeReadsProvider, () => {});
+    const release = () => {
+      clearTimeout(timer);
+      earlyReads.delete(store);
+      stop();
+    };
+    const timer = setTimeout(release, earlyReadsMs);
+    earlyReads.set(store, release);
+  }
+  return whenHomeReadsSettle(store);
 }
 
 /** The home screen's side: once its own watches are on, the reads started ahead are let go. */

@@ -303,6 +303,25 @@ describe('HomeScreen', () => {
     expect(backend.tables().filter((t) => t === 'employees')).toHaveLength(1);
   });
 
+  it('says the reads started ahead have answered only once every one has, a failed one included', async () => {
+    await signInUser(store, { tenantId: 'tenant', locationId: 'home', employeeId: 'e1', firstName: 'Lucía' });
+    const stats = gate();
+    home.statsGate = stats.promise;
+    home.posts = new Error('down');
+    let answered = false;
+    void startHomeReads(store).then(() => {
+      answered = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    stats.open();
+    await expect.poll(() => answered).toBe(true);
+    // drawn from what arrived: no placeholder in between
+    const screen = await renderInApp(store, <HomeScreen />);
+    expect(document.querySelector('[data-testid="home-header-skeleton"]')).toBeNull();
+    await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
+  });
+
   it('lets go of reads started for a home that never came, so the next visit reads afresh', async () => {
     vi.useFakeTimers();
     try {
