@@ -183,6 +183,25 @@ describe('getTodayShifts', () => {
     expect(filterValue(locationQuery!, 'eq', 'tenant_id')).toBe('t1');
   });
 
+  it.each([
+    ['every location known', [{ location_id: 'l1' }], [], ['Centro']],
+    [
+      'one location to look up',
+      [{ location_id: 'l1' }, { location_id: 'l2' }],
+      [['l2']],
+      ['Centro', 'Puerto'],
+    ],
+  ])('takes the names it is given and looks up only the others: %s', async (_name, rows, lookups, names) => {
+    const { repo, queries } = backend({
+      schedule_shifts: { data: rows.map((r) => ({ shift_date: '2025-06-11', ...r })) },
+      locations: { data: [{ id: 'l2', name: 'Puerto' }] },
+    });
+    const shifts = await repo.getTodayShifts(['e1'], 't1', new Map([['l1', 'Centro']]));
+    expect(shifts.map((s) => s.locationName)).toEqual(names);
+    const asked = queries.filter((q) => q.target === 'locations').map((q) => filterValue(q, 'in', 'id'));
+    expect(asked).toEqual(lookups);
+  });
+
   it("after midnight shows yesterday's night shift still clocked in as the running one, as Fichar does", async () => {
     const yesterday = (fields: Record<string, unknown>) => ({
       shift_date: '2025-06-10',

@@ -106,8 +106,13 @@ export class HomeRepository extends SupabaseRepository {
    * Today's published shifts and absences of the user's records: running first, then not started, then
    * finished. Drafts are the managers' working plan and are never offered for clocking. As in "Fichar", a
    * shift of yesterday planned across midnight that is clocked in and not out still runs today, so it is listed.
+   * Location names in `knownNames` (the home location's, from the user context) are not asked for again.
    */
-  async getTodayShifts(employeeIds: readonly string[], tenantId: string): Promise<HomeShift[]> {
+  async getTodayShifts(
+    employeeIds: readonly string[],
+    tenantId: string,
+    knownNames: ReadonlyMap<string, string> = new Map(),
+  ): Promise<HomeShift[]> {
     if (employeeIds.length === 0) return [];
     try {
       const now = this.#now();
@@ -136,7 +141,12 @@ export class HomeRepository extends SupabaseRepository {
       if (rows.length === 0) return [];
       rows.sort((a, b) => FicharRepository.shiftRank(a) - FicharRepository.shiftRank(b));
       const ids = [...new Set(rows.filter((r) => r.location_id != null).map((r) => String(r.location_id)))];
-      const names = await this.resolveLocationNames(tenantId, ids);
+      const names = new Map(knownNames);
+      const looked = await this.resolveLocationNames(
+        tenantId,
+        ids.filter((id) => !knownNames.has(id)),
+      );
+      for (const [id, name] of looked) names.set(id, name);
       return rows.map((r) => HomeRepository.rowToShift(r, names)).filter((s): s is HomeShift => s !== null);
     } catch (error) {
       console.log(`getTodayShifts failed: ${errorText(error)}`);

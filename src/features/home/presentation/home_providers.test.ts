@@ -35,8 +35,9 @@ const flush = async () => {
 /** Records what each read was asked for. */
 class RecordingHome {
   calls: string[] = [];
-  async getTodayShifts(ids: string[], tenant: string) {
-    this.calls.push(`today ${ids.join(',')} ${tenant}`);
+  async getTodayShifts(ids: string[], tenant: string, known: ReadonlyMap<string, string>) {
+    const names = [...known].map(([id, name]) => ` ${id}=${name}`).join('');
+    this.calls.push(`today ${ids.join(',')} ${tenant}${names}`);
     return [];
   }
   async getWeekStrip(ids: string[], tenant: string) {
@@ -102,10 +103,22 @@ describe('home providers', () => {
   });
 
   it('reads with every employee record for shifts, the primary one for counts, and posts again after a location switch', async () => {
-    await signIn({ tenantId: 't1', employeeId: 'e1', loanEmployeeIds: ['e2'], locationId: 'l1' });
+    await signIn({
+      tenantId: 't1',
+      employeeId: 'e1',
+      loanEmployeeIds: ['e2'],
+      locationId: 'l1',
+      locationName: 'Centro',
+    });
     watchAll();
     await flush();
-    expect(home.calls.sort()).toEqual(['posts t1', 'stats e1 t1', 'today e1,e2 t1', 'week e1,e2 t1']);
+    // the home location's name is known already
+    expect(home.calls.sort()).toEqual([
+      'posts t1',
+      'stats e1 t1',
+      'today e1,e2 t1 l1=Centro',
+      'week e1,e2 t1',
+    ]);
 
     const membership = (id: string) => ({
       role: 'staff',

@@ -42,12 +42,20 @@ const statsKey = select(
     a === b || (a !== null && b !== null && a.tenantId === b.tenantId && a.employeeId === b.employeeId),
 );
 
+// The home location's name came with the user context: today's shifts there need no lookup of it.
+const homeLocationName = select(
+  authProvider,
+  (auth) => (auth.locationId && auth.locationName ? { id: auth.locationId, name: auth.locationName } : null),
+  (a, b) => a === b || (a !== null && b !== null && a.id === b.id && a.name === b.name),
+);
+
 export const todayShiftsProvider = asyncProvider<HomeShift[]>(
   async (get) => {
     const key = get(shiftsKey);
+    const known = get(homeLocationName);
     const repository = get(homeRepositoryProvider);
     if (!key) return [];
-    return repository.getTodayShifts(key.ids, key.tenantId);
+    return repository.getTodayShifts(key.ids, key.tenantId, new Map(known ? [[known.id, known.name]] : []));
   },
   { autoDispose: true, name: 'todayShiftsProvider' },
 );
