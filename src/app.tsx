@@ -14,6 +14,7 @@ import { initialLocation, pathOf } from './core/router/route_table';
 import { pageTransitionMs, TarveTheme } from './core/theme/tarvel_theme';
 import { useIsDark } from './core/theme/theme_provider';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
+import { useFirstFramePainted } from './shared/widgets/use_first_frame_painted';
 import './core/theme/theme.css';
 import { useFocusableScrollRegions } from './core/navigation/scroll_regions';
 
@@ -40,22 +41,6 @@ if (typeof window !== 'undefined') {
 
 // The interface toolkit and every page come in their own chunk, fetched once the splash is on screen.
 const IonicRoot = lazy(() => import('./core/router/app_router_view'));
-
-/** True from the frame after the first one was painted. */
-function useFirstFramePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setPainted(true));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, []);
-  return painted;
-}
 
 /**
  * The push controller plugs in here: attached once, after the first frame, with the root navigator and the

@@ -337,6 +337,13 @@ describe('HomeScreen', () => {
     expect(home.statsCalls).toBe(2);
   });
 
+  it('offers pull-to-refresh once home is on screen', async () => {
+    await show();
+    await expect
+      .poll(() => document.querySelector('.home-screen ion-refresher ion-refresher-content'))
+      .not.toBeNull();
+  });
+
   it('gives the header buttons and the section links a 44 px hit area', async () => {
     const screen = await show();
     await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();

@@ -20,6 +20,7 @@ import {
 import { appRouter } from '../../../core/router/app_router';
 import { useTarveThemeContext } from '../../../core/theme/theme_provider';
 import { LoadErrorState, RefreshFailedNotice } from '../../../shared/widgets/load_error_state';
+import { useFirstFramePainted } from '../../../shared/widgets/use_first_frame_painted';
 import { unreadNotificationCountProvider } from '../../notificaciones/presentation/notificaciones_provider';
 import {
   homeReadsProvider,
@@ -258,6 +259,8 @@ export function HomeScreen() {
   // After the watch above, so the loads started ahead pass to it.
   useTakeOverHomeReads(store);
 
+  // The pull-to-refresh elements draw themselves in a pass of their own; they come once home is on screen.
+  const pullReady = useFirstFramePainted();
   const onPull = useCallback(
     async (event: CustomEvent<RefresherEventDetail>) => {
       await refreshHome(store);
@@ -269,9 +272,11 @@ export function HomeScreen() {
   return (
     <IonPage className="home-screen">
       <IonContent style={{ '--background': theme.bg } as CSSProperties}>
-        <IonRefresher slot="fixed" onIonRefresh={onPull}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {pullReady ? (
+          <IonRefresher slot="fixed" onIonRefresh={onPull}>
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
         <div className="home-list">
           <TodayHeader />
           <div style={{ height: 8 }} />
