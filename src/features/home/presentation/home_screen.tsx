@@ -6,7 +6,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useStore } from 'jotai';
-import { type CSSProperties, useCallback, useEffect, useReducer, useRef } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
 import { haptics } from '../../../core/platform/haptics';
 import {
@@ -250,6 +250,29 @@ function PostsSection() {
   return <div className="home-inset">{postsBody}</div>;
 }
 
+// Each section follows its own read: a redraw of the page around them (the router settling, the pull elements
+// arriving) leaves them alone.
+const HomeSections = memo(function HomeSections() {
+  return (
+    <div className="home-list">
+      <TodayHeader />
+      <div style={{ height: 8 }} />
+      <QuickLinksRow />
+      <div style={{ height: 16 }} />
+      <ExtraShifts />
+      <PendingSection />
+      <SectionHeader title="Esta semana" action="Ver todo" onTap={goToShifts} />
+      <div style={{ height: 12 }} />
+      <WeekSection />
+      <div style={{ height: 28 }} />
+      <SectionHeader title="Novedades" action="Ver todo" onTap={openWall} />
+      <div style={{ height: 12 }} />
+      <PostsSection />
+      <div style={{ height: 28 }} />
+    </div>
+  );
+});
+
 /** The home tab: greeting and today's shift, quick links, pending items, the week and the latest posts. */
 export function HomeScreen() {
   const store = useStore();
@@ -277,22 +300,7 @@ export function HomeScreen() {
             <IonRefresherContent />
           </IonRefresher>
         ) : null}
-        <div className="home-list">
-          <TodayHeader />
-          <div style={{ height: 8 }} />
-          <QuickLinksRow />
-          <div style={{ height: 16 }} />
-          <ExtraShifts />
-          <PendingSection />
-          <SectionHeader title="Esta semana" action="Ver todo" onTap={goToShifts} />
-          <div style={{ height: 12 }} />
-          <WeekSection />
-          <div style={{ height: 28 }} />
-          <SectionHeader title="Novedades" action="Ver todo" onTap={openWall} />
-          <div style={{ height: 12 }} />
-          <PostsSection />
-          <div style={{ height: 28 }} />
-        </div>
+        <HomeSections />
       </IonContent>
     </IonPage>
   );
