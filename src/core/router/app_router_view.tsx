@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
 import { installSpanishIonicTexts } from '../../shared/widgets/ionic_spanish_texts';
 import { authProvider } from '../auth/auth_notifier';
@@ -132,22 +132,28 @@ function NavigatorBridge() {
 /** Re-checks the current page after every navigation and whenever the auth state may move the user. */
 function RedirectGuard() {
   const location = useLocation();
-  const [refreshes, setRefreshes] = useState(0);
+  const path = useRef(location.pathname);
+  path.current = location.pathname;
 
   useEffect(() => {
+    const check = (here: string) => {
+      const target = resolveRedirects(here, currentRedirectInput());
+      if (target && target !== here) appRouter.go(target);
+    };
     const listenable = new AuthRefreshListenable(authProvider, appStore);
-    listenable.addListener(() => setRefreshes((n) => n + 1));
+    // A change of the user context moves the user at once, before the screens redraw for it (a move asked
+    // for before the navigator is bound waits for it).
+    listenable.addListener(() => check(path.current));
     return () => listenable.dispose();
   }, []);
 
   // An effect, for the same reason as the navigator's binding: at mount the router is not listening yet.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a refresh re-runs the check on the same page
   useEffect(() => {
     const target = resolveRedirects(location.pathname, currentRedirectInput());
     if (target && target !== location.pathname) {
       appRouter.go(target);
     }
-  }, [location.pathname, refreshes]);
+  }, [location.pathname]);
 
   return null;
 }
