@@ -1,5 +1,11 @@
 import { IonIcon, setupIonicReact } from '@ionic/react';
-import { checkmarkCircleOutline, headsetOutline } from 'ionicons/icons';
+import {
+  alarmOutline,
+  checkmarkCircleOutline,
+  headsetOutline,
+  homeOutline,
+  mailOutline,
+} from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { AppIcon } from './app_icon';
@@ -37,5 +43,35 @@ describe('AppIcon', () => {
         getComputedStyle(theirs).getPropertyValue(property),
       );
     expect(drawn.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('draws each icon of one pass as its own, and the new one when the icon changes', async () => {
+    // the markup of each icon as the parser reads it alone
+    const alone = (icon: string) => {
+      const t = document.createElement('template');
+      t.innerHTML = icon.slice(icon.indexOf(',') + 1);
+      return t.content.firstElementChild!.innerHTML;
+    };
+    const drawn = () =>
+      [...document.querySelectorAll('.app-icon')].map((box) => box.querySelector('svg')?.innerHTML);
+    const icons = [alarmOutline, homeOutline, alarmOutline, mailOutline];
+    const screen = await render(
+      <div>
+        {icons.map((icon, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+          <AppIcon key={i} icon={icon} />
+        ))}
+      </div>,
+    );
+    await expect.poll(drawn).toEqual(icons.map(alone));
+    await screen.rerender(
+      <div>
+        {[mailOutline, headsetOutline, alarmOutline, mailOutline].map((icon, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+          <AppIcon key={i} icon={icon} />
+        ))}
+      </div>,
+    );
+    await expect.poll(drawn).toEqual([mailOutline, headsetOutline, alarmOutline, mailOutline].map(alone));
   });
 });

@@ -4,16 +4,48 @@ import './app_icon.css';
 // Each icon's SVG, parsed once; every icon drawn gets a copy, which costs less than parsing it again.
 const parsed = new Map<string, Node>();
 
-/** A copy of the SVG of an ionicons/icons value (a `data:image/svg+xml;utf8,` URL). */
-function svgOf(icon: string): Node {
-  let svg = parsed.get(icon);
-  if (!svg) {
-    const template = document.createElement('template');
-    template.innerHTML = icon.slice(icon.indexOf(',') + 1);
-    svg = template.content.firstElementChild ?? document.createTextNode('');
-    parsed.set(icon, svg);
+const markupOf = (icon: string) => icon.slice(icon.indexOf(',') + 1);
+
+/**
+ * Parses the SVGs of ionicons/icons values (`data:image/svg+xml;utf8,` URLs) not parsed yet, all in one pass:
+ * each pass of the parser costs far more than the few bytes of an icon, and a screen draws many at once.
+ */
+function parse(icons: Iterable<string>): void {
+  const fresh = [...new Set(icons)].filter((icon) => !parsed.has(icon));
+  if (fresh.length === 0) return;
+  const template = document.createElement('template');
+  template.innerHTML = fresh.map((icon) => `<div>${markupOf(icon)}</div>`).join('');
+  const holders = template.content.children;
+  fresh.forEach((icon, i) => {
+    parsed.set(icon, holders[i]?.firstElementChild ?? document.createTextNode(''));
+  });
+}
+
+// Boxes attached in this commit whose icon is not parsed yet, and the icon each box shows last.
+const waiting = new Set<HTMLSpanElement>();
+const shown = new WeakMap<HTMLSpanElement, string>();
+
+function fill(box: HTMLSpanElement, icon: string): void {
+  box.replaceChildren(parsed.get(icon)!.cloneNode(true));
+}
+
+function fillWaiting(): void {
+  const boxes = [...waiting];
+  waiting.clear();
+  parse(boxes.map((box) => shown.get(box)!));
+  for (const box of boxes) fill(box, shown.get(box)!);
+}
+
+/** Puts the icon's SVG in the box: at once when parsed already, else with the others of this commit, before it is drawn. */
+function attachIcon(box: HTMLSpanElement, icon: string): void {
+  shown.set(box, icon);
+  if (parsed.has(icon)) {
+    waiting.delete(box);
+    fill(box, icon);
+    return;
   }
-  return svg.cloneNode(true);
+  if (waiting.size === 0) queueMicrotask(fillWaiting);
+  waiting.add(box);
 }
 
 /**
@@ -34,7 +66,7 @@ export function AppIcon({
   // The box has no children of React's, so the SVG is put in as the box is attached, before it is drawn.
   const attach = useCallback(
     (box: HTMLSpanElement | null) => {
-      box?.replaceChildren(svgOf(icon));
+      if (box) attachIcon(box, icon);
     },
     [icon],
   );
