@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { freePort } from '../local_backend/stack/processes.ts';
+import { freePort, portInUse } from '../local_backend/stack/processes.ts';
 import { createRunDir, removeRunDir } from '../local_backend/stack/runs.ts';
 import { defaultCorsOrigins, defaultDemoPassword, startStack } from '../local_backend/stack/stack.ts';
 import { chromiumLaunchArgs, chromiumPath, chromiumPresent } from './chromium.mjs';
@@ -59,6 +59,17 @@ function longestChain(requests) {
   return Math.max(0, ...depth);
 }
 
+/**
+ * A free port for the two preview servers, below the system's range of ephemeral ports: the backend started
+ * after they are chosen opens connections of its own, which may take any port of that range.
+ */
+async function servingPort() {
+  for (;;) {
+    const candidate = 20_000 + Math.floor(Math.random() * 10_000);
+    if (!(await portInUse(candidate))) return candidate;
+  }
+}
+
 if (!chromiumPresent()) {
   console.error(`No Chromium at ${chromiumPath()} (set CHROMIUM_PATH).`);
   process.exit(1);
@@ -79,8 +90,9 @@ const baselineMarks = {
 };
 
 try {
-  const port = await freePort();
-  const baselinePort = await freePort();
+  const port = await servingPort();
+  let baselinePort = await servingPort();
+  while (baselinePort === port) baselinePort = await servingPort();
   const base = `http://127.0.0.1:${port}`;
   const baselineBase = `http://127.0.0.1:${baselinePort}`;
   stack = await startStack({
