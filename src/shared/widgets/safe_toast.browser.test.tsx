@@ -51,7 +51,10 @@ describe('safeToast', () => {
     captured!('No se pudo guardar', true);
     await expect.poll(() => toasts().length).toBe(1);
     captured!('Guardado', false, true);
-    await expect.poll(() => toasts().map((t) => (t as HTMLIonToastElement).message)).toEqual(['Guardado']);
+    // the old one leaves with its closing animation, slow on a busy machine
+    await expect
+      .poll(() => toasts().map((t) => (t as HTMLIonToastElement).message), { timeout: 5_000 })
+      .toEqual(['Guardado']);
     await (toasts()[0] as HTMLIonToastElement).dismiss();
   });
 
