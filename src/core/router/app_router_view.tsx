@@ -129,6 +129,12 @@ function NavigatorBridge() {
   return null;
 }
 
+/** Moves the user off `here` (a path without query) when the redirect rules say so. */
+function redirectFrom(here: string): void {
+  const target = resolveRedirects(here, currentRedirectInput());
+  if (target && target !== here) appRouter.go(target);
+}
+
 /** Re-checks the current page after every navigation and whenever the auth state may move the user. */
 function RedirectGuard() {
   const location = useLocation();
@@ -136,24 +142,15 @@ function RedirectGuard() {
   path.current = location.pathname;
 
   useEffect(() => {
-    const check = (here: string) => {
-      const target = resolveRedirects(here, currentRedirectInput());
-      if (target && target !== here) appRouter.go(target);
-    };
     const listenable = new AuthRefreshListenable(authProvider, appStore);
     // A change of the user context moves the user at once, before the screens redraw for it (a move asked
     // for before the navigator is bound waits for it).
-    listenable.addListener(() => check(path.current));
+    listenable.addListener(() => redirectFrom(path.current));
     return () => listenable.dispose();
   }, []);
 
   // An effect, for the same reason as the navigator's binding: at mount the router is not listening yet.
-  useEffect(() => {
-    const target = resolveRedirects(location.pathname, currentRedirectInput());
-    if (target && target !== location.pathname) {
-      appRouter.go(target);
-    }
-  }, [location.pathname]);
+  useEffect(() => redirectFrom(location.pathname), [location.pathname]);
 
   return null;
 }
