@@ -1,4 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { DefaultIonLifeCycleContext, IonApp, IonLifeCycleContext, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import '@ionic/react/css/core.css';
@@ -56,10 +56,13 @@ afterEach(() => {
   setHaptics(undefined);
 });
 
-async function showLogin() {
+/** The card as its outlet shows it; `life` is the outlet's side of the page's enter and leave events. */
+async function showLogin(life = new DefaultIonLifeCycleContext()) {
   const screen = await render(
     <IonApp>
-      <LoginScreen />
+      <IonLifeCycleContext.Provider value={life}>
+        <LoginScreen />
+      </IonLifeCycleContext.Provider>
     </IonApp>,
   );
   const card = document.querySelector<HTMLElement>('[data-testid="login-card"]')!;
@@ -151,6 +154,51 @@ describe('after a successful sign-in', () => {
       expect(gone).toEqual(expected);
     } finally {
       bindNavigator(null);
+    }
+  });
+});
+
+describe('while an admitted user leaves the card', () => {
+  it.each([
+    ['the page has left', (life: InstanceType<typeof DefaultIonLifeCycleContext>) => life.ionViewDidLeave()],
+    [
+      'the sign-in is undone',
+      () => {
+        readNotifier(authProvider).state = new AuthState({ status: AuthStatus.unauthenticated });
+      },
+    ],
+  ])('the button spins, and takes no second sign-in, until %s', async (_, end) => {
+    bindNavigator({
+      location: () => '/login',
+      go: () => {},
+      push: () => {},
+      pop: () => {},
+      canPop: () => false,
+    });
+    const notifier = readNotifier(authProvider);
+    await notifier.ready;
+    const signIn = vi.spyOn(notifier, 'signIn').mockImplementation(async () => {
+      notifier.state = new AuthState({ status: AuthStatus.authenticated });
+    });
+    try {
+      const life = new DefaultIonLifeCycleContext();
+      const { screen } = await showLogin(life);
+      await screen.getByLabelText('Email').fill('empleado@demo.test');
+      await screen.getByLabelText('Contraseña', { exact: true }).fill('secreto');
+      await screen.getByRole('button', { name: 'Iniciar sesión' }).click();
+      await expect.element(screen.getByRole('progressbar', { name: 'Entrando' })).toBeVisible();
+      // the move off the card waits for the next page's reads: nothing to press again meanwhile
+      await new Promise((r) => setTimeout(r, 300));
+      await expect.element(screen.getByRole('progressbar', { name: 'Entrando' })).toBeVisible();
+      expect(screen.container.querySelector('ion-button')?.hasAttribute('disabled')).toBe(true);
+      await screen.getByLabelText('Contraseña', { exact: true }).click();
+      await userEnter();
+      expect(signIn).toHaveBeenCalledTimes(1);
+      end(life);
+      await expect.element(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+    } finally {
+      bindNavigator(null);
+      notifier.state = new AuthState({ status: AuthStatus.unauthenticated });
     }
   });
 });

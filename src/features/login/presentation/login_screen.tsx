@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
 import { alertCircle, eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { type KeyboardEvent, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import logoUrl from '../../../assets/images/tarvel-icon.png';
 import { authProvider, NoMobileAccessException } from '../../../core/auth/auth_notifier';
+import { AuthStatus } from '../../../core/auth/auth_state';
 import { haptics } from '../../../core/platform/haptics';
-import { appStore, readNotifier } from '../../../core/providers';
+import { appStore, readNotifier, select, useProvider } from '../../../core/providers';
 import { appRouter } from '../../../core/router/app_router';
 import { preloadScreen } from '../../../core/router/route_table';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
@@ -34,11 +35,18 @@ const shakeKeyframes: Keyframe[] = (() => {
 export const shakeMs = 400;
 
 /** The sign-in page: e-mail and password, the error line with a shake, and the forgotten-password dialog. */
+const admittedProvider = select(authProvider, (auth) => auth.status === AuthStatus.authenticated);
+
 export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
+  // An admitted user is on the way off this page (the move waits for the next page's reads): the button
+  // spins until the page has left, or until the sign-in is undone meanwhile.
+  const [leaving, setLeaving] = useState(false);
+  const admitted = useProvider(admittedProvider);
+  const spinning = busy || (leaving && admitted);
   const [error, setError] = useState<string | null>(null);
   const [forgotOpen, setForgotOpen] = useState(false);
   const [forgotAsked, setForgotAsked] = useState(false);
@@ -60,6 +68,8 @@ export function LoginScreen() {
     void preloadScreen('/home');
   });
 
+  useIonViewDidLeave(() => setLeaving(false));
+
   useEffect(() => {
     mounted.current = true;
     // After the first frame: an account signed out for lack of access says why, once.
@@ -79,6 +89,7 @@ export function LoginScreen() {
   }, [triggerError]);
 
   const handleLogin = async () => {
+    if (spinning) return;
     const trimmedEmail = email.trim();
     if (!trimmedEmail || !password) {
       triggerError(emptyFieldsText);
@@ -91,9 +102,10 @@ export function LoginScreen() {
     try {
       await notifier.signIn(trimmedEmail, password);
       if (mounted.current) {
-        setBusy(false);
         // The redirect may already have left this page; going home again would undo a later navigation.
         if (appRouter.location.split('?')[0] === '/login') appRouter.go('/home');
+        setLeaving(appStore.get(admittedProvider));
+        setBusy(false);
       }
     } catch (err) {
       if (mounted.current) {
@@ -184,15 +196,11 @@ export function LoginScreen() {
             <IonButton
               className="tarve-filled"
               expand="block"
-              disabled={busy}
+              disabled={spinning}
               onClick={() => void handleLogin()}
             >
-              {busy ? (
-                <IonSpinner
-                  name="crescent"
-                  aria-label="Entrando"
-                  style={{ width: 22, height: 22, color: '#FFFFFF' }}
-                />
+              {spinning ? (
+                <span className="login-spinner" role="progressbar" aria-label="Entrando" />
               ) : (
                 'Iniciar sesión'
               )}
