@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { useEffect } from 'react';
 import { authProvider } from '../../../core/auth/auth_notifier';
+import { userPermissionsProvider } from '../../../core/auth/permissions';
 import { currentLocationGoogleReviewsUrlProvider } from '../../../core/location/google_reviews';
 import { registerLocationBound } from '../../../core/location/location_bound_providers';
 import { userLocationsProvider } from '../../../core/location/location_providers';
@@ -99,8 +100,13 @@ const visitClockInRefresh = asyncProvider<void>(
   { autoDispose: true, name: 'visitClockInRefresh' },
 );
 
-/** Every load of the home screen: its own reads and those of its header. */
+/**
+ * Every load of the home screen: its own reads, those of its header, and the role's permission keys (the
+ * quick links and the tab bar's items depend on them, and they may answer after the sign-in has let the
+ * user in).
+ */
 const homeLoads: readonly ProviderOf<AsyncValue<unknown>>[] = [
+  userPermissionsProvider,
   visitClockInRefresh,
   unreadAdvisorCountProvider,
   userLocationsProvider,

@@ -322,6 +322,28 @@ describe('HomeScreen', () => {
     await expect.element(screen.getByText('Sin turno hoy')).toBeVisible();
   });
 
+  it("counts the role's permission keys among its reads: the quick links come whole with the first draw", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.answer('role_permissions', async () => {
+      await held;
+      return { data: [{ perm_key: 'operaciones.nuevo_pedido.view' }] };
+    });
+    await signInUser(store, { tenantId: 'tenant', locationId: 'home', employeeId: 'e1', role: 'staff' });
+    let answered = false;
+    void startHomeReads(store).then(() => {
+      answered = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    release();
+    await expect.poll(() => answered).toBe(true);
+    const screen = await renderInApp(store, <HomeScreen />);
+    expect(screen.container.querySelector('.home-quick-links')?.textContent).toContain('Pedidos');
+  });
+
   it('lets go of reads started for a home that never came, so the next visit reads afresh', async () => {
     vi.useFakeTimers();
     try {
