@@ -244,8 +244,56 @@ function startupSplit(): Plugin {
   };
 }
 
+/**
+ * The modules whose chunks load at start-up, before the sign-in card: the entry, the root app, the router
+ * view and the two first pages. What they import statically loads with them.
+ */
+export const startModules = [
+  'src/main.tsx',
+  'src/app.tsx',
+  'src/core/router/app_router_view.tsx',
+  'src/features/splash/presentation/splash_screen.tsx',
+  'src/features/login/presentation/login_screen.tsx',
+];
+
+/** The first line that has the browser compile every function of a script as the script loads. */
+export const compileWholeHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Build only: every chunk that does not load at start-up is compiled whole as it arrives. Those chunks
+ * are fetched ahead of their page (home's once the sign-in card is up, the other tabs' once home is
+ * shown) or when first needed, and most of their functions run at once when their page is drawn; compiled
+ * one by one at that point, they made the first drawing of home about a fifth slower on a slow phone.
+ */
+function compileLaterChunksWhole(): Plugin {
+  return {
+    name: 'compile-later-chunks-whole',
+    apply: 'build',
+    enforce: 'post',
+    // last of all: the build's own rewriting of dynamic imports replaces chunk code of its own
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const atStart = new Set<string>();
+        const visit = (fileName: string) => {
+          if (atStart.has(fileName)) return;
+          atStart.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') for (const next of chunk.imports) visit(next);
+        };
+        for (const chunk of chunks)
+          if (chunk.moduleIds.some((id) => startModules.some((m) => id.endsWith(`/${m}`))))
+            visit(chunk.fileName);
+        for (const chunk of chunks)
+          if (!atStart.has(chunk.fileName)) chunk.code = `${compileWholeHint}\n${chunk.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [startupSplit(), react()],
+  plugins: [startupSplit(), react(), compileLaterChunksWhole()],
   resolve: {
     alias: {
       'firebase/messaging': local('./src/stubs/firebase_messaging.ts'),

@@ -3,16 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-// The modules whose chunks load at start-up, before the sign-in card: the entry, the root app, the router
-// view and the two first pages. What they import statically loads with them.
-const startModules = [
-  'src/main.tsx',
-  'src/app.tsx',
-  'src/core/router/app_router_view.tsx',
-  'src/features/splash/presentation/splash_screen.tsx',
-  'src/features/login/presentation/login_screen.tsx',
-];
+import { compileWholeHint, startModules } from '../vite.config';
 
 // Code the build keeps away from the start: it loads with the screens, or the first call, that need it.
 const later = [
@@ -48,7 +39,7 @@ describe('the production build', () => {
   const chunkOf = (module: string) =>
     [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith(`/${module}`)));
 
-  it('loads none of the later code with the start-up chunks', () => {
+  const startUpChunks = () => {
     const reached = new Set<string>();
     const visit = (file: string) => {
       if (reached.has(file)) return;
@@ -60,6 +51,11 @@ describe('the production build', () => {
       expect(chunk, module).toBeDefined();
       visit(chunk!.fileName);
     }
+    return reached;
+  };
+
+  it('loads none of the later code with the start-up chunks', () => {
+    const reached = startUpChunks();
     const early = [...reached].flatMap((file) =>
       chunks.get(file)!.moduleIds.filter((id) => later.some((late) => id.includes(late))),
     );
@@ -70,5 +66,14 @@ describe('the production build', () => {
     for (const late of ['@ionic/core/components/ion-modal.js', 'ionicons/components/ion-icon.js']) {
       expect(chunkOf(late), late).toBeDefined();
     }
+  });
+
+  it('has the later chunks compiled whole as they load, and the start-up ones as their code runs', () => {
+    const atStart = startUpChunks();
+    const hinted = (file: string) => chunks.get(file)!.code.startsWith(`${compileWholeHint}\n`);
+    expect([...atStart].filter(hinted)).toEqual([]);
+    const later = [...chunks.keys()].filter((file) => !atStart.has(file));
+    expect(later.filter((file) => !hinted(file))).toEqual([]);
+    expect(later).toContain(chunkOf('src/features/home/presentation/home_screen.tsx')!.fileName);
   });
 });
