@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { appMarks, sampleFramesFromTheTap, signInFrames } from '../scripts/sign_in_frames.mjs';
+import { appMarks, sampleFramesFromTheTap, signInFrames, textStrikes } from '../scripts/sign_in_frames.mjs';
 import { openSignIn, submitSignIn } from './support';
 
 // A cheap phone: the CPU four times slower, 40 ms more on every request.
-test('on a slow phone, signing in shows a page in every frame and fetches no code between the tap and home', async ({
+test('on a slow phone, signing in shows a page in every frame, fetches no code between the tap and home, and finds its fonts prepared', async ({
   page,
   context,
 }) => {
@@ -20,6 +20,9 @@ test('on a slow phone, signing in shows a page in every frame and fetches no cod
   await page.addInitScript(sampleFramesFromTheTap, appMarks);
 
   await openSignIn(page);
+  // the card prepares home's fonts once it is up
+  await page.locator('.font-warmup').waitFor({ state: 'attached' });
+  const prepared = await page.evaluate(textStrikes);
   await submitSignIn(page, 'empleado@demo.test');
   await page.waitForFunction(() => (window as { __contentAt?: number }).__contentAt != null, null, {
     timeout: 60_000,
@@ -28,6 +31,8 @@ test('on a slow phone, signing in shows a page in every frame and fetches no cod
   const signIn = await page.evaluate(signInFrames, origin);
   expect(signIn.blankFrames, 'ms after the tap of each frame without a page').toEqual([]);
   expect(signIn.files).toEqual([]);
+  const drawnOnHome = await page.evaluate(textStrikes);
+  expect(drawnOnHome.filter((strike) => !prepared.includes(strike))).toEqual([]);
 
   // Home's code came after the sign-in card and before the tap; the other tabs' code comes once home's
   // content is on screen. A screen's script and its style sheet are two files: the script is fetched once.

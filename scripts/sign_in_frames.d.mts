@@ -14,3 +14,4 @@ export interface SignInFrames {
   files: string[];
 }
 export function signInFrames(origin: string): SignInFrames;
+export function textStrikes(): string[];

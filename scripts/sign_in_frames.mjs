@@ -72,3 +72,22 @@ export function signInFrames(origin) {
     files,
   };
 }
+
+/**
+ * Runs in the page: the style, weight and size of every text laid out in the document (shadow roots
+ * included), as "style weight size" keys, in order.
+ */
+export function textStrikes() {
+  const strikes = new Set();
+  const walk = (root) => {
+    for (const el of root.querySelectorAll('*')) {
+      if (el.shadowRoot) walk(el.shadowRoot);
+      if (!el.getClientRects().length) continue;
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim())) continue;
+      const style = getComputedStyle(el);
+      strikes.add(`${style.fontStyle} ${style.fontWeight} ${style.fontSize}`);
+    }
+  };
+  walk(document);
+  return [...strikes].sort();
+}

@@ -9,6 +9,8 @@ import { appStore, readNotifier, select, useProvider } from '../../../core/provi
 import { appRouter } from '../../../core/router/app_router';
 import { preloadScreen } from '../../../core/router/route_table';
 import { TarveTextStyles } from '../../../core/theme/tarvel_theme';
+import { FontWarmup } from '../../../shared/widgets/font_warmup';
+import { homeTextStrikes } from '../../home/presentation/home_text_strikes';
 import { emptyFieldsText, signInErrorText } from './login_errors';
 import { LoginIcon } from './login_icon';
 import './login_screen.css';
@@ -63,9 +65,11 @@ export function LoginScreen() {
   }, []);
 
   // The page a sign-in leads to: its code comes once this page is up (after the card, not before it), so
-  // that nothing is left to fetch after the tap.
+  // that nothing is left to fetch after the tap, and its fonts are prepared while the user types.
+  const [prepared, setPrepared] = useState(false);
   useIonViewDidEnter(() => {
     void preloadScreen('/home');
+    setPrepared(true);
   });
 
   useIonViewDidLeave(() => setLeaving(false));
@@ -218,6 +222,7 @@ export function LoginScreen() {
             </IonButton>
           </div>
         </div>
+        {prepared && <FontWarmup strikes={homeTextStrikes} />}
         {forgotAsked && (
           <Suspense fallback={null}>
             <ForgotPasswordDialog
