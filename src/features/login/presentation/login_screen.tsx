@@ -36,9 +36,10 @@ const shakeKeyframes: Keyframe[] = (() => {
 })();
 export const shakeMs = 400;
 
-/** The sign-in page: e-mail and password, the error line with a shake, and the forgotten-password dialog. */
+/** Whether the sign-in has let the user in. */
 const admittedProvider = select(authProvider, (auth) => auth.status === AuthStatus.authenticated);
 
+/** The sign-in page: e-mail and password, the error line with a shake, and the forgotten-password dialog. */
 export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
